@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Every setting of the service, read once at start from the environment.
+ * The defaults are documented in server/README.md; keep the two in step.
+ */
+export interface Config {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file, uploaded photos, the mail outbox and the generated secret. */
+  dataDir: string;
+  /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
+  baseUrl: string;
+  /** Folder holding the app's web export; served with index.html fallback when present. */
+  webDir: string;
+  jwtSecret: Uint8Array;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  adminEmails: string[];
+  smtpUrl: string;
+  mailFrom: string;
+  requireEmailVerification: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  seedDemoData: boolean;
+  featuredPriceTzs: number;
+  maxUploadBytes: number;
+  logLevel: string;
+}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) {
+    throw new Error(`Setting ${key} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return n;
+}
+
+function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
+}
+
+/** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
+function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
+  const fromEnv = env.JWT_SECRET;
+  if (fromEnv) {
+    if (fromEnv.length < 32) throw new Error('Setting JWT_SECRET must be at least 32 characters');
+    return new TextEncoder().encode(fromEnv);
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+  }
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    host: env.HOST || '0.0.0.0',
+    port: int(env, 'PORT', 8080),
+    dataDir,
+    baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
+    webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
+    jwtSecret: loadSecret(env, dataDir),
+    // The app renews only after a request is refused, so access tokens live long enough
+    // that a renewal is rare in a normal session; refresh tokens carry the 30-day sign-in.
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 60 * 60, 1),
+    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 60 * 60, 1),
+    adminEmails: (env.ADMIN_EMAILS ?? 'admin@zaz.example')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'ZAZ Zaruve <no-reply@zaz.example>',
+    requireEmailVerification: bool(env, 'REQUIRE_EMAIL_VERIFICATION', true),
+    demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
+    seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
+    featuredPriceTzs: int(env, 'FEATURED_PRICE_TZS', 50000, 0),
+    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

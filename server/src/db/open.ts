@@ -1,0 +1,17 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { migrate } from './migrate.js';
+
+export type Db = Database.Database;
+
+/** Opens the embedded database once per process, in WAL mode, and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, 'zaz.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

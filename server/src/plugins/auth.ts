@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { Config } from '../config.js';
+import type { Db } from '../db/open.js';
+import { ApiError, forbidden, unauthorized } from '../lib/errors.js';
+
+export type Role = 'seeker' | 'agent' | 'admin';
+
+/** The caller as the auth hooks found them, re-read from the database on every request. */
+export interface AuthUser {
+  id: number;
+  email: string;
+  role: Role;
+  emailVerified: boolean;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+  interface FastifyInstance {
+    /** preHandler: 401 unless a valid bearer token of a live session is sent. */
+    requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler: sets request.user when a valid token is sent, never refuses. */
+    optionalAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler, after requireAuth: 403 "forbidden" unless the caller is an admin. */
+    requireAdmin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler, after requireAuth: 403 "email_not_verified" while the setting asks for it. */
+    requireVerifiedEmail: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    tokens: AccessTokens;
+  }
+}
+
+export interface AccessTokens {
+  sign(userId: number, sessionId: string): Promise<string>;
+}
+
+const ISSUER = 'zaz-zaruve';
+
+export function registerAuth(app: FastifyInstance, db: Db, config: Config): void {
+  const findUser = db.prepare(`
+    SELECT u.id, u.email, u.role, u.email_verified AS emailVerified
+    FROM users u JOIN sessions s ON s.user_id = u.id
+    WHERE u.id = ? AND s.id = ? AND s.revoked_at IS NULL`);
+
+  const tokens: AccessTokens = {
+    sign: (userId, sessionId) =>
+      new SignJWT({ sid: sessionId })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(userId))
+        .setIssuer(ISSUER)
+        .setIssuedAt()
+        .setExpirationTime(`${config.accessTokenTtlSeconds}s`)
+        .sign(config.jwtSecret),
+  };
+
+  async function authenticate(request: FastifyRequest): Promise<AuthUser> {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    if (!match) throw unauthorized('missing_bearer_token', 'Sign in required.');
+    try {
+      const { payload } = await jwtVerify(match[1], config.jwtSecret, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+      });
+      const row = findUser.get(Number(payload.sub), String(payload.sid)) as
+        | { id: number; email: string; role: Role; emailVerified: number }
+        | undefined;
+      if (!row) throw new Error('session ended');
+      return { ...row, emailVerified: row.emailVerified === 1, sessionId: String(payload.sid) };
+    } catch {
+      throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
+    }
+  }
+
+  app.decorateRequest('user', null);
+  app.decorate('tokens', tokens);
+  app.decorate('requireAuth', async (request: FastifyRequest) => {
+    request.user = await authenticate(request);
+  });
+  app.decorate('optionalAuth', async (request: FastifyRequest) => {
+    if (!request.headers.authorization) return;
+    try {
+      request.user = await authenticate(request);
+    } catch {
+      request.user = null;
+    }
+  });
+  app.decorate('requireAdmin', async (request: FastifyRequest) => {
+    if (request.user?.role !== 'admin') throw forbidden('Admin access required.');
+  });
+  app.decorate('requireVerifiedEmail', async (request: FastifyRequest) => {
+    if (config.requireEmailVerification && request.user && !request.user.emailVerified) {
+      throw new ApiError(
+        403,
+        'email_not_verified',
+        'Verify your email before using this feature. Check your inbox.',
+      );
+    }
+  });
+}

@@ -1,0 +1,39 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Config } from '../config.js';
+
+/**
+ * Serves the app's web export and the uploaded photos. App paths such as /property/42
+ * are client-side routes, so unknown GETs outside /v1/ get index.html.
+ */
+export async function registerWeb(app: FastifyInstance, config: Config): Promise<void> {
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // Stored names are random and never rewritten, so they may be cached for good.
+    immutable: true,
+    maxAge: '365d',
+  });
+
+  const hasWeb = existsSync(path.join(config.webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isAppPath =
+      request.method === 'GET' && !url.startsWith('/v1/') && !url.startsWith('/uploads/');
+    if (hasWeb && isAppPath) {
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', config.webDir);
+    }
+    return reply.status(404).send({ error: 'not_found', message: 'Not found.' });
+  });
+}
