@@ -1,0 +1,47 @@
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSerifDisplay_400Regular } from '@expo-google-fonts/dm-serif-display/400Regular';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+
+import { ZazApp } from '@/core/app-root/zaz-app';
+import { runStartup } from '@/core/startup/startup';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+void NativeSplash.preventAutoHideAsync().catch(() => undefined);
+
+function RootStack() {
+  const theme = useAppTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: theme.colors.background },
+        animation: 'fade',
+      }}
+    />
+  );
+}
+
+export default function RootLayout() {
+  const [started, setStarted] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    DMSerifDisplay_400Regular,
+    DMSans_400Regular,
+    DMSans_500Medium,
+  });
+
+  useEffect(() => {
+    void runStartup().then(() => setStarted(true));
+  }, []);
+
+  // Nothing is drawn until start-up has restored its state; the native splash covers the wait.
+  if (!started || (!fontsLoaded && !fontError)) return null;
+  return (
+    <ZazApp>
+      <RootStack />
+    </ZazApp>
+  );
+}

@@ -1,0 +1,57 @@
+import * as NativeSplash from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { AppState, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { maybeUnlockWithBiometrics } from './biometric-relock';
+import { LifecycleObserver } from './lifecycle';
+import { installRootSessionHandlers, type RootContext } from './session-handlers';
+
+import { NoticeHost } from '@/core/notices/notice-host';
+import { useAppSettings } from '@/core/settings/use-app-settings';
+import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
+
+const lightTheme = buildAppTheme();
+const darkTheme = buildDarkAppTheme();
+
+/** The application root: theme, notices, lifecycle and the session handlers live here. */
+export function ZazApp({ children }: { children: ReactNode }) {
+  const themeMode = useAppSettings((s) => s.themeMode);
+  const systemScheme = useColorScheme();
+  const mounted = useRef(false);
+  const root = useMemo<RootContext>(() => ({ isMounted: () => mounted.current }), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycle = new LifecycleObserver((pausedAt) => {
+      void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
+    });
+    const subscription = AppState.addEventListener('change', (s) => lifecycle.handle(s));
+    const uninstall = installRootSessionHandlers(root);
+    // The native splash stays until this root has drawn its first frame.
+    const frame = requestAnimationFrame(() => {
+      void NativeSplash.hideAsync().catch(() => undefined);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      subscription.remove();
+      uninstall();
+    };
+  }, [root]);
+
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
+  const theme = dark ? darkTheme : lightTheme;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {children}
+        <NoticeHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,9 @@
+// Runs the product: the service on its embedded database, serving the web app, with demo data.
+import path from 'node:path';
+
+import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
+
+ensureInstalled('server');
+ensureInstalled('mobile');
+if (ensureWebBuild() !== 0) process.exit(1);
+process.exit(run('npm', ['start'], path.join(root, 'server')));

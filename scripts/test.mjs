@@ -1,0 +1,34 @@
+// Runs every layer of tests; prints one summary line per step and exits non-zero if any failed.
+import path from 'node:path';
+
+import { ensureInstalled, ensureWebBuild, packages, root, run } from './lib.mjs';
+
+packages.forEach(ensureInstalled);
+
+const at = (pkg) => path.join(root, pkg);
+const steps = [
+  ['format', () => run('node', ['scripts/format.mjs', '--check'], root)],
+  ['server typecheck', () => run('npm', ['run', 'typecheck'], at('server'))],
+  ['server lint', () => run('npm', ['run', 'lint'], at('server'))],
+  ['server tests', () => run('npm', ['test'], at('server'))],
+  ['mobile typecheck', () => run('npm', ['run', 'typecheck'], at('mobile'))],
+  ['mobile lint', () => run('npm', ['run', 'lint', '--', '--max-warnings=0'], at('mobile'))],
+  ['mobile tests', () => run('npx', ['jest', '--ci'], at('mobile'))],
+  ['web export', () => ensureWebBuild({ force: true })],
+  ['android export', () => run('npm', ['run', 'export:android'], at('mobile'))],
+  ['e2e typecheck', () => run('npx', ['tsc', '--noEmit'], at('e2e'))],
+  ['browser journeys', () => run('npx', ['playwright', 'test'], at('e2e'))],
+];
+
+const results = [];
+for (const [name, step] of steps) {
+  const started = Date.now();
+  const code = step();
+  results.push({ name, ok: code === 0, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+console.log('\n== Summary ==');
+for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
