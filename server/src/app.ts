@@ -5,7 +5,20 @@ import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerWeb } from './plugins/web.js';
+import adminPropertiesRoutes from './routes/admin-properties/index.js';
+import adminUsersRoutes from './routes/admin-users/index.js';
+import authRoutes from './routes/auth/index.js';
+import favoritesRoutes from './routes/favorites/index.js';
+import geocodeRoutes from './routes/geocode/index.js';
 import healthRoutes from './routes/health/index.js';
+import inquiriesRoutes from './routes/inquiries/index.js';
+import paymentsRoutes from './routes/payments/index.js';
+import propertiesRoutes from './routes/properties/index.js';
+import savedSearchesRoutes from './routes/saved-searches/index.js';
+import statsRoutes from './routes/stats/index.js';
+import uploadsRoutes from './routes/uploads/index.js';
+import usersRoutes from './routes/users/index.js';
+import { seedOnFirstStart } from './seed/seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,13 +34,25 @@ export interface BuildOptions {
 /** Builds the whole service; tests call this with a fresh data folder and listen on port 0. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : {
-      level: config.logLevel,
-      // Tokens, passwords and reset links must never reach the log.
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password', 'req.body.refreshToken'],
-    },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Tokens, passwords and reset links must never reach the log: headers are
+            // redacted and URLs are logged without their query (reset and verify tokens).
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: req.url.split('?')[0],
+              }),
+            },
+          },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // Client addresses (and so the per-address limits) come from X-Forwarded-For only
+    // behind a proxy this deployment names.
+    trustProxy: config.trustProxy,
   });
   const db = openDatabase(config.dataDir);
   app.decorate('db', db);
@@ -39,8 +64,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Resource routes: one plugin per folder under routes/.
   await app.register(healthRoutes);
+  await app.register(authRoutes);
+  await app.register(usersRoutes);
+  await app.register(adminUsersRoutes);
+  await app.register(propertiesRoutes);
+  await app.register(uploadsRoutes);
+  await app.register(favoritesRoutes);
+  await app.register(savedSearchesRoutes);
+  await app.register(inquiriesRoutes);
+  await app.register(geocodeRoutes);
+  await app.register(paymentsRoutes);
+  await app.register(adminPropertiesRoutes);
+  await app.register(statsRoutes);
 
   // Last: static files and the index.html fallback own every path the routes above did not take.
   await registerWeb(app, config);
+
+  if (config.seedDemoData) await seedOnFirstStart(db, config, (message) => app.log.info(message));
   return app;
 }

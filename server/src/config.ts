@@ -25,12 +25,29 @@ export interface Config {
   smtpUrl: string;
   mailFrom: string;
   requireEmailVerification: boolean;
+  emailVerificationTtlSeconds: number;
+  passwordResetTtlSeconds: number;
+  /** Requests per client address to each sign-in, registration, renewal and recovery route per window. */
+  authRateLimitMax: number;
+  authRateLimitWindowSeconds: number;
+  /** Failed password checks per account and hour before sign-in is refused. */
+  accountFailuresPerHour: number;
+  /** Reset requests per email address and hour. */
+  passwordResetRequestsPerHour: number;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
   seedDemoData: boolean;
   featuredPriceTzs: number;
   maxUploadBytes: number;
+  /** Who the featured-placement payment goes to, quoted in the payment instructions. */
+  mobileMoneyPayee: string;
+  /** Nominatim-style search address asked when the built-in list of places has no match. Empty: list only. */
+  geocoderUrl: string;
+  /** Sent as User-Agent to that geocoder, whose usage rules usually ask for one naming the service. */
+  geocoderUserAgent: string;
   logLevel: string;
+  /** Trust X-Forwarded-* from a proxy in front of the service. */
+  trustProxy: boolean;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
@@ -66,6 +83,11 @@ function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  // Mail that leaves the machine must not take its links from a client-sent Host header,
+  // or anyone could request a reset link that points at their own site.
+  if (env.SMTP_URL && !env.BASE_URL) {
+    throw new Error('Setting BASE_URL is required when SMTP_URL is set');
+  }
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
   return {
@@ -86,10 +108,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'ZAZ Zaruve <no-reply@zaz.example>',
     requireEmailVerification: bool(env, 'REQUIRE_EMAIL_VERIFICATION', true),
+    emailVerificationTtlSeconds: int(env, 'EMAIL_VERIFICATION_TTL_SECONDS', 7 * 24 * 60 * 60, 1),
+    passwordResetTtlSeconds: int(env, 'PASSWORD_RESET_TTL_SECONDS', 60 * 60, 1),
+    authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
+    authRateLimitWindowSeconds: int(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
+    accountFailuresPerHour: int(env, 'ACCOUNT_FAILURES_PER_HOUR', 100, 1),
+    passwordResetRequestsPerHour: int(env, 'PASSWORD_RESET_REQUESTS_PER_HOUR', 5, 1),
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
     featuredPriceTzs: int(env, 'FEATURED_PRICE_TZS', 50000, 0),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024),
+    mobileMoneyPayee: env.MOBILE_MONEY_PAYEE || 'ZAZ Zaruve, Lipa Namba 000000 (demo)',
+    geocoderUrl: env.GEOCODER_URL || '',
+    geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZAZ Zaruve marketplace',
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: bool(env, 'TRUST_PROXY', false),
   };
 }

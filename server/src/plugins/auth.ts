@@ -4,6 +4,7 @@ import { jwtVerify, SignJWT } from 'jose';
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
 import { ApiError, forbidden, unauthorized } from '../lib/errors.js';
+import { UsersRepository } from '../repositories/users-repository.js';
 
 export type Role = 'seeker' | 'agent' | 'admin';
 
@@ -40,6 +41,9 @@ export interface AccessTokens {
 const ISSUER = 'zaz-zaruve';
 
 export function registerAuth(app: FastifyInstance, db: Db, config: Config): void {
+  // ADMIN_EMAILS may have changed since the last start.
+  new UsersRepository(db).syncAdminEmails(config.adminEmails);
+
   const findUser = db.prepare(`
     SELECT u.id, u.email, u.role, u.email_verified AS emailVerified
     FROM users u JOIN sessions s ON s.user_id = u.id

@@ -1,0 +1,80 @@
+import { Type } from '@sinclair/typebox';
+
+import type { PropertyRow } from '../repositories/properties-repository.js';
+import { toPublicImage } from './public-url.js';
+
+/**
+ * The listing object the service sends. Its key names differ from the create/update body
+ * ("title" here, "name" there; "bedrooms" against "beds" ...): both belong to the interface.
+ */
+export const ListingSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  location: Type.String(),
+  city: Type.String(),
+  price: Type.Integer(),
+  currency: Type.String(),
+  bedrooms: Type.Integer(),
+  bathrooms: Type.Integer(),
+  size_m2: Type.Integer(),
+  property_type: Type.String(),
+  listing_type: Type.String(),
+  status: Type.String(),
+  images: Type.Array(Type.String()),
+  description: Type.String(),
+  amenities: Type.Array(Type.String()),
+  featured: Type.Boolean(),
+  verified: Type.Boolean(),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+  ownerId: Type.Union([Type.Integer(), Type.Null()]),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+export const ListingListSchema = Type.Object({ items: Type.Array(ListingSchema) });
+
+export function toListingJson(row: PropertyRow, base: string) {
+  return {
+    id: row.id,
+    title: row.title,
+    location: row.location,
+    city: row.city,
+    price: row.price,
+    currency: row.currency,
+    bedrooms: row.bedrooms,
+    bathrooms: row.bathrooms,
+    size_m2: row.size_m2,
+    property_type: row.property_type,
+    listing_type: row.listing_type,
+    status: row.status,
+    images: (JSON.parse(row.images) as string[]).map((url) => toPublicImage(url, base)),
+    description: row.description,
+    amenities: JSON.parse(row.amenities) as string[],
+    featured: row.featured === 1,
+    verified: row.verified === 1,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    ownerId: row.owner_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Drafts are seen only by their owner and by admins. */
+export function canSee(row: PropertyRow, user: { id: number; role: string } | null): boolean {
+  if (row.status === 'published') return true;
+  return !!user && (user.role === 'admin' || user.id === row.owner_id);
+}
+
+export function canEdit(row: PropertyRow, user: { id: number; role: string }): boolean {
+  return user.role === 'admin' || user.id === row.owner_id;
+}
+
+/** Ids arrive as path texts or JSON values; anything but a positive whole number matches nothing. */
+export function parseId(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}

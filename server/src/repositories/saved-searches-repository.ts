@@ -1,0 +1,27 @@
+import type { Db } from '../db/open.js';
+
+export interface SavedSearchRow {
+  id: number;
+  user_id: number;
+  name: string | null;
+  query: string;
+  created_at: string;
+}
+
+export type SavedSearchesRepository = ReturnType<typeof createSavedSearchesRepository>;
+
+export function createSavedSearchesRepository(db: Db) {
+  const list = db.prepare('SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC');
+  const insert = db.prepare(
+    'INSERT INTO saved_searches (user_id, name, query) VALUES (?, ?, ?) RETURNING *',
+  );
+  const remove = db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?');
+
+  return {
+    list: (userId: number) => list.all(userId) as SavedSearchRow[],
+    insert: (userId: number, name: string | null, query: Record<string, string | number>) =>
+      insert.get(userId, name, JSON.stringify(query)) as SavedSearchRow,
+    /** Only the owner's own record is removed; false when there was none. */
+    remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
+  };
+}

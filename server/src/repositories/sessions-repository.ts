@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Db } from '../db/open.js';
+import { hashToken, newOpaqueToken } from '../lib/secure-tokens.js';
+
+export type RenewalResult =
+  | { ok: true; userId: number; sessionId: string; refreshToken: string }
+  | { ok: false };
+
+export interface SessionSummary {
+  id: string;
+  createdAt: string;
+  revokedAt: string | null;
+}
+
+const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
+
+/**
+ * A session is one sign-in; its refresh tokens form one family. Access tokens name the
+ * session, so revoking it ends them as well.
+ */
+export class SessionsRepository {
+  private readonly insertSession;
+  private readonly insertToken;
+  private readonly findToken;
+  private readonly markUsed;
+  private readonly revoke;
+  private readonly revokeForUser;
+  private readonly prune;
+
+  constructor(
+    private readonly db: Db,
+    private readonly refreshTtlSeconds: number,
+  ) {
+    this.insertSession = db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)');
+    this.insertToken = db.prepare(
+      'INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)',
+    );
+    this.findToken = db.prepare(
+      `SELECT t.session_id AS sessionId, t.expires_at AS expiresAt, t.used_at AS usedAt,
+              s.user_id AS userId, s.revoked_at AS revokedAt
+       FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+       WHERE t.token_hash = ?`,
+    );
+    this.markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
+    this.revoke = db.prepare(`UPDATE sessions SET revoked_at = ${now} WHERE id = ? AND revoked_at IS NULL`);
+    this.revokeForUser = db.prepare(
+      `UPDATE sessions SET revoked_at = ${now} WHERE user_id = ? AND revoked_at IS NULL`,
+    );
+    this.prune = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
+  }
+
+  private issueToken(sessionId: string): string {
+    const token = newOpaqueToken();
+    this.insertToken.run(hashToken(token), sessionId, Date.now() + this.refreshTtlSeconds * 1000);
+    return token;
+  }
+
+  /** Opens a session (a sign-in) with its first refresh token. */
+  open(userId: number): { sessionId: string; refreshToken: string } {
+    return this.db.transaction(() => {
+      this.prune.run(Date.now());
+      const sessionId = randomUUID();
+      this.insertSession.run(sessionId, userId);
+      return { sessionId, refreshToken: this.issueToken(sessionId) };
+    })();
+  }
+
+  /**
+   * Trades a refresh token for a new one of the same family. A token presented a second
+   * time means a copy is in someone else's hands: the whole family is revoked.
+   */
+  renew(refreshToken: string): RenewalResult {
+    return this.db.transaction((): RenewalResult => {
+      const hash = hashToken(refreshToken);
+      const row = this.findToken.get(hash) as
+        | { sessionId: string; expiresAt: number; usedAt: number | null; userId: number; revokedAt: string | null }
+        | undefined;
+      if (!row || row.revokedAt !== null) return { ok: false };
+      if (row.usedAt !== null) {
+        this.revoke.run(row.sessionId);
+        return { ok: false };
+      }
+      if (row.expiresAt <= Date.now()) return { ok: false };
+      this.markUsed.run(Date.now(), hash);
+      return { ok: true, userId: row.userId, sessionId: row.sessionId, refreshToken: this.issueToken(row.sessionId) };
+    })();
+  }
+
+  /** The session a refresh token belongs to, used or not; undefined for an unknown token. */
+  sessionOfRefreshToken(refreshToken: string): { sessionId: string; userId: number } | undefined {
+    const row = this.findToken.get(hashToken(refreshToken)) as { sessionId: string; userId: number } | undefined;
+    return row && { sessionId: row.sessionId, userId: row.userId };
+  }
+
+  revokeSession(sessionId: string): void {
+    this.revoke.run(sessionId);
+  }
+
+  revokeAllForUser(userId: number): void {
+    this.revokeForUser.run(userId);
+  }
+
+  listForUser(userId: number): SessionSummary[] {
+    return this.db
+      .prepare(
+        `SELECT id, created_at AS createdAt, revoked_at AS revokedAt FROM sessions
+         WHERE user_id = ? ORDER BY created_at`,
+      )
+      .all(userId) as SessionSummary[];
+  }
+}

@@ -1,0 +1,27 @@
+import { type Static, Type } from '@sinclair/typebox';
+
+import { AgentVerificationStatus, Role } from '../auth/schemas.js';
+
+export const AdminUser = Type.Object({
+  id: Type.Integer(),
+  displayName: Type.String(),
+  email: Type.String(),
+  role: Role,
+  agentVerificationStatus: AgentVerificationStatus,
+  emailVerified: Type.Boolean(),
+  createdAt: Type.String(),
+});
+
+export const AdminUserList = Type.Object({ items: Type.Array(AdminUser) });
+
+export const UserIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type UserIdParams = Static<typeof UserIdParams>;
+
+export const AdminUserChanges = Type.Object(
+  {
+    role: Type.Optional(Role),
+    agentVerificationStatus: Type.Optional(AgentVerificationStatus),
+  },
+  { additionalProperties: false },
+);
+export type AdminUserChanges = Static<typeof AdminUserChanges>;

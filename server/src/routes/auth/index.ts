@@ -1,0 +1,146 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { AccountService, type SignedIn } from '../../lib/account-service.js';
+import { ApiError, unauthorized } from '../../lib/errors.js';
+import { createMailer } from '../../lib/mailer.js';
+import { toProfile } from '../../repositories/users-repository.js';
+import {
+  ErrorBody,
+  ForgotPasswordBody,
+  LoginBody,
+  Ok,
+  Profile,
+  RefreshBody,
+  RegisterBody,
+  RenewalAnswer,
+  ResetPasswordBody,
+  SignInAnswer,
+  VerifyEmailQuery,
+} from './schemas.js';
+import { verificationPage } from './verification-page.js';
+
+/** Where links in mails point. Without BASE_URL only the local outbox gets mail (see config). */
+function linkBase(request: FastifyRequest): string {
+  return request.server.config.baseUrl || `${request.protocol}://${request.host}`;
+}
+
+function signInAnswer({ token, refreshToken, user }: SignedIn) {
+  const { id, email, displayName, role, emailVerified } = user;
+  return { token, refreshToken, user: { id, email, displayName, role, emailVerified } };
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  const accounts = new AccountService(app.db, app.config, app.tokens);
+  const mailer = createMailer(app.config, app.log);
+  app.addHook('onClose', () => mailer.close());
+
+  // Per client address; the per-account limits live in AccountService.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.'),
+  });
+  const perAddress = {
+    rateLimit: { max: app.config.authRateLimitMax, timeWindow: app.config.authRateLimitWindowSeconds * 1000 },
+  };
+  const refusals = { 400: ErrorBody, 401: ErrorBody, 409: ErrorBody, 429: ErrorBody };
+  // A request without a body reaches the handler as {} so it gets the route's own code.
+  app.addHook('preValidation', async (request) => {
+    request.body ??= {};
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/v1/auth/register',
+    { config: perAddress, schema: { body: RegisterBody, response: { 201: SignInAnswer, ...refusals } } },
+    async (request, reply) => {
+      const signedIn = await accounts.register(request.body);
+      const link = `${linkBase(request)}/v1/auth/verify-email?token=${signedIn.verificationToken}`;
+      mailer.send({
+        to: signedIn.user.email,
+        subject: 'Verify your email for ZAZ Zaruve',
+        text: `Welcome to ZAZ Zaruve.\n\nOpen this link to verify your email address:\n${link}\n\nIf you did not create an account, ignore this message.`,
+        link,
+      });
+      return reply.status(201).send(signInAnswer(signedIn));
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/v1/auth/login',
+    { config: perAddress, schema: { body: LoginBody, response: { 200: SignInAnswer, ...refusals } } },
+    async (request) => signInAnswer(await accounts.login(request.body)),
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/v1/auth/refresh',
+    { config: perAddress, schema: { body: RefreshBody, response: { 200: RenewalAnswer, ...refusals } } },
+    async (request) => accounts.renew(request.body.refreshToken),
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/v1/auth/logout',
+    { onRequest: [app.optionalAuth], schema: { body: RefreshBody, response: { 401: ErrorBody } } },
+    async (request, reply) => {
+      if (!accounts.logout(request.user, request.body.refreshToken)) {
+        throw request.headers.authorization
+          ? unauthorized('invalid_token', 'Your session expired. Please sign in again.')
+          : unauthorized('missing_bearer_token', 'Sign in required.');
+      }
+      return reply.status(204).send();
+    },
+  );
+
+  app.get(
+    '/v1/auth/me',
+    { onRequest: [app.requireAuth], schema: { response: { 200: Profile, 401: ErrorBody } } },
+    async (request) => {
+      const user = accounts.users.findById(request.user!.id);
+      if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
+      return toProfile(user);
+    },
+  );
+
+  app.post<{ Body: ForgotPasswordBody }>(
+    '/v1/auth/forgot-password',
+    { config: perAddress, schema: { body: ForgotPasswordBody, response: { 200: Ok, ...refusals } } },
+    async (request) => {
+      const reset = accounts.requestPasswordReset(request.body.email);
+      if (reset) {
+        const link = `${linkBase(request)}/reset-password?token=${reset.token}`;
+        mailer.send({
+          to: reset.user.email,
+          subject: 'Reset your ZAZ Zaruve password',
+          text: `Someone asked to reset the password of your ZAZ Zaruve account.\n\nOpen this link within ${Math.round(app.config.passwordResetTtlSeconds / 60)} minutes to choose a new password:\n${link}\n\nIf it was not you, ignore this message; your password stays as it is.`,
+          link,
+        });
+      }
+      // The same answer whether or not the address has an account.
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody }>(
+    '/v1/auth/reset-password',
+    { config: perAddress, schema: { body: ResetPasswordBody, response: { 200: Ok, ...refusals } } },
+    async (request) => {
+      await accounts.resetPassword(request.body);
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Querystring: VerifyEmailQuery }>(
+    '/v1/auth/verify-email',
+    // The token sits in the query string: keep this route's request lines out of the log.
+    { config: perAddress, logLevel: 'warn', schema: { querystring: VerifyEmailQuery } },
+    async (request, reply) => {
+      const verified = accounts.verifyEmail(request.query.token);
+      return reply
+        .status(verified ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(verificationPage(verified));
+    },
+  );
+}

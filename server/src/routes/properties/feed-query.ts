@@ -1,0 +1,51 @@
+import { badRequest } from '../../lib/errors.js';
+import type { FeedFilters, FeedSort } from '../../repositories/properties-repository.js';
+
+export const MAX_PAGE_SIZE = 100;
+const DEFAULT_PAGE_SIZE = 30;
+const SORTS: readonly FeedSort[] = ['newest', 'price_asc', 'price_desc', 'featured'];
+
+function text(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = raw[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(`invalid_${key}`, `Give "${key}" once.`);
+  const trimmed = value.trim();
+  if (trimmed.length > 200) throw badRequest(`invalid_${key}`, `"${key}" is too long.`);
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function whole(raw: Record<string, unknown>, key: string, min: number): number | undefined {
+  const value = text(raw, key);
+  if (value === undefined) return undefined;
+  const n = /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= min)) {
+    throw badRequest(`invalid_${key}`, `"${key}" must be a whole number of at least ${min}.`);
+  }
+  return n;
+}
+
+/** Reads the feed's query string as the app's listing query writes it; unknown keys are ignored. */
+export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {
+  const sort = (text(raw, 'sort') ?? 'newest').toLowerCase();
+  if (!SORTS.includes(sort as FeedSort)) {
+    throw badRequest('invalid_sort', `"sort" must be one of ${SORTS.join(', ')}.`);
+  }
+  const listingType = text(raw, 'listing_type')?.toLowerCase();
+  if (listingType !== undefined && listingType !== 'sale' && listingType !== 'rent') {
+    throw badRequest('invalid_listing_type', '"listing_type" must be sale or rent.');
+  }
+  return {
+    city: text(raw, 'city'),
+    q: text(raw, 'q'),
+    minPrice: whole(raw, 'min_price', 0),
+    maxPrice: whole(raw, 'max_price', 0),
+    minBeds: whole(raw, 'min_beds', 0),
+    minBaths: whole(raw, 'min_baths', 0),
+    type: text(raw, 'type')?.toLowerCase(),
+    listingType,
+    sort: sort as FeedSort,
+    // Larger pages are cut to the maximum; the answer's "limit" says what was used.
+    limit: Math.min(whole(raw, 'limit', 1) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+    offset: whole(raw, 'offset', 0) ?? 0,
+  };
+}

@@ -1,0 +1,126 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+
+import { badRequest } from '../../lib/errors.js';
+import { isAcceptableImage, toStoredImage } from '../../lib/public-url.js';
+import type {
+  ListingStatus,
+  ListingType,
+  PropertyFields,
+} from '../../repositories/properties-repository.js';
+
+const MAX_PHOTOS = 30;
+const count = (maximum: number) => Type.Optional(Type.Integer({ minimum: 0, maximum }));
+const coordinate = (limit: number) =>
+  Type.Optional(Type.Union([Type.Number({ minimum: -limit, maximum: limit }), Type.Null()]));
+
+/** The create/update body in the app's own key names ("name", "price_value", "beds" ...). */
+export const ListingBodySchema = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+  city: Type.Optional(Type.String({ maxLength: 120 })),
+  location: Type.Optional(Type.String({ maxLength: 300 })),
+  price_label: Type.Optional(Type.String({ maxLength: 100 })),
+  price_value: count(1e15),
+  beds: count(1000),
+  baths: count(1000),
+  area: count(100_000_000),
+  type: Type.Optional(Type.String({ maxLength: 40 })),
+  listing_type: Type.Optional(Type.String({ maxLength: 20 })),
+  status: Type.Optional(Type.String({ maxLength: 20 })),
+  image_url: Type.Optional(Type.String({ maxLength: 2048 })),
+  images: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: MAX_PHOTOS })),
+  description: Type.Optional(Type.String({ maxLength: 5000 })),
+  features: Type.Optional(Type.Array(Type.String({ maxLength: 80 }), { maxItems: 40 })),
+  featured: Type.Optional(Type.Boolean()),
+  verified: Type.Optional(Type.Boolean()),
+  latitude: coordinate(90),
+  longitude: coordinate(180),
+});
+export type ListingBody = Static<typeof ListingBodySchema>;
+
+const EMPTY: PropertyFields = {
+  title: '',
+  location: '',
+  city: '',
+  price: 0,
+  currency: 'TZS',
+  bedrooms: 0,
+  bathrooms: 0,
+  size_m2: 0,
+  property_type: 'house',
+  listing_type: 'sale',
+  status: 'published',
+  images: [],
+  description: '',
+  amenities: [],
+  featured: false,
+  verified: false,
+  latitude: null,
+  longitude: null,
+};
+
+/**
+ * Applies a create (no current listing) or update body. Keys left out keep their value, so a
+ * partial update works as well as the app's full one. "featured" and "verified" move only for admins.
+ */
+export function fieldsFromBody(
+  body: ListingBody,
+  current: PropertyFields | null,
+  isAdmin: boolean,
+  request: FastifyRequest,
+): PropertyFields {
+  const next: PropertyFields = { ...(current ?? EMPTY) };
+  if (body.name !== undefined) next.title = body.name.trim();
+  if (body.city !== undefined) next.city = body.city.trim();
+  if (!next.title || !next.city) {
+    throw badRequest('name_and_city_required', 'Title and location are required.');
+  }
+  if (body.location !== undefined) next.location = body.location.trim();
+  if (body.price_value !== undefined) next.price = body.price_value;
+  // The label is built by the app ("TZS 250000"); only its currency code is worth keeping.
+  const currency = /^\s*([A-Za-z]{3})\b/.exec(body.price_label ?? '')?.[1];
+  if (currency) next.currency = currency.toUpperCase();
+  if (body.beds !== undefined) next.bedrooms = body.beds;
+  if (body.baths !== undefined) next.bathrooms = body.baths;
+  if (body.area !== undefined) next.size_m2 = body.area;
+  if (body.type !== undefined && body.type.trim()) next.property_type = body.type.trim().toLowerCase();
+  if (body.listing_type !== undefined) {
+    const value = body.listing_type.trim().toLowerCase();
+    if (value !== 'sale' && value !== 'rent') {
+      throw badRequest('invalid_listing_type', '"listing_type" must be sale or rent.');
+    }
+    next.listing_type = value as ListingType;
+  }
+  if (body.status !== undefined) {
+    const value = body.status.trim().toLowerCase();
+    if (value !== 'published' && value !== 'draft') {
+      throw badRequest('invalid_status', '"status" must be published or draft.');
+    }
+    next.status = value as ListingStatus;
+  }
+  // "images" wins; an older client may send only the single "image_url".
+  const images =
+    body.images ?? (body.image_url === undefined ? undefined : body.image_url.trim() ? [body.image_url] : []);
+  if (images !== undefined) {
+    const cleaned = images.map((url) => url.trim()).filter(Boolean);
+    if (!cleaned.every(isAcceptableImage)) {
+      throw badRequest('invalid_images', 'Photos must be http or https addresses.');
+    }
+    next.images = cleaned.map((url) => toStoredImage(url, request));
+  }
+  if (body.description !== undefined) next.description = body.description.trim();
+  if (body.features !== undefined) {
+    next.amenities = [...new Set(body.features.map((f) => f.trim()).filter(Boolean))];
+  }
+  if (isAdmin) {
+    if (body.featured !== undefined) next.featured = body.featured;
+    if (body.verified !== undefined) next.verified = body.verified;
+  }
+  if (body.latitude !== undefined) next.latitude = body.latitude;
+  if (body.longitude !== undefined) next.longitude = body.longitude;
+  // A position is a pair: half of one cannot be shown on a map.
+  if ((next.latitude === null) !== (next.longitude === null)) {
+    throw badRequest('invalid_position', 'Give both latitude and longitude, or neither.');
+  }
+  return next;
+}

@@ -1,0 +1,64 @@
+import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { ApiError, badRequest } from '../../lib/errors.js';
+import { publicBase } from '../../lib/public-url.js';
+import { errorResponses } from '../../lib/schemas.js';
+import { createUploadsRepository } from '../../repositories/uploads-repository.js';
+import { reencodePhoto } from './photo.js';
+
+const ACCEPTED: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+export default async function uploadsRoutes(app: FastifyInstance) {
+  const uploads = createUploadsRepository(app.db);
+  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+
+  await app.register(multipart, {
+    limits: { fileSize: app.config.maxUploadBytes, files: 1, fields: 10, parts: 12 },
+  });
+  // Anything that is not multipart still reaches the route, which answers "file_required".
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
+  app.post(
+    '/v1/uploads/property-image',
+    {
+      onRequest: [app.requireAuth, app.requireVerifiedEmail],
+      schema: { response: { 200: Type.Object({ url: Type.String() }), ...errorResponses } },
+    },
+    async (request) => {
+      if (!request.isMultipart()) throw badRequest('file_required', 'Send the photo as the "file" part.');
+      let bytes: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !bytes) {
+          bytes = await part.toBuffer();
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
+      }
+      if (!bytes || bytes.length === 0) {
+        throw badRequest('file_required', 'Send the photo as the "file" part.');
+      }
+      // The bytes decide, never the file name or the declared type.
+      const sniffed = await fileTypeFromBuffer(bytes);
+      const ext = sniffed && ACCEPTED[sniffed.mime];
+      if (!sniffed || !ext) {
+        throw new ApiError(415, 'invalid_mime', 'Please choose a JPEG, PNG, WebP, or GIF image.');
+      }
+      const stored = await reencodePhoto(bytes, sniffed.mime);
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
+      uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      return { url: `${publicBase(request)}/uploads/${name}` };
+    },
+  );
+}

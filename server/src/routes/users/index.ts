@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+
+import { AccountService } from '../../lib/account-service.js';
+import { badRequest, unauthorized } from '../../lib/errors.js';
+import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';
+import { ErrorBody, Profile } from '../auth/schemas.js';
+import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function profileChanges(body: ProfileChangesBody): ProfileChanges {
+  const changes: ProfileChanges = {};
+  if (body.displayName !== undefined) changes.displayName = body.displayName.trim();
+  if (body.phone !== undefined) changes.phone = body.phone.trim();
+  if (body.photoUrl !== undefined) {
+    changes.photoUrl = body.photoUrl.trim();
+    // The app shows this address as an image; only web addresses belong there.
+    if (changes.photoUrl !== '' && !isWebAddress(changes.photoUrl)) {
+      throw badRequest('invalid_photo_url', 'Enter a photo address starting with https://.');
+    }
+  }
+  return changes;
+}
+
+export default async function usersRoutes(app: FastifyInstance) {
+  const accounts = new AccountService(app.db, app.config, app.tokens);
+  const sessionEnded = () => unauthorized('invalid_token', 'Your session expired. Please sign in again.');
+
+  // The app sends its JSON headers also on requests without a body (agent verification).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else defaultJson(request, body as string, done);
+  });
+
+  app.addHook('onRequest', app.requireAuth);
+  // A request without a body reaches the handler as {} so it gets the route's own code.
+  app.addHook('preValidation', async (request) => {
+    request.body ??= {};
+  });
+  const refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 429: ErrorBody };
+
+  app.patch<{ Body: ProfileChangesBody }>(
+    '/v1/users/me',
+    { schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
+    async (request) => {
+      const user = accounts.users.updateProfile(request.user!.id, profileChanges(request.body));
+      if (!user) throw sessionEnded();
+      return toProfile(user);
+    },
+  );
+
+  app.delete<{ Body: DeleteAccountBody }>(
+    '/v1/users/me',
+    { schema: { body: DeleteAccountBody, response: refusals } },
+    async (request, reply) => {
+      await accounts.deleteAccount(request.user!.id, request.body.password);
+      return reply.status(204).send();
+    },
+  );
+
+  app.get('/v1/users/me/export', { schema: { response: { 401: ErrorBody } } }, async (request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
+  );
+
+  app.post(
+    '/v1/users/me/agent-verification',
+    { schema: { response: { 200: Profile, ...refusals } } },
+    async (request) => {
+      const user = accounts.users.requestAgentVerification(request.user!.id);
+      if (!user) throw sessionEnded();
+      return toProfile(user);
+    },
+  );
+}

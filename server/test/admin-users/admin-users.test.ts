@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { outbox, PASSWORD, register } from '../auth/support.js';
+import { startTestServer, type TestServer } from '../helper.js';
+
+describe('admin user management', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ ADMIN_EMAILS: 'Admin@Test.example, boss@test.example' });
+  });
+  after(() => server.close());
+
+  it('grants the admin role to a listed address once it is verified, and at sign-in', async () => {
+    // Anyone can register any address: the role waits for the mailbox owner to open the link.
+    const admin = await register(server, { email: 'admin@test.example' });
+    const me = () => server.request('GET', '/v1/auth/me', { token: admin.token });
+    assert.equal((await me()).body.role, 'seeker');
+    const link = outbox(server, 'admin@test.example')[0].link;
+    await server.request('GET', new URL(link).pathname + new URL(link).search);
+    assert.equal((await me()).body.role, 'admin');
+
+    // A verified account made before its address was listed becomes admin when it signs in.
+    const boss = await server.createUser({ email: 'boss@test.example' });
+    assert.equal((await server.request('GET', '/v1/auth/me', { token: boss.token })).body.role, 'seeker');
+    server.app.db
+      .prepare('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE id = ?')
+      .run(admin.id, boss.id);
+    const login = await server.request('POST', '/v1/auth/login', { body: { email: 'boss@test.example', password: PASSWORD } });
+    assert.equal(login.body.user.role, 'admin');
+  });
+
+  it('refuses everyone but admins', async () => {
+    const seeker = await server.createUser();
+    const agent = await server.createUser({ role: 'agent' });
+    for (const token of [seeker.token, agent.token]) {
+      const list = await server.request('GET', '/v1/admin/users', { token });
+      assert.deepEqual([list.status, list.body.error], [403, 'forbidden']);
+      const change = await server.request('PATCH', `/v1/admin/users/${seeker.id}`, { token, body: { role: 'admin' } });
+      assert.deepEqual([change.status, change.body.error], [403, 'forbidden']);
+    }
+    assert.equal((await server.request('GET', '/v1/admin/users')).status, 401);
+    const me = await server.request('GET', '/v1/auth/me', { token: seeker.token });
+    assert.equal(me.body.role, 'seeker');
+  });
+
+  it('lists users and changes role and agent verification', async () => {
+    const admin = await server.createUser({ role: 'admin' });
+    const user = await server.createUser({ displayName: '' });
+
+    const list = await server.request('GET', '/v1/admin/users', { token: admin.token });
+    assert.equal(list.status, 200);
+    const row = list.body.items.find((u: { id: number }) => u.id === user.id);
+    assert.deepEqual(
+      { ...row, createdAt: undefined },
+      { id: user.id, displayName: '', email: user.email, role: 'seeker', agentVerificationStatus: 'none', emailVerified: true, createdAt: undefined },
+    );
+    assert.doesNotMatch(list.text, /not-a-hash|password/);
+
+    const patch = (id: number | string, body: unknown) =>
+      server.request('PATCH', `/v1/admin/users/${id}`, { token: admin.token, body });
+    const role = await patch(user.id, { role: 'agent' });
+    assert.deepEqual([role.status, role.body.role, role.body.agentVerificationStatus], [200, 'agent', 'none']);
+    const approved = await patch(user.id, { agentVerificationStatus: 'approved' });
+    assert.deepEqual([approved.body.role, approved.body.agentVerificationStatus], ['agent', 'approved']);
+    assert.equal((await patch(user.id, {})).status, 200);
+
+    // The user's own view follows at once: the role is read per request.
+    const me = await server.request('GET', '/v1/auth/me', { token: user.token });
+    assert.deepEqual([me.body.role, me.body.agentVerificationStatus], ['agent', 'approved']);
+
+    assert.equal((await patch(999999, { role: 'agent' })).status, 404);
+    assert.equal((await patch(user.id, { role: 'Admin' })).status, 400);
+    assert.equal((await patch(user.id, { agentVerificationStatus: 'maybe' })).status, 400);
+    assert.equal((await patch('abc', { role: 'agent' })).status, 400);
+  });
+});
+
+describe('ADMIN_EMAILS changes between starts', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-admins-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('grants newly listed addresses and gives a delisted admin the former role back', async () => {
+    const first = await startTestServer({ DATA_DIR: dataDir, ADMIN_EMAILS: '' });
+    const amani = await first.createUser({ email: 'amani@test.example' });
+    const baraka = await first.createUser({ email: 'baraka@test.example' });
+    const agent = await first.createUser({ email: 'wakala@test.example', role: 'agent' });
+    const unverified = await first.createUser({ email: 'mgeni@test.example', emailVerified: false });
+    await first.close();
+
+    const second = await startTestServer({
+      DATA_DIR: dataDir,
+      ADMIN_EMAILS: 'amani@test.example,wakala@test.example,mgeni@test.example',
+    });
+    try {
+      const role = async (token: string) => (await second.request('GET', '/v1/auth/me', { token })).body.role;
+      assert.equal(await role(amani.token), 'admin');
+      assert.equal(await role(baraka.token), 'seeker');
+      assert.equal(await role(agent.token), 'admin');
+      assert.equal(await role(unverified.token), 'seeker');
+    } finally {
+      await second.close();
+    }
+    const third = await startTestServer({ DATA_DIR: dataDir, ADMIN_EMAILS: 'amani@test.example' });
+    try {
+      const role = async (token: string) => (await third.request('GET', '/v1/auth/me', { token })).body.role;
+      assert.equal(await role(amani.token), 'admin');
+      assert.equal(await role(agent.token), 'agent');
+    } finally {
+      await third.close();
+    }
+  });
+});

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from '../helper.js';
+import { PASSWORD, register } from './support.js';
+
+describe('registration and sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('registers, answers the session the app stores, and signs in again with any case of the address', async () => {
+    const res = await server.request('POST', '/v1/auth/register', {
+      body: { email: 'Amina@Example.co.tz', password: PASSWORD, displayName: '  Amina  ' },
+    });
+    assert.equal(res.status, 201);
+    assert.ok(res.body.token && res.body.refreshToken);
+    assert.deepEqual(res.body.user, {
+      id: res.body.user.id,
+      email: 'amina@example.co.tz',
+      displayName: 'Amina',
+      role: 'seeker',
+      emailVerified: false,
+    });
+
+    const me = await server.request('GET', '/v1/auth/me', { token: res.body.token });
+    assert.equal(me.status, 200);
+    assert.deepEqual(
+      { ...me.body, createdAt: undefined },
+      {
+        id: res.body.user.id,
+        email: 'amina@example.co.tz',
+        displayName: 'Amina',
+        phone: '',
+        photoUrl: '',
+        role: 'seeker',
+        emailVerified: false,
+        agentVerificationStatus: 'none',
+        createdAt: undefined,
+      },
+    );
+    assert.equal(me.body.passwordHash, undefined);
+
+    const login = await server.request('POST', '/v1/auth/login', {
+      body: { email: 'AMINA@example.co.tz', password: PASSWORD },
+    });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.user.id, res.body.user.id);
+    assert.notEqual(login.body.refreshToken, res.body.refreshToken);
+  });
+
+  it('refuses bad registrations with the codes the app knows', async () => {
+    await register(server, { email: 'taken@test.example' });
+    const cases: [string, unknown, number, string][] = [
+      ['address already registered, other case', { email: 'TAKEN@test.example', password: PASSWORD }, 409, 'email_taken'],
+      ['no @ in the address', { email: 'nobody.test.example', password: PASSWORD }, 400, 'invalid_email_or_password'],
+      ['no password', { email: 'a@test.example' }, 400, 'invalid_email_or_password'],
+      ['seven characters', { email: 'a@test.example', password: 'abc1234' }, 400, 'weak_password'],
+      ['letters only', { email: 'a@test.example', password: 'abcdefgh' }, 400, 'weak_password'],
+      ['digits only', { email: 'a@test.example', password: '12345678' }, 400, 'weak_password'],
+      ['only accented letters', { email: 'a@test.example', password: 'éééééé12' }, 400, 'weak_password'],
+      ['129 characters', { email: 'a@test.example', password: 'a1'.repeat(64) + 'x' }, 400, 'weak_password'],
+    ];
+    for (const [name, body, status, code] of cases) {
+      const res = await server.request('POST', '/v1/auth/register', { body });
+      assert.equal(res.status, status, name);
+      assert.equal(res.body.error, code, name);
+      assert.equal(typeof res.body.message, 'string', name);
+    }
+    // The rule's upper bound is inclusive.
+    await register(server, { password: 'a1'.repeat(64) });
+  });
+
+  it('refuses bad sign-ins without telling which part was wrong', async () => {
+    const user = await register(server);
+    const cases: [string, unknown, number, string][] = [
+      ['wrong password', { email: user.email, password: 'Wrong2026x' }, 401, 'invalid_credentials'],
+      ['unknown address', { email: 'ghost@test.example', password: PASSWORD }, 401, 'invalid_credentials'],
+      ['no password', { email: user.email }, 400, 'missing_credentials'],
+      ['blank address', { email: '  ', password: PASSWORD }, 400, 'missing_credentials'],
+      ['empty body', {}, 400, 'missing_credentials'],
+    ];
+    for (const [name, body, status, code] of cases) {
+      const res = await server.request('POST', '/v1/auth/login', { body });
+      assert.equal(res.status, status, name);
+      assert.equal(res.body.error, code, name);
+    }
+  });
+
+  it('answers 401 to a missing or forged bearer token', async () => {
+    assert.equal((await server.request('GET', '/v1/auth/me')).body.error, 'missing_bearer_token');
+    const forged = await server.request('GET', '/v1/auth/me', { token: 'eyJhbGciOiJIUzI1NiJ9.e30.x' });
+    assert.equal(forged.status, 401);
+    assert.equal(forged.body.error, 'invalid_token');
+  });
+});
+
+describe('renewal and sign-out', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const renew = (refreshToken?: string) =>
+    server.request('POST', '/v1/auth/refresh', { body: refreshToken === undefined ? {} : { refreshToken } });
+  const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
+
+  it('rotates the refresh token, and a replayed one ends the whole sign-in but no other', async () => {
+    const user = await register(server);
+    const other = await server.request('POST', '/v1/auth/login', { body: { email: user.email, password: PASSWORD } });
+
+    const first = await renew(user.refreshToken);
+    assert.equal(first.status, 200);
+    assert.deepEqual(Object.keys(first.body).sort(), ['refreshToken', 'token']);
+    assert.notEqual(first.body.refreshToken, user.refreshToken);
+    assert.equal((await me(first.body.token)).status, 200);
+
+    const second = await renew(first.body.refreshToken);
+    assert.equal(second.status, 200);
+
+    // Someone replays the first token: every token of that sign-in stops working.
+    const replay = await renew(user.refreshToken);
+    assert.equal(replay.status, 401);
+    assert.equal(replay.body.error, 'invalid_refresh_token');
+    assert.equal((await renew(second.body.refreshToken)).status, 401);
+    assert.equal((await me(second.body.token)).status, 401);
+    assert.equal((await me(user.token)).status, 401);
+
+    // The other sign-in of the same account lives on.
+    assert.equal((await me(other.body.token)).status, 200);
+    assert.equal((await renew(other.body.refreshToken)).status, 200);
+  });
+
+  it('refuses unknown and missing refresh tokens', async () => {
+    for (const token of [undefined, '', 'not-a-token']) {
+      const res = await renew(token);
+      assert.equal(res.status, 401, String(token));
+      assert.equal(res.body.error, 'invalid_refresh_token', String(token));
+    }
+  });
+
+  it('signs out with or without the refresh token, and even after the access token died', async () => {
+    const a = await register(server);
+    const out = await server.request('POST', '/v1/auth/logout', { token: a.token, body: { refreshToken: a.refreshToken } });
+    assert.equal(out.status, 204);
+    assert.equal((await me(a.token)).status, 401);
+    assert.equal((await renew(a.refreshToken)).status, 401);
+
+    const b = await register(server);
+    assert.equal((await server.request('POST', '/v1/auth/logout', { token: b.token, body: {} })).status, 204);
+    assert.equal((await me(b.token)).status, 401);
+    // The access token's session is the refresh token's family: it ended too.
+    assert.equal((await renew(b.refreshToken)).status, 401);
+
+    // An expired or revoked access token still lets the holder end the refresh token's session.
+    const c = await register(server);
+    const late = await server.request('POST', '/v1/auth/logout', {
+      token: 'expired.access.token',
+      body: { refreshToken: c.refreshToken },
+    });
+    assert.equal(late.status, 204);
+    assert.equal((await renew(c.refreshToken)).status, 401);
+
+    const nothing = await server.request('POST', '/v1/auth/logout', { body: {} });
+    assert.equal(nothing.status, 401);
+  });
+
+  it("does not let one user's bearer end another user's session", async () => {
+    const a = await register(server);
+    const b = await register(server);
+    await server.request('POST', '/v1/auth/logout', { token: a.token, body: { refreshToken: b.refreshToken } });
+    assert.equal((await me(b.token)).status, 200);
+    assert.equal((await renew(b.refreshToken)).status, 200);
+  });
+});
