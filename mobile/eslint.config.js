@@ -10,6 +10,9 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
+      // A value and a type of the same name (enum-like records) are intended; tsc checks clashes.
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-redeclare': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

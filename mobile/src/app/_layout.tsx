@@ -7,6 +7,7 @@ import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { ZazApp } from '@/core/app-root/zaz-app';
+import '@/core/testing/e2e-hooks';
 import { runStartup } from '@/core/startup/startup';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 

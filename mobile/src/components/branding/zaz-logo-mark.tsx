@@ -3,6 +3,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 const logo = require('../../../assets/branding/source/vav_uzoviz_edod.png');
 
+// Pixel size of the logo asset. Only the box size depends on it: `contain` keeps any
+// replacement picture undistorted.
+const LOGO_ASPECT = 1680 / 640;
+
 export interface ZazLogoMarkProps {
   /** The largest height the logo may take. */
   height: number;
@@ -10,20 +14,22 @@ export interface ZazLogoMarkProps {
   alignment?: 'center' | 'centerLeft';
 }
 
-/** The brand logo, scaled to fit inside maxWidth by height without distortion. */
+/**
+ * The brand logo, scaled to fit inside maxWidth by height without distortion. The box is as
+ * wide as the fitted logo, so a title beside it starts right after the picture, and it narrows
+ * with a parent smaller than that.
+ */
 export function ZazLogoMark({ height, maxWidth, alignment = 'center' }: ZazLogoMarkProps) {
   const box: ViewStyle = {
+    width: Math.min(maxWidth, height * LOGO_ASPECT),
+    maxWidth: '100%',
     height,
-    maxWidth,
-    width: '100%',
-    alignItems: alignment === 'center' ? 'center' : 'flex-start',
-    justifyContent: 'center',
   };
   return (
     <View style={box} accessible accessibilityRole="image" accessibilityLabel="ZAZ Zaruve">
       <Image
         source={logo}
-        style={[styles.image, { height, maxWidth }]}
+        style={styles.image}
         contentFit="contain"
         contentPosition={alignment === 'center' ? 'center' : 'left center'}
         accessible={false}
@@ -32,4 +38,4 @@ export function ZazLogoMark({ height, maxWidth, alignment = 'center' }: ZazLogoM
   );
 }
 
-const styles = StyleSheet.create({ image: { width: '100%' } });
+const styles = StyleSheet.create({ image: { width: '100%', height: '100%' } });

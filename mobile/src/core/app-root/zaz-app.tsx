@@ -3,12 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppState, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { maybeUnlockWithBiometrics } from './biometric-relock';
 import { LifecycleObserver } from './lifecycle';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
+import { DialogHost } from '@/components/dialogs/dialog-host';
 import { NoticeHost } from '@/core/notices/notice-host';
 import { useAppSettings } from '@/core/settings/use-app-settings';
 import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
@@ -46,11 +47,12 @@ export function ZazApp({ children }: { children: ReactNode }) {
   const theme = dark ? darkTheme : lightTheme;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         {children}
         <NoticeHost />
+        <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,3 +1,5 @@
+import { MessageCenter } from '@/core/messages/message-center';
+import { UserSession } from '@/core/session/user-session';
 import { AppSettings } from '@/core/settings/app-settings';
 
 export interface StartupStep {
@@ -11,8 +13,9 @@ export interface StartupStep {
  */
 export const startupSteps: StartupStep[] = [
   { name: 'settings', run: () => AppSettings.hydrate() },
-  // favourites (UserSession.hydrate), conversations (MessageCenter.hydrate) and the role
-  // (UserSession.refreshRoleFromServer) join here, in that order.
+  { name: 'favourites', run: () => UserSession.hydrate() },
+  { name: 'conversations', run: () => MessageCenter.hydrate() },
+  { name: 'role', run: () => UserSession.refreshRoleFromServer() },
 ];
 
 /**

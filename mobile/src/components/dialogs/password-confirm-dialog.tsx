@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { showDialog } from './dialog-requests';
+
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null) => void }) {
+  const theme = useAppTheme();
+  const filled = theme.zaz.filledButton;
+  // The typed text and the hidden flag live only while the dialog is open.
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  return (
+    <Dialog visible onDismiss={() => onClose(null)} testID="password-confirm-dialog">
+      <Dialog.Title>Confirm password</Dialog.Title>
+      <Dialog.Content style={styles.body}>
+        <Text variant="bodyMedium">
+          Enter your current password to permanently delete your account.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Current password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={hidden}
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          testID="current-password-field"
+          right={
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            />
+          }
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onClose(null)}>
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          // Inert while empty; otherwise the text goes back exactly as typed, blanks included.
+          onPress={() => {
+            if (password.length > 0) onClose(password);
+          }}
+          style={{ borderRadius: filled.radius }}
+          buttonColor={filled.background}
+          textColor={filled.text}
+        >
+          Delete account
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Asks for the current password before an account is deleted; yields null when cancelled. */
+export function showPasswordConfirmDialog(): Promise<string | null> {
+  return showDialog<string | null>((close) => <PasswordConfirmDialog onClose={close} />, null);
+}
+
+const styles = StyleSheet.create({ body: { gap: 16 } });

@@ -1,0 +1,128 @@
+/**
+ * @jest-environment ./test-support/node-fetch-environment.js
+ */
+import { AdminApi, adminApiProvider } from './admin-api';
+import { AdminApiException } from './api-failures';
+import { TransportFailure } from './http';
+import { signIn, scriptedServiceForTests } from './testing/scripted-answers';
+
+jest.mock('@/core/config/build-config', () =>
+  require('../../../test-support/local-service').buildConfigForLocalService(),
+);
+
+const service = scriptedServiceForTests();
+const api = new AdminApi();
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+const adminFailure = (message: string, status?: number) =>
+  expect.objectContaining({ name: 'AdminApiException', message, status });
+
+const operations: [string, string, () => Promise<unknown>][] = [
+  ['fetchUsers', 'GET /v1/admin/users', () => api.fetchUsers()],
+  ['updateUser', 'PATCH /v1/admin/users/u1', () => api.updateUser('u1', 'agent')],
+  ['moderateProperty', 'PATCH /v1/admin/properties/p1', () => api.moderateProperty('p1', true)],
+];
+
+describe.each(operations)('AdminApi.%s', (_name, route, call) => {
+  beforeEach(() => signIn('tok'));
+
+  it('403 gives "Admin access required." with status 403', async () => {
+    service.answer(route, { status: 403, body: { error: 'forbidden', message: 'no' } });
+    expect(await failureOf(call())).toEqual(adminFailure('Admin access required.', 403));
+  });
+
+  it('401: one notification, then "Session expired." without a status', async () => {
+    service.answer(route, { status: 401, body: { error: 'invalid_token' } });
+    expect(await failureOf(call())).toEqual(adminFailure('Session expired.', undefined));
+    expect(service.handlerCalls.expired).toBe(1);
+    expect(service.hits(route)).toHaveLength(1);
+  });
+
+  it('another status gives the error-body message and keeps the status', async () => {
+    service.answer(route, { status: 404, body: { error: 'not_found' } });
+    expect(await failureOf(call())).toEqual(
+      adminFailure('This conversation or listing was not found.', 404),
+    );
+  });
+
+  it('a transport failure reaches the caller unchanged', async () => {
+    const error = await service.unreachable(() => failureOf(call()));
+    expect(error).toBeInstanceOf(TransportFailure);
+  });
+});
+
+describe('AdminApi.fetchUsers', () => {
+  it('fails with "Sign in required." (no status) and sends nothing while signed out', async () => {
+    const error = await failureOf(api.fetchUsers());
+    expect(error).toBeInstanceOf(AdminApiException);
+    expect(error).toEqual(adminFailure('Sign in required.', undefined));
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('yields the "items" objects as they came', async () => {
+    signIn('tok');
+    const users = [
+      { id: 1, displayName: 'Asha', email: 'a@b.tz', role: 'agent', agentVerificationStatus: 'pending', extra: [1] },
+      { id: 'u2' },
+    ];
+    service.answer('GET /v1/admin/users', { status: 200, body: { items: users } });
+    await expect(api.fetchUsers()).resolves.toEqual(users);
+  });
+
+  it.each([[{}], [{ items: null }], [{ items: [{ id: 1 }, 2] }]])(
+    'raises a 200 whose body is %j',
+    async (body) => {
+      signIn('tok');
+      service.answer('GET /v1/admin/users', { status: 200, body });
+      await expect(api.fetchUsers()).rejects.toThrow(TypeError);
+    },
+  );
+});
+
+describe('AdminApi writes', () => {
+  it.each([
+    ['only a role', () => api.updateUser('u1', 'agent'), 'PATCH /v1/admin/users/u1', { role: 'agent' }],
+    ['only a verification status', () => api.updateUser('u1', null, 'approved'), 'PATCH /v1/admin/users/u1', { agentVerificationStatus: 'approved' }],
+    ['both', () => api.updateUser('u1', 'seeker', 'rejected'), 'PATCH /v1/admin/users/u1', { role: 'seeker', agentVerificationStatus: 'rejected' }],
+    ['neither', () => api.updateUser('u1'), 'PATCH /v1/admin/users/u1', {}],
+    ['only featured', () => api.moderateProperty('p1', false), 'PATCH /v1/admin/properties/p1', { featured: false }],
+    ['only verified', () => api.moderateProperty('p1', undefined, true), 'PATCH /v1/admin/properties/p1', { verified: true }],
+    ['featured and verified', () => api.moderateProperty('p1', true, false), 'PATCH /v1/admin/properties/p1', { featured: true, verified: false }],
+  ])('with %s sends only those keys', async (_case, call, route, body) => {
+    signIn('tok');
+    service.answer(route, { status: 200, body: {} });
+    await expect(call()).resolves.toBeUndefined();
+    expect(service.sentJson(route)).toEqual(body);
+    expect(Object.keys(service.sentJson(route) as object)).toEqual(Object.keys(body));
+  });
+
+  it('updateUser signed out still sends the request, without a token', async () => {
+    service.answer('PATCH /v1/admin/users/u1', { status: 200, body: {} });
+    await api.updateUser('u1', 'agent');
+    expect(service.hits('PATCH /v1/admin/users/u1')[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it('a 204 to a write is not the 200 it expects', async () => {
+    signIn('tok');
+    service.answer('PATCH /v1/admin/users/u1', { status: 204 });
+    expect(await failureOf(api.updateUser('u1', 'agent'))).toEqual(adminFailure('Request failed (204).', 204));
+  });
+
+  it('puts ids in the path as one segment', async () => {
+    signIn('tok');
+    await failureOf(api.updateUser('u1/../../properties/p9', 'admin'));
+    expect(service.requests[0]!.url).toBe('/v1/admin/users/u1%2F..%2F..%2Fproperties%2Fp9');
+  });
+});
+
+it('adminApiProvider gives one instance', () => {
+  expect(adminApiProvider.read()).toBe(adminApiProvider.read());
+});

@@ -1,0 +1,41 @@
+import { neutralCall, itemObjects } from './favorites-api';
+import { jsonObject, pathSegment } from './http';
+import { SavedSearch } from './saved-search';
+
+import { createProvider } from '@/core/state/provider';
+import type { PropertyListQuery } from '@/features/property/data/property-list-query';
+
+export { SavedSearch } from './saved-search';
+
+/** The signed-in user's saved searches. Never raises for a refusal or a lost connection. */
+export class SavedSearchesApi {
+  async list(): Promise<SavedSearch[]> {
+    const body = await neutralCall({ method: 'GET', path: '/v1/saved-searches' }, [200]);
+    if (body === null) return [];
+    return itemObjects(body).map((item) => SavedSearch.fromJson(item));
+  }
+
+  /** Saves the query's parameter map as sent to the feed; null when nothing was saved. */
+  async create(name: string | null | undefined, query: PropertyListQuery): Promise<SavedSearch | null> {
+    const body = await neutralCall(
+      {
+        method: 'POST',
+        path: '/v1/saved-searches',
+        json: { name: name ?? null, query: query.toQueryParams() },
+      },
+      [201],
+    );
+    return body === null ? null : SavedSearch.fromJson(jsonObject(body));
+  }
+
+  /** Only 204 counts: unlike a favourite's removal, a 200 here is a failure. */
+  async delete(id: string): Promise<boolean> {
+    const body = await neutralCall(
+      { method: 'DELETE', path: `/v1/saved-searches/${pathSegment(id)}` },
+      [204],
+    );
+    return body !== null;
+  }
+}
+
+export const savedSearchesApiProvider = createProvider(() => new SavedSearchesApi());

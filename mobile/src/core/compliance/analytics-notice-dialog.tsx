@@ -1,0 +1,79 @@
+import * as Linking from 'expo-linking';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { AppCompliance } from './app-compliance';
+
+import { showDialog } from '@/components/dialogs/dialog-requests';
+import { siteUrl } from '@/core/config/build-config';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+/** The site's domain as a reader would type it: no scheme, no "www.", no path. */
+export function bareDomain(url: string): string {
+  return url
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .split('/')[0]!
+    .replace(/^www\./i, '');
+}
+
+export const privacyPolicyUrl = `${siteUrl}/privacy/`;
+
+export function analyticsNoticeBody(site: string = siteUrl): string {
+  return (
+    'ZAZ Zaruve does not use third-party analytics SDKs today. If we add measurement tools later, ' +
+    'we will update our Privacy Policy and this notice. Listing and account data are processed on ' +
+    `our servers in line with ${bareDomain(site)}/privacy.`
+  );
+}
+
+type Outcome = { failure?: unknown };
+
+function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => void }) {
+  const theme = useAppTheme();
+  const filled = theme.zaz.filledButton;
+  const acknowledge = async () => {
+    try {
+      await AppCompliance.acknowledgeAnalyticsNotice();
+      onClose({});
+    } catch (failure) {
+      onClose({ failure });
+    }
+  };
+  return (
+    <Dialog visible onDismiss={() => onClose({})} testID="analytics-notice-dialog">
+      <Dialog.Title>Privacy & analytics</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{analyticsNoticeBody()}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          // The launcher's result does not matter; the dialog stays open either way.
+          onPress={() => void Linking.openURL(privacyPolicyUrl).catch(() => undefined)}
+        >
+          Privacy policy
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void acknowledge()}
+          style={{ borderRadius: filled.radius }}
+          buttonColor={filled.background}
+          textColor={filled.text}
+          testID="analytics-notice-got-it"
+        >
+          Got it
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/**
+ * Shows the privacy and analytics notice and finishes when it closes. Only "Got it" stores the
+ * acknowledgement; a tap outside or back closes it without storing. A failure to store reaches
+ * the caller. `isShown` lets a screen that awaited something skip the dialog once it has gone.
+ */
+export async function showAnalyticsNoticeDialog(isShown: () => boolean = () => true): Promise<void> {
+  if (!isShown()) return;
+  const outcome = await showDialog<Outcome>((close) => <AnalyticsNoticeDialog onClose={close} />, {});
+  if (outcome.failure !== undefined) throw outcome.failure;
+}

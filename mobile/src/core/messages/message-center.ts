@@ -1,0 +1,305 @@
+import { createStore } from 'zustand/vanilla';
+
+import { MessageItem, MessageThread, isJsonObject } from './message-thread';
+import { MessageTime } from './message-time';
+
+import { ApiException } from '@/core/api/api-failures';
+import { AuthTokenStorage } from '@/core/api/auth-token-storage';
+import { InquiriesApi } from '@/core/api/inquiries-api';
+import { preferences } from '@/core/storage/preferences';
+import { PreferenceKeys } from '@/core/storage/schema';
+import type { PropertyModel } from '@/features/property/data/property-model';
+
+export interface MessageCenterState {
+  /** The inbox list, in display order. */
+  threads: readonly MessageThread[];
+  /** A list fetch runs while the inbox is empty. */
+  loading: boolean;
+  /** A list fetch runs while the inbox shows conversations. */
+  listRefreshing: boolean;
+  /** The list came from the service in this process, or from a stored answer of it. */
+  apiBacked: boolean;
+  loadingThreadIds: ReadonlySet<string>;
+  /** The conversation open in the Messages tab. */
+  activeThreadId: string | undefined;
+}
+
+function initialState(): MessageCenterState {
+  return {
+    threads: [],
+    loading: false,
+    listRefreshing: false,
+    apiBacked: false,
+    loadingThreadIds: new Set(),
+    activeThreadId: undefined,
+  };
+}
+
+const store = createStore<MessageCenterState>(initialState);
+const api = new InquiriesApi();
+
+/** Every conversation whose messages were loaded, sent to or restored; insertion order is kept. */
+let detailCache = new Map<string, MessageThread>();
+let hydrated = false;
+let hydrating: Promise<void> = Promise.resolve();
+/**
+ * Bumped by clearCache. Work that was already waiting on the service when the user signed out
+ * checks it before applying its answer, so a late answer cannot bring the old account's
+ * conversations back into memory or the store.
+ */
+let generation = 0;
+
+const state = () => store.getState();
+
+async function hasAuth(): Promise<boolean> {
+  const headers = await AuthTokenStorage.jsonHeaders();
+  return headers.Authorization !== undefined;
+}
+
+function threadById(threadId: string): MessageThread | undefined {
+  return state().threads.find((t) => t.id === threadId) ?? detailCache.get(threadId);
+}
+
+function setThread(thread: MessageThread): void {
+  detailCache.set(thread.id, thread);
+  const threads = state().threads;
+  const at = threads.findIndex((t) => t.id === thread.id);
+  store.setState({
+    threads: at >= 0 ? threads.map((t, i) => (i === at ? thread : t)) : [thread, ...threads],
+  });
+}
+
+function setLoadingThread(threadId: string, on: boolean): void {
+  const ids = new Set(state().loadingThreadIds);
+  if (on) ids.add(threadId);
+  else ids.delete(threadId);
+  store.setState({ loadingThreadIds: ids });
+}
+
+function mergeSummariesWithDetails(summaries: readonly MessageThread[]): MessageThread[] {
+  return summaries.map((summary) => {
+    const cached = detailCache.get(summary.id);
+    if (!cached) return summary;
+    return cached.copyWith({
+      name: summary.name,
+      avatarUrl: summary.avatarUrl,
+      preview: summary.preview !== '' ? summary.preview : cached.preview,
+      lastSeen: summary.lastSeen !== '' ? summary.lastSeen : cached.lastSeen,
+      propertyId: summary.propertyId ?? cached.propertyId,
+    });
+  });
+}
+
+async function persist(): Promise<void> {
+  try {
+    const list = JSON.stringify(state().threads.map((t) => t.toJson()));
+    await preferences.setString(PreferenceKeys.messageThreads, list);
+    // Written by hand: an object built from the map would move numeric ids to the front.
+    const members = [...detailCache].map(
+      ([id, t]) => `${JSON.stringify(id)}:${JSON.stringify(t.toJson())}`,
+    );
+    await preferences.setString(PreferenceKeys.messageThreadDetails, `{${members.join(',')}}`);
+  } catch {
+    // The next server answer writes again.
+  }
+}
+
+async function restore(): Promise<void> {
+  const at = generation;
+  try {
+    const detailsText = await preferences.getString(PreferenceKeys.messageThreadDetails);
+    if (detailsText !== null) {
+      const decoded: unknown = JSON.parse(detailsText);
+      if (!isJsonObject(decoded)) return;
+      for (const [id, value] of Object.entries(decoded)) {
+        if (at !== generation) return;
+        if (isJsonObject(value)) detailCache.set(id, MessageThread.fromJson(value));
+      }
+    }
+    const listText = await preferences.getString(PreferenceKeys.messageThreads);
+    if (listText === null || at !== generation) return;
+    const decoded: unknown = JSON.parse(listText);
+    if (!Array.isArray(decoded)) return;
+    const list = decoded.filter(isJsonObject).map((t) => MessageThread.fromJson(t));
+    if (list.length > 0)
+      store.setState({ threads: mergeSummariesWithDetails(list), apiBacked: true });
+  } catch {
+    // A damaged store is given up for this process; the next list fetch writes it anew.
+  }
+}
+
+/**
+ * The user's inquiry conversations for the whole process: restored from the device at start-up,
+ * refreshed from the service, written back after every server answer. Screens watch `store`.
+ */
+export const MessageCenter = {
+  store,
+
+  get threads(): readonly MessageThread[] {
+    return state().threads;
+  },
+  get loading(): boolean {
+    return state().loading;
+  },
+  get listRefreshing(): boolean {
+    return state().listRefreshing;
+  },
+  get apiBacked(): boolean {
+    return state().apiBacked;
+  },
+  get loadingThreadIds(): ReadonlySet<string> {
+    return state().loadingThreadIds;
+  },
+  get activeThreadId(): string | undefined {
+    return state().activeThreadId;
+  },
+  get detailCache(): ReadonlyMap<string, MessageThread> {
+    return detailCache;
+  },
+
+  hasAuth,
+  threadById,
+  setThread,
+  setLoadingThread,
+  mergeSummariesWithDetails,
+  persist,
+
+  /**
+   * Reads the stored conversations once per process, the loaded ones before the list so the list
+   * merges with them. A caller that arrives while the read runs waits for it.
+   */
+  hydrate(): Promise<void> {
+    if (hydrated) return hydrating;
+    hydrated = true;
+    hydrating = restore();
+    return hydrating;
+  },
+
+  /**
+   * Fetches the inbox list. A refused or failed fetch keeps the shown list and its stored copy:
+   * only a real answer of the service, even an empty one, replaces them.
+   */
+  async refreshFromApi(background = false): Promise<void> {
+    await MessageCenter.hydrate();
+    if (!(await hasAuth())) {
+      store.setState({ apiBacked: false });
+      if (!background) await MessageCenter.clearCache();
+      return;
+    }
+    const at = generation;
+    store.setState(state().threads.length > 0 ? { listRefreshing: true } : { loading: true });
+    try {
+      const outcome = await api.fetchThreadList();
+      if (outcome.answered && at === generation) {
+        store.setState({ apiBacked: true, threads: mergeSummariesWithDetails(outcome.threads) });
+        await persist();
+      }
+    } finally {
+      store.setState({ loading: false, listRefreshing: false });
+    }
+  },
+
+  openThread(threadId: string | null | undefined): void {
+    store.setState({ activeThreadId: threadId ?? undefined });
+    if (threadId === null || threadId === undefined) return;
+    const known = detailCache.get(threadId) ?? threadById(threadId);
+    if (known?.hasLoadedMessages) setThread(known);
+    if (state().apiBacked) {
+      // Nobody waits for this load; its failure only leaves the cached copy on screen.
+      MessageCenter.loadThreadDetail(threadId).catch(() => {});
+    }
+  },
+
+  async loadThreadDetail(threadId: string): Promise<void> {
+    const at = generation;
+    setLoadingThread(threadId, true);
+    try {
+      const thread = await api.loadThread(threadId);
+      if (thread && at === generation) {
+        setThread(thread);
+        await persist();
+      }
+    } finally {
+      setLoadingThread(threadId, false);
+    }
+  },
+
+  async refreshActiveThread(): Promise<void> {
+    const threadId = state().activeThreadId;
+    if (threadId !== undefined && state().apiBacked) await MessageCenter.loadThreadDetail(threadId);
+  },
+
+  /**
+   * Shows the message at once, marked pending, then sends it. A refused send puts back the
+   * thread exactly as it was when the send began (messages, preview and last-seen label).
+   */
+  async sendMessage(threadId: string, text: string): Promise<void> {
+    if (!(await hasAuth())) throw new ApiException('Sign in required.');
+    if (!state().apiBacked) await MessageCenter.refreshFromApi();
+    const at = generation;
+    const pending = new MessageItem({
+      id: `pending-${Date.now()}`,
+      text,
+      mine: true,
+      sentAt: MessageTime.now(),
+      status: 'sent',
+      pending: true,
+    });
+    const snapshot = threadById(threadId);
+    if (snapshot) {
+      setThread(
+        snapshot.copyWith({
+          messages: [...snapshot.messages, pending],
+          preview: text,
+          lastSeen: 'now',
+        }),
+      );
+    }
+    try {
+      await api.sendMessage(threadId, text);
+    } catch (failure) {
+      if (snapshot && at === generation) setThread(snapshot);
+      throw failure;
+    }
+    if (at !== generation) return;
+    store.setState({ activeThreadId: threadId });
+    await MessageCenter.loadThreadDetail(threadId);
+  },
+
+  /** Starts (or reuses) the conversation about a listing; none while signed out. */
+  async openOrCreatePropertyThread(property: PropertyModel): Promise<string | null> {
+    if (!(await hasAuth())) return null;
+    const threadId = await api.createInquiry(property.id);
+    if (threadId !== null) {
+      await MessageCenter.refreshFromApi(true);
+      MessageCenter.openThread(threadId);
+    }
+    return threadId;
+  },
+
+  /** The loaded messages, or else the preview as one message of the other side. */
+  displayMessages(thread: MessageThread): readonly MessageItem[] {
+    if (thread.messages.length > 0) return thread.messages;
+    const preview = thread.preview.trim();
+    if (preview === '') return [];
+    return [
+      new MessageItem({
+        id: `preview-${thread.id}`,
+        text: preview,
+        mine: false,
+        sentAt: MessageTime.now(),
+      }),
+    ];
+  },
+
+  /** Forgets every conversation, here and on the device. The stored copy is not read again. */
+  async clearCache(): Promise<void> {
+    generation += 1;
+    detailCache = new Map();
+    store.setState(initialState());
+    await Promise.allSettled([
+      preferences.remove(PreferenceKeys.messageThreads),
+      preferences.remove(PreferenceKeys.messageThreadDetails),
+    ]);
+  },
+};

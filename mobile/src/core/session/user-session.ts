@@ -1,0 +1,150 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { authApiProvider } from '@/core/api/auth-api';
+import { AuthTokenStorage } from '@/core/api/auth-token-storage';
+import { favoritesApiProvider } from '@/core/api/favorites-api';
+import { preferences } from '@/core/storage/preferences';
+import { PreferenceKeys } from '@/core/storage/schema';
+import type { PropertyListQuery } from '@/features/property/data/property-list-query';
+
+export const UserRole = {
+  /** Browses, saves and writes to agents; also every signed-out user. */
+  seeker: 'seeker',
+  /** Publishes listings. */
+  agent: 'agent',
+  admin: 'admin',
+} as const;
+
+export type UserRole = (typeof UserRole)[keyof typeof UserRole];
+
+/** Exact and case-sensitive: "Admin" or an unknown text is a seeker, never an elevated role. */
+export function userRoleFromServer(role: string | null | undefined): UserRole {
+  if (role === 'admin') return UserRole.admin;
+  if (role === 'agent') return UserRole.agent;
+  return UserRole.seeker;
+}
+
+export interface UserSessionState {
+  role: UserRole;
+  /** Favourite listing ids in insertion order; always replaced, never changed in place. */
+  savedPropertyIds: ReadonlySet<string>;
+  /** A tab the home shell should switch to (0 Home, 1 Search, 2 Saved, 3 Messages, 4 Profile). */
+  requestedHomeTab: number | null;
+  /** A query the home shell applies when it next shows. */
+  pendingListQuery: PropertyListQuery | null;
+}
+
+const store = createStore<UserSessionState>(() => ({
+  role: UserRole.seeker,
+  savedPropertyIds: new Set<string>(),
+  requestedHomeTab: null,
+  pendingListQuery: null,
+}));
+
+async function signedIn(): Promise<boolean> {
+  return 'Authorization' in (await AuthTokenStorage.jsonHeaders());
+}
+
+/** A stored entry that is not a list of texts is raised: start-up treats the step as done. */
+function readStoredIds(stored: string | null): string[] {
+  if (stored === null) return [];
+  const decoded: unknown = JSON.parse(stored);
+  if (!Array.isArray(decoded) || !decoded.every((id) => typeof id === 'string')) {
+    throw new TypeError('"saved_property_ids" is not a list of texts');
+  }
+  return decoded;
+}
+
+async function persistSavedIds(ids: ReadonlySet<string>): Promise<void> {
+  await preferences.setString(PreferenceKeys.savedPropertyIds, JSON.stringify([...ids]));
+}
+
+async function syncFavoritesFromServer(): Promise<void> {
+  if (!(await signedIn())) return;
+  const ids = await favoritesApiProvider.read().fetchPropertyIds();
+  // An empty answer never clears the device's favourites: it may just as well be a failure.
+  if (ids.length === 0) return;
+  const next = new Set(ids);
+  store.setState({ savedPropertyIds: next });
+  await persistSavedIds(next);
+}
+
+/**
+ * What the app knows about the user beyond the token: role, favourites and the two one-shot
+ * requests to the home shell. Nothing here is reset on sign-out.
+ */
+export const UserSession = {
+  store,
+  get role(): UserRole {
+    return store.getState().role;
+  },
+  get savedPropertyIds(): ReadonlySet<string> {
+    return store.getState().savedPropertyIds;
+  },
+  get requestedHomeTab(): number | null {
+    return store.getState().requestedHomeTab;
+  },
+  get pendingListQuery(): PropertyListQuery | null {
+    return store.getState().pendingListQuery;
+  },
+
+  /** Start-up: the favourites kept on the device, then the service's list when signed in. */
+  async hydrate(): Promise<void> {
+    const stored = await preferences.getString(PreferenceKeys.savedPropertyIds);
+    store.setState({ savedPropertyIds: new Set(readStoredIds(stored)) });
+    await syncFavoritesFromServer();
+  },
+
+  syncFavoritesFromServer,
+
+  /**
+   * The heart changes before any network traffic; the service is then told, and a failed
+   * call is not corrected later. Two quick flips alternate because the set is read and
+   * replaced before the first wait.
+   */
+  async toggleSavedProperty(propertyId: string): Promise<void> {
+    const current = store.getState().savedPropertyIds;
+    const wasSaved = current.has(propertyId);
+    const next = new Set(current);
+    if (wasSaved) next.delete(propertyId);
+    else next.add(propertyId);
+    store.setState({ savedPropertyIds: next });
+    await persistSavedIds(next);
+    if (!(await signedIn())) return;
+    const api = favoritesApiProvider.read();
+    await (wasSaved ? api.remove(propertyId) : api.add(propertyId));
+  },
+
+  /** Leaves the role as it is when signed out or the profile cannot be had. */
+  async refreshRoleFromServer(): Promise<void> {
+    if (!(await signedIn())) return;
+    const profile = await authApiProvider.read().me();
+    if (profile === null) return;
+    const role = profile.role;
+    UserSession.applyServerRole(typeof role === 'string' ? role : null);
+  },
+
+  applyServerRole(role: string | null | undefined): void {
+    store.setState({ role: userRoleFromServer(role) });
+  },
+
+  requestHomeTab(index: number): void {
+    store.setState({ requestedHomeTab: index });
+  },
+  clearRequestedHomeTab(): void {
+    store.setState({ requestedHomeTab: null });
+  },
+
+  setPendingListQuery(query: PropertyListQuery | null): void {
+    store.setState({ pendingListQuery: query });
+  },
+  clearPendingListQuery(): void {
+    store.setState({ pendingListQuery: null });
+  },
+};
+
+/** Redraws the caller when the selected part of the user session changes. */
+export function useUserSession<T>(select: (s: UserSessionState) => T): T {
+  return useStore(store, select);
+}
