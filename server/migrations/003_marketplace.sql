@@ -26,18 +26,24 @@ CREATE TABLE properties (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
--- The feed always filters on status and orders by one of these; the equality filters
--- (listing and property type) lead where the planner can use them with the price range.
+-- The feed always filters on status and orders by one of the first three. The count of the
+-- matches must not read the listings themselves: the three filter indexes hold every filtered
+-- column, so any mix of filters is counted from an index alone, seeking on the type, the
+-- listing type or the price range where one is given.
 CREATE INDEX properties_feed_newest ON properties (status, created_at DESC, id DESC);
 CREATE INDEX properties_feed_featured ON properties (status, featured DESC, created_at DESC, id DESC);
 CREATE INDEX properties_feed_price ON properties (status, price, id);
-CREATE INDEX properties_feed_listing_type ON properties (status, listing_type, price);
-CREATE INDEX properties_feed_property_type ON properties (status, property_type, price);
+CREATE INDEX properties_filter_type
+  ON properties (status, property_type, listing_type, price, bedrooms, bathrooms, city);
+CREATE INDEX properties_filter_listing_type
+  ON properties (status, listing_type, price, bedrooms, bathrooms, property_type, city);
+CREATE INDEX properties_filter_price
+  ON properties (status, price, bedrooms, bathrooms, listing_type, property_type, city);
 CREATE INDEX properties_owner ON properties (owner_id, created_at DESC);
 
--- Substring search for "q" and "city": trigram full-text index kept in step by triggers,
--- so a search does not read every listing. Texts shorter than three characters cannot
--- use it and fall back to LIKE.
+-- Substring search for "q" over five texts: trigram full-text index kept in step by
+-- triggers, so a search does not read every listing. Texts shorter than three characters
+-- cannot use it and fall back to LIKE.
 CREATE VIRTUAL TABLE properties_search USING fts5 (
   title, location, city, description, property_type,
   content = 'properties', content_rowid = 'id',

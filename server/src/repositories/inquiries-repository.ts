@@ -100,7 +100,5 @@ export function createInquiriesRepository(db: Db) {
     ),
 
     addMessage: db.transaction(addMessage),
-
-    messagesOf: (conversationId: number) => messages.all(conversationId) as MessageRow[],
   };
 }

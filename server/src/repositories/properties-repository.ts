@@ -178,28 +178,24 @@ export function createPropertiesRepository(db: Db) {
   function feedWhere(filters: FeedFilters): { where: string; params: unknown[] } {
     const clauses = ["p.status = 'published'"];
     const params: unknown[] = [];
-    const match: string[] = [];
+    // Few cities against many listings: a LIKE over the narrow filter index beats a text search.
     if (filters.city) {
-      if (filters.city.length >= MIN_INDEXED_LENGTH) {
-        match.push(`city : ${ftsPhrase(filters.city)}`);
-      } else {
-        clauses.push("p.city LIKE ? ESCAPE '\\'");
-        params.push(likePattern(filters.city));
-      }
+      clauses.push("p.city LIKE ? ESCAPE '\\'");
+      params.push(likePattern(filters.city));
     }
     if (filters.q) {
       if (filters.q.length >= MIN_INDEXED_LENGTH) {
-        match.push(ftsPhrase(filters.q));
+        // The unary + keeps the planner from driving the query by the matches: walking the sort
+        // index and testing each id against them stops after one page, and the count reads
+        // only a filter index instead of every matching listing.
+        clauses.push('+p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)');
+        params.push(ftsPhrase(filters.q));
       } else {
         const columns = ['title', 'location', 'city', 'description', 'property_type'];
         clauses.push(`(${columns.map((c) => `p.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
         const pattern = likePattern(filters.q);
         params.push(...columns.map(() => pattern));
       }
-    }
-    if (match.length > 0) {
-      clauses.push('p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)');
-      params.push(match.join(' AND '));
     }
     const comparisons: [keyof FeedFilters, string][] = [
       ['minPrice', 'p.price >= ?'],

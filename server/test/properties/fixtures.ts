@@ -30,7 +30,7 @@ export async function createListing(
   server: TestServer,
   token: string,
   overrides: Record<string, unknown> = {},
-): Promise<any> {
+): Promise<{ id: number } & Record<string, unknown>> {
   const res = await server.request('POST', '/v1/properties', { token, body: listingBody(overrides) });
   if (res.status !== 201) throw new Error(`listing not created: ${res.status} ${res.text}`);
   return res.body;

@@ -48,14 +48,30 @@ const ENTRIES: Entry[] = TZ_PLACES.map((place) => ({
 }));
 
 /** Where in the query all words of the name occur, in any order, or -1. */
-function position(name: string[], words: string[]): number {
+function position(name: string[], words: string[], fuzzy: boolean): number {
   let first = Infinity;
   for (const part of name) {
-    const at = words.findIndex((w) => nearlyEqual(w, part));
+    const at = words.findIndex((w) => (fuzzy ? nearlyEqual(w, part) : w === part));
     if (at < 0) return -1;
     first = Math.min(first, at);
   }
   return first;
+}
+
+function matches(words: string[]) {
+  const found: { place: Place; at: number; length: number; exact: boolean }[] = [];
+  for (const { place, names } of ENTRIES) {
+    let best: { at: number; length: number; exact: boolean } | null = null;
+    for (const fuzzy of [false, true]) {
+      for (const name of names) {
+        const at = position(name, words, fuzzy);
+        if (at >= 0 && (!best || name.length > best.length)) best = { at, length: name.length, exact: !fuzzy };
+      }
+      if (best) break;
+    }
+    if (best) found.push({ place, ...best });
+  }
+  return found;
 }
 
 const displayName = (place: Place) =>
@@ -69,19 +85,14 @@ const displayName = (place: Place) =>
 export function lookupPlace(query: string): GeocodeHit | null {
   const words = normalise(query);
   if (words.length === 0) return null;
-  const found: { place: Place; at: number; length: number }[] = [];
-  for (const { place, names } of ENTRIES) {
-    let best: { at: number; length: number } | null = null;
-    for (const name of names) {
-      const at = position(name, words);
-      if (at >= 0 && (!best || name.length > best.length)) best = { at, length: name.length };
-    }
-    if (best) found.push({ place, ...best });
-  }
+  const found = matches(words);
   if (found.length === 0) return null;
-  const namedCities = new Set(found.filter((f) => f.place.kind === 'city').map((f) => f.place.name));
-  const score = ({ place, length }: (typeof found)[number]) => {
-    let s = PRECISION[place.kind] * 100 + length * 10;
+  const namedCities = new Set(
+    found.filter((f) => f.place.kind === 'city' && f.exact).map((f) => f.place.name),
+  );
+  const score = ({ place, length, exact }: (typeof found)[number]) => {
+    // A typing slip is forgiven, but a name spelt right wins ("Masaki" is not "Masasi").
+    let s = PRECISION[place.kind] * 100 + length * 10 - (exact ? 0 : 150);
     if (place.in && namedCities.has(place.in)) s += 50;
     else if (place.in && namedCities.size > 0) s -= 300;
     return s;

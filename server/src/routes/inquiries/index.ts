@@ -47,7 +47,7 @@ const MessageBody = Type.Object({
 const deliveryStatus = (m: MessageRow) => (m.read_at ? 'read' : m.delivered_at ? 'delivered' : 'sent');
 
 /** Each side sees the other: the seeker sees the listing, the owner sees who asked about it. */
-function describe(c: ConversationView, viewerId: number, base: string) {
+function counterpartView(c: ConversationView, viewerId: number, base: string) {
   const title = c.current_title ?? c.property_title;
   const photo = c.property_images ? ((JSON.parse(c.property_images) as string[])[0] ?? '') : '';
   if (viewerId === c.owner_id) {
@@ -95,7 +95,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
       const base = publicBase(request);
       const items = inquiries.listForUser(userId).map((c) => ({
         id: c.id,
-        ...describe(c, userId, base),
+        ...counterpartView(c, userId, base),
         preview: c.preview ?? '',
         lastSeen: c.last_message_at,
         propertyId: c.property_id,
@@ -113,7 +113,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
       const messages = inquiries.openMessages(conversation.id, userId);
       return {
         id: conversation.id,
-        ...describe(conversation, userId, publicBase(request)),
+        ...counterpartView(conversation, userId, publicBase(request)),
         propertyId: conversation.property_id,
         messages: messages.map((m) => messageJson(m, userId)),
       };

@@ -12,7 +12,8 @@ import type {
 const MAX_PHOTOS = 30;
 const count = (maximum: number) => Type.Optional(Type.Integer({ minimum: 0, maximum }));
 const coordinate = (limit: number) =>
-  Type.Optional(Type.Union([Type.Number({ minimum: -limit, maximum: limit }), Type.Null()]));
+  // Null first: with type coercion on, a null tried as a number first would become 0.
+  Type.Optional(Type.Union([Type.Null(), Type.Number({ minimum: -limit, maximum: limit })]));
 
 /** The create/update body in the app's own key names ("name", "price_value", "beds" ...). */
 export const ListingBodySchema = Type.Object({
