@@ -16,7 +16,7 @@ export const PreferenceKeys = {
   analyticsNotice: 'zaz_analytics_notice_v1',
   /** JSON list of the first page of the unfiltered feed; written by PropertyRepository. */
   propertiesCache: 'properties_cache_v1',
-  /** When propertiesCache was written (milliseconds since epoch); written by PropertyRepository. */
+  /** When propertiesCache was written: local ISO 8601 time without a zone; written by PropertyRepository. */
   propertiesCacheAt: 'properties_cache_at_v1',
   /** JSON list of conversation summaries; written by MessageCenter. */
   messageThreads: 'zaz_message_threads_v1',

@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const mobile = path.resolve(__dirname, '..', '..', 'mobile');
+
+/**
+ * The web export with the journeys' hooks (EXPO_PUBLIC_E2E_HOOKS=1), kept apart from the real
+ * export so the shipped build never carries them. Journeys that drive app code no screen reaches
+ * yet serve this folder from their own service.
+ */
+export const hookedWebDir = path.resolve(__dirname, '..', '.web-e2e');
+
+function newestMtime(p: string): number {
+  if (!existsSync(p)) return 0;
+  const st = statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let best = 0;
+  for (const entry of readdirSync(p)) {
+    if (entry !== 'node_modules') best = Math.max(best, newestMtime(path.join(p, entry)));
+  }
+  return best;
+}
+
+// Metro's transform cache does not key on EXPO_PUBLIC_* values, which production builds inline:
+// sharing it would let the next plain `npm run export:web` ship these hooks. The hooked build
+// therefore keeps its own cache (Metro puts it under the temp folder).
+const hookedMetroTmp = path.join(tmpdir(), 'zaz-e2e-hooked-metro');
+
+/** Exports the hooked build when it is missing or older than the app's sources. */
+export function ensureHookedWebBuild(): void {
+  const index = path.join(hookedWebDir, 'index.html');
+  const sources = ['src', 'assets', 'app.json', 'package-lock.json'].map((p) =>
+    path.join(mobile, p),
+  );
+  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
+  mkdirSync(hookedMetroTmp, { recursive: true });
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', hookedWebDir],
+    {
+      cwd: mobile,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_E2E_HOOKS: '1', TMPDIR: hookedMetroTmp },
+    },
+  );
+  if (res.status !== 0) throw new Error('The hooked web export failed');
+}
+
+/** Refuses a shipped export that carries the hooks (for example one built from a mixed cache). */
+export function assertNoHooksIn(webDir: string): void {
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return;
+  for (const name of readdirSync(scripts)) {
+    if (readFileSync(path.join(scripts, name), 'utf8').includes('__zazTestHooks')) {
+      throw new Error(
+        `${webDir} carries the journeys' hooks: re-export it with \`npx expo export --platform web --output-dir dist --clear\``,
+      );
+    }
+  }
+}

@@ -1,0 +1,413 @@
+import { createStore } from 'zustand/vanilla';
+
+import { listingPhotoForm } from './listing-photo-part';
+import { PropertyListQuery } from './property-list-query';
+import type { PropertyListPage } from './property-model';
+import { PropertyModel } from './property-model';
+
+import { messageForApiErrorBody } from '@/core/api/api-error-messages';
+import { ApiException } from '@/core/api/api-failures';
+import { AuthTokenStorage } from '@/core/api/auth-token-storage';
+import { apiCall, type ApiCallOptions, apiUrl, jsonObject, pathSegment } from '@/core/api/http';
+import { isJsonObject } from '@/core/api/json-text';
+import { sendRequest } from '@/core/api/transport';
+import { preferences } from '@/core/storage/preferences';
+import { PreferenceKeys } from '@/core/storage/schema';
+
+/** The first page of the unfiltered feed is served from the caches for just under 21 minutes. */
+const listFreshMinutes = 20;
+/** An opened listing is served from memory for just under 61 minutes. */
+const detailFreshMinutes = 60;
+
+interface TimedList {
+  readonly items: readonly PropertyModel[];
+  readonly storedAt: Date;
+}
+
+interface TimedListing {
+  readonly listing: PropertyModel;
+  readonly storedAt: Date;
+}
+
+export interface PropertyCacheState {
+  /** First page of the default feed, in feed order. */
+  readonly list: TimedList | null;
+  /** Listings opened by id; entries leave only when found stale or after this device edits them. */
+  readonly details: ReadonlyMap<string, TimedListing>;
+}
+
+const initialCacheState: PropertyCacheState = { list: null, details: new Map() };
+
+/** Process-wide caches shared by every repository instance. Replaced, never mutated. */
+const cacheStore = createStore<PropertyCacheState>(() => initialCacheState);
+
+export type PlatformStats = { properties: number; users: number };
+
+export interface PropertyRepositoryOptions {
+  /** The wall clock; tests pass their own to step through the freshness windows. */
+  now?: () => Date;
+}
+
+/**
+ * Listing data access. Reads never fail: the feed falls back to the stored first page or an empty
+ * page, single reads to none, lists to empty ones. Writes raise `ApiException` with the message a
+ * screen shows, and let transport failures through as they are.
+ */
+export class PropertyRepository {
+  static readonly store = cacheStore;
+
+  private readonly now: () => Date;
+
+  constructor(options: PropertyRepositoryOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Empties the memory and disk copies of the feed's first page. Needs no instance. */
+  static async clearListCache(): Promise<void> {
+    cacheStore.setState({ list: null });
+    try {
+      await preferences.remove(PreferenceKeys.propertiesCache);
+      await preferences.remove(PreferenceKeys.propertiesCacheAt);
+    } catch {
+      // A copy left on disk still expires on its own.
+    }
+  }
+
+  clearListCache(): Promise<void> {
+    return PropertyRepository.clearListCache();
+  }
+
+  async fetchPropertiesPage(
+    query: PropertyListQuery,
+    options: { forceRefresh?: boolean } = {},
+  ): Promise<PropertyListPage> {
+    const defaultFeed = query.isDefaultFeed;
+    if (!options.forceRefresh && defaultFeed) {
+      const cached = this.readMemoryList() ?? (await this.readDiskListIntoMemory());
+      if (cached !== null) return { items: cached, total: cached.length, fromOfflineCache: false };
+    }
+
+    try {
+      const outcome = await apiCall({
+        method: 'GET',
+        path: '/v1/properties',
+        query: query.toQueryParams(),
+        headers: 'none',
+        timeoutMs: null,
+      });
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        const page = readListAnswer(outcome.text);
+        if (defaultFeed) {
+          await this.writeDiskList(page.items);
+          this.writeMemoryList(page.items);
+        }
+        return { items: page.items, total: page.total, fromOfflineCache: false };
+      }
+    } catch {
+      // A malformed answer is treated like no answer: the stored page, if any, is still good.
+    }
+    return (
+      (await this.offlineDefaultPage(query)) ?? { items: [], total: 0, fromOfflineCache: false }
+    );
+  }
+
+  /** The whole default feed up to 100 listings, always from the service when it answers. */
+  async fetchProperties(): Promise<readonly PropertyModel[]> {
+    const page = await this.fetchPropertiesPage(new PropertyListQuery({ limit: 100 }), {
+      forceRefresh: true,
+    });
+    return page.items;
+  }
+
+  /** A listing already in memory: an opened one, else one from the cached feed page. */
+  peekPropertyById(id: string): PropertyModel | null {
+    const entry = cacheStore.getState().details.get(id);
+    if (entry !== undefined) {
+      if (isFresh(entry.storedAt, this.now(), detailFreshMinutes)) return entry.listing;
+      this.dropDetail(id);
+    }
+    const list = this.readMemoryList();
+    return list?.find((listing) => listing.id === id) ?? null;
+  }
+
+  async fetchPropertyById(id: string): Promise<PropertyModel | null> {
+    const known = this.peekPropertyById(id);
+    if (known !== null) return known;
+    try {
+      // Sent directly: a refused token on this public read must not end the session.
+      const outcome = await sendRequest({
+        method: 'GET',
+        url: apiUrl(`/v1/properties/${pathSegment(id)}`),
+        headers: await AuthTokenStorage.jsonHeaders(),
+        timeoutMs: null,
+      });
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
+        const details = new Map(cacheStore.getState().details);
+        details.set(id, { listing, storedAt: this.now() });
+        cacheStore.setState({ details });
+        return listing;
+      }
+    } catch {
+      // fall through to whatever memory still holds
+    }
+    return this.peekPropertyById(id);
+  }
+
+  /** The signed-in agent's own listings; empty when signed out or on any failure. */
+  async fetchMyProperties(): Promise<readonly PropertyModel[]> {
+    try {
+      const outcome = await apiCall({
+        method: 'GET',
+        path: '/v1/properties/me',
+        headers: 'auth',
+        requireSignIn: true,
+        timeoutMs: null,
+      });
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        return readListAnswer(outcome.text).items;
+      }
+    } catch {
+      // an empty list is the neutral result
+    }
+    return [];
+  }
+
+  async fetchStats(): Promise<PlatformStats> {
+    try {
+      const outcome = await apiCall({
+        method: 'GET',
+        path: '/v1/stats',
+        headers: 'none',
+        timeoutMs: null,
+      });
+      if (outcome.kind === 'answer' && outcome.status === 200) {
+        const body = jsonObject(outcome.text);
+        return { properties: countOf(body.properties), users: countOf(body.users) };
+      }
+    } catch {
+      // zero counts are the neutral result
+    }
+    return { properties: 0, users: 0 };
+  }
+
+  async addProperty(listing: PropertyModel): Promise<void> {
+    const { status } = await this.write(
+      { method: 'POST', path: '/v1/properties', headers: 'auth', json: listing.toInsertMap() },
+      'Sign in required to publish a listing.',
+      'Session expired. Please sign in again.',
+    );
+    if (status !== 201) throw new ApiException(`Save failed (${status}).`);
+  }
+
+  async updateProperty(id: string, listing: PropertyModel): Promise<void> {
+    const { status } = await this.write(
+      {
+        method: 'PATCH',
+        path: `/v1/properties/${pathSegment(id)}`,
+        headers: 'auth',
+        json: listing.toInsertMap(),
+      },
+      'Sign in required.',
+      'Session expired.',
+    );
+    if (status !== 200) throw new ApiException(`Update failed (${status}).`);
+    // The agent's own edit must show at once, not after the detail copy expires.
+    this.dropDetail(id);
+  }
+
+  async deleteProperty(id: string): Promise<void> {
+    const { status } = await this.write(
+      { method: 'DELETE', path: `/v1/properties/${pathSegment(id)}`, headers: 'auth' },
+      'Sign in required.',
+      'Session expired.',
+    );
+    if (status !== 200 && status !== 204) throw new ApiException(`Delete failed (${status}).`);
+    this.dropDetail(id);
+  }
+
+  /** Uploads one photo (JPEG bytes) and yields the address the service stored it under. */
+  async uploadPropertyImage(bytes: Uint8Array): Promise<string> {
+    const { status, text } = await this.write(
+      {
+        method: 'POST',
+        path: '/v1/uploads/property-image',
+        headers: 'multipart',
+        form: listingPhotoForm(bytes),
+      },
+      'Sign in required to upload photos.',
+      'Session expired. Please sign in again.',
+    );
+    if (status !== 200) throw new ApiException(messageForApiErrorBody(text, status));
+    let url: unknown;
+    try {
+      url = jsonObject(text).url;
+    } catch {
+      url = undefined;
+    }
+    if (typeof url !== 'string' || url === '') throw new ApiException('Invalid upload response.');
+    return url;
+  }
+
+  private async write(
+    request: Omit<ApiCallOptions, 'requireSignIn' | 'timeoutMs'>,
+    signInMessage: string,
+    expiredMessage: string,
+  ): Promise<{ status: number; text: string }> {
+    const outcome = await apiCall({ ...request, requireSignIn: true, timeoutMs: null });
+    switch (outcome.kind) {
+      case 'signedOut':
+        throw new ApiException(signInMessage);
+      case 'unauthorized':
+        throw new ApiException(expiredMessage);
+      case 'transport':
+        throw outcome.failure;
+      case 'answer':
+        return outcome;
+    }
+  }
+
+  private dropDetail(id: string): void {
+    const current = cacheStore.getState().details;
+    if (!current.has(id)) return;
+    const details = new Map(current);
+    details.delete(id);
+    cacheStore.setState({ details });
+  }
+
+  /** The cached first page while fresh; a stale one is dropped on the way. */
+  private readMemoryList(): readonly PropertyModel[] | null {
+    const { list } = cacheStore.getState();
+    if (list === null) return null;
+    if (isFresh(list.storedAt, this.now(), listFreshMinutes)) return list.items;
+    cacheStore.setState({ list: null });
+    return null;
+  }
+
+  private writeMemoryList(items: readonly PropertyModel[]): void {
+    cacheStore.setState({ list: { items, storedAt: this.now() } });
+  }
+
+  /** The stored first page while fresh, or null; a bad entry is ignored and left in place. */
+  private async readDiskList(): Promise<readonly PropertyModel[] | null> {
+    try {
+      const [text, at] = await Promise.all([
+        preferences.getString(PreferenceKeys.propertiesCache),
+        preferences.getString(PreferenceKeys.propertiesCacheAt),
+      ]);
+      if (text === null || at === null) return null;
+      const storedAt = parseIsoDateTime(at);
+      if (storedAt === null || !isFresh(storedAt, this.now(), listFreshMinutes)) return null;
+      const records: unknown = JSON.parse(text);
+      if (!Array.isArray(records)) return null;
+      return records.map((record) => {
+        if (!isJsonObject(record)) throw new TypeError('A cached listing is not an object');
+        return PropertyModel.fromCacheMap(record);
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  // Serving from disk restarts the memory copy's clock, so a page read in its 19th minute on disk
+  // stays in memory for another 20.
+  private async readDiskListIntoMemory(): Promise<readonly PropertyModel[] | null> {
+    const items = await this.readDiskList();
+    if (items !== null) this.writeMemoryList(items);
+    return items;
+  }
+
+  private async writeDiskList(items: readonly PropertyModel[]): Promise<void> {
+    try {
+      const text = JSON.stringify(items.map((listing) => listing.toCacheMap()));
+      await preferences.setString(PreferenceKeys.propertiesCache, text);
+      await preferences.setString(PreferenceKeys.propertiesCacheAt, formatLocalIso(this.now()));
+    } catch {
+      // The memory copy is still written; the next start simply asks the service.
+    }
+  }
+
+  /** The stored first page shown when the service cannot be reached; only for the default feed. */
+  private async offlineDefaultPage(query: PropertyListQuery): Promise<PropertyListPage | null> {
+    if (!query.isDefaultFeed) return null;
+    const items = await this.readDiskList();
+    if (items === null || items.length === 0) return null;
+    this.writeMemoryList(items);
+    return { items, total: items.length, fromOfflineCache: true };
+  }
+}
+
+/** Reads a list answer ({"items": [...], "total": n}); wrong kinds raise so callers fall back. */
+function readListAnswer(text: string): { items: PropertyModel[]; total: number } {
+  const body = jsonObject(text);
+  const raw = body.items ?? [];
+  if (!Array.isArray(raw)) throw new TypeError('"items" must be a list');
+  const items = raw.map((element: unknown) => {
+    if (!isJsonObject(element)) throw new TypeError('A listing must be an object');
+    return PropertyModel.fromApiJson(element);
+  });
+  for (const key of ['offset', 'limit'] as const) {
+    if (body[key] != null && typeof body[key] !== 'number') {
+      throw new TypeError(`"${key}" must be a number`);
+    }
+  }
+  if (body.total == null) return { items, total: items.length };
+  if (typeof body.total !== 'number') throw new TypeError('"total" must be a number');
+  return { items, total: Math.trunc(body.total) };
+}
+
+function countOf(value: unknown): number {
+  if (value == null) return 0;
+  if (typeof value !== 'number') throw new TypeError('A count must be a number');
+  return Math.trunc(value);
+}
+
+/** Fresh while the whole minutes elapsed are at most `minutes`; a future time stamp is fresh. */
+function isFresh(storedAt: Date, now: Date, minutes: number): boolean {
+  return Math.floor((now.getTime() - storedAt.getTime()) / 60_000) <= minutes;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local wall-clock time without a zone, e.g. 2024-05-01T09:30:15.123. */
+export function formatLocalIso(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses ISO 8601 date and time; without a zone it is local time (as the cache writes it).
+ * Stamps with microseconds are read to the millisecond. Null when it does not parse.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = isoDateTime.exec(text.trim());
+  if (match === null) return null;
+  const [, year, month, day, hours, minutes, seconds, fraction = '', zone] = match;
+  const n = (part: string | undefined) => Number(part ?? '0');
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(n(year), n(month) - 1, n(day));
+    date.setHours(n(hours), n(minutes), n(seconds), ms);
+  } else {
+    date.setUTCFullYear(n(year), n(month) - 1, n(day));
+    date.setUTCHours(n(hours), n(minutes), n(seconds), ms);
+    date.setTime(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
