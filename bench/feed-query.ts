@@ -12,14 +12,51 @@ import { createPropertiesRepository } from '../server/src/repositories/propertie
 const COUNT = Number(process.argv[2] ?? 100_000);
 const RUNS = 30;
 
-const CITIES = ['Dar es Salaam', 'Arusha', 'Mwanza', 'Dodoma', 'Zanzibar', 'Moshi', 'Tanga', 'Morogoro', 'Mbeya', 'Iringa'];
-const AREAS = ['Masaki', 'Mikocheni', 'Njiro', 'Sakina', 'Isamilo', 'Kisasa', 'Stone Town', 'Paje', 'Sinza', 'Upanga', 'Kijenge', 'Capri Point'];
+const CITIES = [
+  'Dar es Salaam',
+  'Arusha',
+  'Mwanza',
+  'Dodoma',
+  'Zanzibar',
+  'Moshi',
+  'Tanga',
+  'Morogoro',
+  'Mbeya',
+  'Iringa',
+];
+const AREAS = [
+  'Masaki',
+  'Mikocheni',
+  'Njiro',
+  'Sakina',
+  'Isamilo',
+  'Kisasa',
+  'Stone Town',
+  'Paje',
+  'Sinza',
+  'Upanga',
+  'Kijenge',
+  'Capri Point',
+];
 const TYPES = ['house', 'apartment', 'villa', 'land', 'commercial'];
-const WORDS = ['bright', 'quiet', 'spacious', 'garden', 'borehole', 'fenced', 'sea view', 'near school', 'furnished', 'new build', 'tiled', 'parking'];
+const WORDS = [
+  'bright',
+  'quiet',
+  'spacious',
+  'garden',
+  'borehole',
+  'fenced',
+  'sea view',
+  'near school',
+  'furnished',
+  'new build',
+  'tiled',
+  'parking',
+];
 
 // Deterministic, so runs compare.
 let state = 42;
-const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-bench-'));
@@ -39,7 +76,9 @@ try {
         `${pick(WORDS)} ${type} in ${area}`,
         area,
         pick(CITIES),
-        rent ? Math.floor(200_000 + random() * 8_000_000) : Math.floor(20_000_000 + random() * 2_000_000_000),
+        rent
+          ? Math.floor(200_000 + random() * 8_000_000)
+          : Math.floor(20_000_000 + random() * 2_000_000_000),
         Math.floor(random() * 7),
         Math.floor(random() * 5),
         Math.floor(30 + random() * 2000),
@@ -54,7 +93,9 @@ try {
     }
   })();
   db.exec('ANALYZE');
-  console.log(`seeded ${COUNT} listings in ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
+  console.log(
+    `seeded ${COUNT} listings in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
+  );
 
   const properties = createPropertiesRepository(db);
   const queries: [string, Record<string, string>][] = [
@@ -71,9 +112,27 @@ try {
     ['q rare "stone town villa"', { q: 'villa in stone town' }],
     ['type villa + rent', { type: 'villa', listing_type: 'rent' }],
     ['price range + min beds', { min_price: '50000000', max_price: '300000000', min_beds: '3' }],
-    ['every filter, price desc', { city: 'arusha', q: 'house', min_price: '30000000', max_price: '900000000', min_beds: '2', min_baths: '1', type: 'house', listing_type: 'sale', sort: 'price_desc' }],
+    [
+      'every filter, price desc',
+      {
+        city: 'arusha',
+        q: 'house',
+        min_price: '30000000',
+        max_price: '900000000',
+        min_beds: '2',
+        min_baths: '1',
+        type: 'house',
+        listing_type: 'sale',
+        sort: 'price_desc',
+      },
+    ],
   ];
-  console.log('query'.padEnd(36), 'total'.padStart(7), 'median ms'.padStart(10), 'p95 ms'.padStart(8));
+  console.log(
+    'query'.padEnd(36),
+    'total'.padStart(7),
+    'median ms'.padStart(10),
+    'p95 ms'.padStart(8),
+  );
   for (const [name, raw] of queries) {
     const filters = parseFeedQuery(raw);
     const times: number[] = [];
@@ -84,8 +143,14 @@ try {
       times.push(performance.now() - t);
     }
     times.sort((a, b) => a - b);
-    const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
-    console.log(name.padEnd(36), String(total).padStart(7), at(0.5).padStart(10), at(0.95).padStart(8));
+    const at = (q: number) =>
+      times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
+    console.log(
+      name.padEnd(36),
+      String(total).padStart(7),
+      at(0.5).padStart(10),
+      at(0.95).padStart(8),
+    );
   }
 } finally {
   db.close();

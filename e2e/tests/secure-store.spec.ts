@@ -14,7 +14,16 @@ import type { Page } from '@playwright/test';
 // back, the same source file is loaded into the page as a module, so no test hook ships in the
 // app.
 
-const storeSource = path.resolve(__dirname, '..', '..', 'mobile', 'src', 'core', 'api', 'secure-store.web.ts');
+const storeSource = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'mobile',
+  'src',
+  'core',
+  'api',
+  'secure-store.web.ts',
+);
 const storeModule =
   ts.transpileModule(readFileSync(storeSource, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -73,7 +82,9 @@ async function everythingStored(page: Page): Promise<string[]> {
   });
 }
 
-test('a signed-in token survives a reload and is never readable in browser storage', async ({ page }) => {
+test('a signed-in token survives a reload and is never readable in browser storage', async ({
+  page,
+}) => {
   const token = `zaz-access-${Date.now()}-e2e-secret`;
   const refresh = `zaz-refresh-${Date.now()}-e2e-secret`;
 
@@ -84,7 +95,10 @@ test('a signed-in token survives a reload and is never readable in browser stora
   await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
 
   await loadStore(page);
-  await page.evaluate((r) => (window as unknown as StoreWindow).__secureStore.setItem('auth_refresh_token', r), refresh);
+  await page.evaluate(
+    (r) => (window as unknown as StoreWindow).__secureStore.setItem('auth_refresh_token', r),
+    refresh,
+  );
 
   for (const text of await everythingStored(page)) {
     expect(text).not.toContain(token);

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
+import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerWeb } from './plugins/web.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
@@ -32,7 +33,10 @@ export interface BuildOptions {
 }
 
 /** Builds the whole service; tests call this with a fresh data folder and listen on port 0. */
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       options.logger === false
@@ -60,6 +64,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook('onClose', async () => db.close());
 
   registerErrorHandling(app);
+  registerJsonBodies(app);
   registerAuth(app, db, config);
 
   // Resource routes: one plugin per folder under routes/.

@@ -15,6 +15,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ host: config.host, port: config.port });
-const shown = config.baseUrl || `http://localhost:${(app.server.address() as { port: number }).port}`;
+const shown =
+  config.baseUrl || `http://localhost:${(app.server.address() as { port: number }).port}`;
 app.log.info(`ZAZ Zaruve is running: open ${shown}`);
 console.log(`\n  ZAZ Zaruve is running at ${shown}\n`);

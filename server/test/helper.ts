@@ -74,7 +74,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
           `INSERT INTO users (email, password_hash, display_name, role, email_verified)
            VALUES (?, 'not-a-hash', ?, ?, ?)`,
         )
-        .run(email, options.displayName ?? 'Test User', options.role ?? 'seeker', options.emailVerified === false ? 0 : 1);
+        .run(
+          email,
+          options.displayName ?? 'Test User',
+          options.role ?? 'seeker',
+          options.emailVerified === false ? 0 : 1,
+        );
       const id = Number(info.lastInsertRowid);
       const sessionId = randomUUID();
       app.db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)').run(sessionId, id);

@@ -2,7 +2,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSerifDisplay_400Regular } from '@expo-google-fonts/dm-serif-display/400Regular';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, useNavigationContainerRef } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
@@ -10,11 +10,17 @@ import { ZazApp } from '@/core/app-root/zaz-app';
 import '@/core/testing/e2e-hooks';
 import { runStartup } from '@/core/startup/startup';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { bindNavigation } from '@/routing/navigation';
 
 void NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
 function RootStack() {
   const theme = useAppTheme();
+  const navigation = useNavigationContainerRef();
+  useEffect(() => {
+    bindNavigation(navigation);
+    return () => bindNavigation(null);
+  }, [navigation]);
   return (
     <Stack
       screenOptions={{

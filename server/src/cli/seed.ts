@@ -7,7 +7,9 @@ const config = loadConfig();
 const db = openDatabase(config.dataDir);
 try {
   const result = await seedDemoData(db, config);
-  console.log(result ? describeSeed(result, config) : 'The database already has listings; nothing seeded.');
+  console.log(
+    result ? describeSeed(result, config) : 'The database already has listings; nothing seeded.',
+  );
 } finally {
   db.close();
 }

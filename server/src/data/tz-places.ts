@@ -17,14 +17,28 @@ export interface Place {
 }
 
 const region = (name: string, lat: number, lon: number, aliases: string[] = []): Place => ({
-  name, kind: 'region', lat, lon, aliases: [`${name} region`, `mkoa wa ${name}`, ...aliases],
+  name,
+  kind: 'region',
+  lat,
+  lon,
+  aliases: [`${name} region`, `mkoa wa ${name}`, ...aliases],
 });
 const city = (name: string, lat: number, lon: number, aliases: string[] = []): Place => ({
-  name, kind: 'city', lat, lon, aliases,
+  name,
+  kind: 'city',
+  lat,
+  lon,
+  aliases,
 });
-const inCity = (parent: string, kind: PlaceKind) =>
+const inCity =
+  (parent: string, kind: PlaceKind) =>
   (name: string, lat: number, lon: number, aliases: string[] = []): Place => ({
-    name, kind, lat, lon, in: parent, aliases,
+    name,
+    kind,
+    lat,
+    lon,
+    in: parent,
+    aliases,
   });
 
 const dar = inCity('Dar es Salaam', 'neighbourhood');

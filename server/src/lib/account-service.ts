@@ -4,9 +4,19 @@ import type { AccessTokens, AuthUser } from '../plugins/auth.js';
 import { AuthAttemptsRepository } from '../repositories/auth-attempts-repository.js';
 import { EmailTokensRepository } from '../repositories/email-tokens-repository.js';
 import { SessionsRepository } from '../repositories/sessions-repository.js';
-import { normalizeEmail, toProfile, type UserRow, UsersRepository } from '../repositories/users-repository.js';
+import {
+  normalizeEmail,
+  toProfile,
+  type UserRow,
+  UsersRepository,
+} from '../repositories/users-repository.js';
 import { ApiError, badRequest, unauthorized } from './errors.js';
-import { burnPasswordCheck, hashPassword, isAcceptablePassword, verifyPassword } from './passwords.js';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  isAcceptablePassword,
+  verifyPassword,
+} from './passwords.js';
 import { deleteMarketplaceData, exportMarketplaceData } from './user-data.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -46,18 +56,25 @@ export class AccountService {
   }
 
   private refuseWhenLocked(email: string): void {
-    if (this.attempts.countLastHour('password_failure', email) >= this.config.accountFailuresPerHour) {
+    if (
+      this.attempts.countLastHour('password_failure', email) >= this.config.accountFailuresPerHour
+    ) {
       throw rateLimited();
     }
   }
 
-  async register(input: { email?: string; password?: string; displayName?: string }): Promise<
-    SignedIn & { verificationToken: string }
-  > {
+  async register(input: {
+    email?: string;
+    password?: string;
+    displayName?: string;
+  }): Promise<SignedIn & { verificationToken: string }> {
     const email = normalizeEmail(input.email ?? '');
     const password = input.password ?? '';
     if (!EMAIL_PATTERN.test(email) || email.length > 254 || password === '') {
-      throw badRequest('invalid_email_or_password', 'Enter a valid email and password (at least 8 characters).');
+      throw badRequest(
+        'invalid_email_or_password',
+        'Enter a valid email and password (at least 8 characters).',
+      );
     }
     if (!isAcceptablePassword(password)) throw weakPassword();
     this.refuseWhenLocked(email);
@@ -66,10 +83,18 @@ export class AccountService {
       return new ApiError(409, 'email_taken', 'That email is already registered.');
     };
     if (this.users.findByEmail(email)) throw taken();
-    const created = this.users.create(email, await hashPassword(password), (input.displayName ?? '').trim());
+    const created = this.users.create(
+      email,
+      await hashPassword(password),
+      (input.displayName ?? '').trim(),
+    );
     if (!created) throw taken();
     const user = this.users.grantListedAdmin(created, this.config.adminEmails);
-    const verificationToken = this.emailTokens.issue(user.id, 'verify_email', this.config.emailVerificationTtlSeconds);
+    const verificationToken = this.emailTokens.issue(
+      user.id,
+      'verify_email',
+      this.config.emailVerificationTtlSeconds,
+    );
     return { ...(await this.signIn(user)), verificationToken };
   }
 
@@ -81,7 +106,9 @@ export class AccountService {
     }
     this.refuseWhenLocked(email);
     const user = this.users.findByEmail(email);
-    const ok = user ? await verifyPassword(password, user.passwordHash) : (await burnPasswordCheck(password), false);
+    const ok = user
+      ? await verifyPassword(password, user.passwordHash)
+      : (await burnPasswordCheck(password), false);
     if (!user || !ok) {
       this.attempts.record('password_failure', email);
       throw unauthorized('invalid_credentials', 'Incorrect email or password.');
@@ -95,7 +122,10 @@ export class AccountService {
     if (!result.ok) {
       throw unauthorized('invalid_refresh_token', 'Your session expired. Please sign in again.');
     }
-    return { token: await this.tokens.sign(result.userId, result.sessionId), refreshToken: result.refreshToken };
+    return {
+      token: await this.tokens.sign(result.userId, result.sessionId),
+      refreshToken: result.refreshToken,
+    };
   }
 
   /**
@@ -122,13 +152,19 @@ export class AccountService {
     const email = normalizeEmail(rawEmail ?? '');
     if (!email.includes('@')) throw badRequest('email_required', 'Enter your email address.');
     // Counted per address whether or not it has an account, so the limit tells nothing either.
-    if (this.attempts.countLastHour('reset_request', email) >= this.config.passwordResetRequestsPerHour) {
+    if (
+      this.attempts.countLastHour('reset_request', email) >=
+      this.config.passwordResetRequestsPerHour
+    ) {
       throw rateLimited();
     }
     this.attempts.record('reset_request', email);
     const user = this.users.findByEmail(email);
     if (!user) return undefined;
-    return { user, token: this.emailTokens.issue(user.id, 'reset_password', this.config.passwordResetTtlSeconds) };
+    return {
+      user,
+      token: this.emailTokens.issue(user.id, 'reset_password', this.config.passwordResetTtlSeconds),
+    };
   }
 
   async resetPassword(input: { token?: string; password?: string }): Promise<void> {
@@ -141,7 +177,8 @@ export class AccountService {
       );
     }
     if (!isAcceptablePassword(password)) throw weakPassword();
-    const expired = () => badRequest('invalid_or_expired_token', 'This reset link expired. Request a new one.');
+    const expired = () =>
+      badRequest('invalid_or_expired_token', 'This reset link expired. Request a new one.');
     // Checked before the costly hash; consumed below, in the transaction that uses it.
     if (!this.emailTokens.isLive(token, 'reset_password')) throw expired();
     const hash = await hashPassword(password);

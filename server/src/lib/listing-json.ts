@@ -73,7 +73,8 @@ export function canEdit(row: PropertyRow, user: { id: number; role: string }): b
 
 /** Ids arrive as path texts or JSON values; anything but a positive whole number matches nothing. */
 export function parseId(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;

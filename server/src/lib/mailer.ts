@@ -36,7 +36,8 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
           .sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text })
           .then(
             () => undefined,
-            (err: Error) => log.error({ err: { message: err.message } }, `mail "${mail.subject}" not delivered`),
+            (err: Error) =>
+              log.error({ err: { message: err.message } }, `mail "${mail.subject}" not delivered`),
           )
           .finally(() => pending.delete(job));
         pending.add(job);
@@ -60,7 +61,9 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
       writeFileSync(path.join(outbox, name), JSON.stringify(body, null, 2), { mode: 0o600 });
       // Without a mail server this line is how a developer gets the link; it is the only
       // place a link may be logged.
-      log.info(`No SMTP_URL: mail "${mail.subject}" to ${mail.to} kept in outbox/${name}. Link: ${mail.link}`);
+      log.info(
+        `No SMTP_URL: mail "${mail.subject}" to ${mail.to} kept in outbox/${name}. Link: ${mail.link}`,
+      );
     },
     async idle() {},
     async close() {},

@@ -12,7 +12,10 @@ const parseList = (json: string) => JSON.parse(json) as string[];
 /** Everything the marketplace keeps about the user, for the data export. */
 export function exportMarketplaceData(db: Db, userId: number): Record<string, unknown> {
   const listings = (
-    db.prepare('SELECT * FROM properties WHERE owner_id = ? ORDER BY id').all(userId) as Record<string, unknown>[]
+    db.prepare('SELECT * FROM properties WHERE owner_id = ? ORDER BY id').all(userId) as Record<
+      string,
+      unknown
+    >[]
   ).map((row) => ({
     ...row,
     images: parseList(row.images as string),
@@ -21,14 +24,18 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
     verified: row.verified === 1,
   }));
   const favourites = db
-    .prepare(`
+    .prepare(
+      `
       SELECT f.property_id AS propertyId, p.title, f.created_at AS createdAt
       FROM favorites f JOIN properties p ON p.id = f.property_id
-      WHERE f.user_id = ? ORDER BY f.created_at`)
+      WHERE f.user_id = ? ORDER BY f.created_at`,
+    )
     .all(userId);
   const savedSearches = (
     db
-      .prepare('SELECT id, name, query, created_at AS createdAt FROM saved_searches WHERE user_id = ? ORDER BY id')
+      .prepare(
+        'SELECT id, name, query, created_at AS createdAt FROM saved_searches WHERE user_id = ? ORDER BY id',
+      )
       .all(userId) as { query: string }[]
   ).map((row) => ({ ...row, query: JSON.parse(row.query) as unknown }));
   const messagesOf = db.prepare(`
@@ -36,24 +43,33 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
     FROM messages WHERE conversation_id = ? ORDER BY id`);
   const conversations = (
     db
-      .prepare(`
+      .prepare(
+        `
         SELECT id, property_id AS propertyId, property_title AS propertyTitle,
           CASE WHEN seeker_id = @user THEN 'asked' ELSE 'listing owner' END AS role,
           created_at AS createdAt, last_message_at AS lastMessageAt
-        FROM conversations WHERE seeker_id = @user OR owner_id = @user ORDER BY id`)
+        FROM conversations WHERE seeker_id = @user OR owner_id = @user ORDER BY id`,
+      )
       .all({ user: userId }) as { id: number }[]
   ).map((c) => ({
     ...c,
-    messages: (messagesOf.all(userId, c.id) as { mine: number }[]).map((m) => ({ ...m, mine: m.mine === 1 })),
+    messages: (messagesOf.all(userId, c.id) as { mine: number }[]).map((m) => ({
+      ...m,
+      mine: m.mine === 1,
+    })),
   }));
   const paymentIntents = db
-    .prepare(`
+    .prepare(
+      `
       SELECT id, reference, purpose, property_id AS propertyId, amount_tzs AS amountTzs, status,
         created_at AS createdAt
-      FROM payment_intents WHERE user_id = ? ORDER BY created_at`)
+      FROM payment_intents WHERE user_id = ? ORDER BY created_at`,
+    )
     .all(userId);
   const photos = db
-    .prepare('SELECT name, mime, bytes, created_at AS createdAt FROM uploads WHERE user_id = ? ORDER BY created_at')
+    .prepare(
+      'SELECT name, mime, bytes, created_at AS createdAt FROM uploads WHERE user_id = ? ORDER BY created_at',
+    )
     .all(userId);
   return { listings, favourites, savedSearches, conversations, paymentIntents, photos };
 }
@@ -64,10 +80,15 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
  * Photo files are removed only after the deletion has been committed.
  */
 export function deleteMarketplaceData(db: Db, userId: number): void {
-  const photos = db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
-  db.prepare(`
+  const photos = db
+    .prepare('SELECT name FROM uploads WHERE user_id = ?')
+    .pluck()
+    .all(userId) as string[];
+  db.prepare(
+    `
     DELETE FROM conversations
-    WHERE (seeker_id = @user AND owner_id IS NULL) OR (owner_id = @user AND seeker_id IS NULL)`).run({
+    WHERE (seeker_id = @user AND owner_id IS NULL) OR (owner_id = @user AND seeker_id IS NULL)`,
+  ).run({
     user: userId,
   });
   db.prepare('DELETE FROM messages WHERE sender_id = ?').run(userId);

@@ -70,8 +70,7 @@ export function registerAuth(app: FastifyInstance, db: Db, config: Config): void
         algorithms: ['HS256'],
       });
       const row = findUser.get(Number(payload.sub), String(payload.sid)) as
-        | { id: number; email: string; role: Role; emailVerified: number }
-        | undefined;
+        { id: number; email: string; role: Role; emailVerified: number } | undefined;
       if (!row) throw new Error('session ended');
       return { ...row, emailVerified: row.emailVerified === 1, sessionId: String(payload.sid) };
     } catch {

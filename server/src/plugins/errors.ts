@@ -18,7 +18,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send({ error: 'rate_limited', message: 'Too many attempts. Try again later.' });
     }
     if (status === 413) {
-      return reply.status(413).send({ error: 'payload_too_large', message: 'The request is too large.' });
+      return reply
+        .status(413)
+        .send({ error: 'payload_too_large', message: 'The request is too large.' });
     }
     if (status >= 400 && status < 500) {
       return reply

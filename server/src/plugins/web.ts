@@ -32,7 +32,10 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
     const isAppPath =
       request.method === 'GET' && !url.startsWith('/v1/') && !url.startsWith('/uploads/');
     if (hasWeb && isAppPath) {
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html', config.webDir);
+      return reply
+        .type('text/html')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', config.webDir);
     }
     return reply.status(404).send({ error: 'not_found', message: 'Not found.' });
   });

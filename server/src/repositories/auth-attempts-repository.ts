@@ -12,7 +12,9 @@ export class AuthAttemptsRepository {
   private readonly pruneStmt;
 
   constructor(db: Db) {
-    this.countStmt = db.prepare('SELECT count(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?').pluck();
+    this.countStmt = db
+      .prepare('SELECT count(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
+      .pluck();
     this.insertStmt = db.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)');
     this.clearStmt = db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?');
     this.pruneStmt = db.prepare('DELETE FROM auth_attempts WHERE at <= ?');

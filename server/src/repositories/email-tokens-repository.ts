@@ -12,7 +12,9 @@ export class EmailTokensRepository {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM email_tokens WHERE expires_at < ?').run(Date.now());
       this.db
-        .prepare('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(hashToken(token), userId, purpose, Date.now() + ttlSeconds * 1000);
     })();
     return token;
@@ -41,7 +43,9 @@ export class EmailTokensRepository {
     const userId = this.findLive(token, purpose);
     if (userId === undefined) return undefined;
     this.db
-      .prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
+      .prepare(
+        'UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+      )
       .run(Date.now(), userId, purpose);
     return userId;
   }

@@ -93,7 +93,12 @@ export function createInquiriesRepository(db: Db) {
       (listing: { id: number; title: string; ownerId: number }, seekerId: number, body: string) => {
         const conversation =
           (bySeekerAndProperty.get(seekerId, listing.id) as ConversationRow | undefined) ??
-          (insertConversation.get(listing.id, listing.title, seekerId, listing.ownerId) as ConversationRow);
+          (insertConversation.get(
+            listing.id,
+            listing.title,
+            seekerId,
+            listing.ownerId,
+          ) as ConversationRow);
         addMessage(conversation.id, seekerId, body);
         return conversation.id;
       },

@@ -158,7 +158,9 @@ export function createPropertiesRepository(db: Db) {
     WHERE id = @id
     RETURNING *`);
   const remove = db.prepare('DELETE FROM properties WHERE id = ?');
-  const countPublished = db.prepare("SELECT COUNT(*) FROM properties WHERE status = 'published'").pluck();
+  const countPublished = db
+    .prepare("SELECT COUNT(*) FROM properties WHERE status = 'published'")
+    .pluck();
   // Publishing is what makes a seeker an agent; admins keep their role.
   const promoteSeeker = db.prepare(`
     UPDATE users SET role = 'agent', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
@@ -188,7 +190,9 @@ export function createPropertiesRepository(db: Db) {
         // The unary + keeps the planner from driving the query by the matches: walking the sort
         // index and testing each id against them stops after one page, and the count reads
         // only a filter index instead of every matching listing.
-        clauses.push('+p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)');
+        clauses.push(
+          '+p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)',
+        );
         params.push(ftsPhrase(filters.q));
       } else {
         const columns = ['title', 'location', 'city', 'description', 'property_type'];
@@ -229,7 +233,9 @@ export function createPropertiesRepository(db: Db) {
       const total =
         filters.offset === 0 && items.length < filters.limit
           ? items.length
-          : (prepared(`SELECT COUNT(*) FROM properties p WHERE ${where}`).pluck().get(...params) as number);
+          : (prepared(`SELECT COUNT(*) FROM properties p WHERE ${where}`)
+              .pluck()
+              .get(...params) as number);
       return { items, total };
     },
 
@@ -241,11 +247,16 @@ export function createPropertiesRepository(db: Db) {
       return update.get({ id, ...fieldParams(fields) }) as PropertyRow;
     },
 
-    moderate(id: number, flags: { featured?: boolean; verified?: boolean }): PropertyRow | undefined {
+    moderate(
+      id: number,
+      flags: { featured?: boolean; verified?: boolean },
+    ): PropertyRow | undefined {
       const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-      return moderate.get({ id, featured: flag(flags.featured), verified: flag(flags.verified) }) as
-        | PropertyRow
-        | undefined;
+      return moderate.get({
+        id,
+        featured: flag(flags.featured),
+        verified: flag(flags.verified),
+      }) as PropertyRow | undefined;
     },
 
     remove: (id: number) => void remove.run(id),

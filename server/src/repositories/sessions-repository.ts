@@ -4,8 +4,7 @@ import type { Db } from '../db/open.js';
 import { hashToken, newOpaqueToken } from '../lib/secure-tokens.js';
 
 export type RenewalResult =
-  | { ok: true; userId: number; sessionId: string; refreshToken: string }
-  | { ok: false };
+  { ok: true; userId: number; sessionId: string; refreshToken: string } | { ok: false };
 
 export interface SessionSummary {
   id: string;
@@ -42,8 +41,12 @@ export class SessionsRepository {
        FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
        WHERE t.token_hash = ?`,
     );
-    this.markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
-    this.revoke = db.prepare(`UPDATE sessions SET revoked_at = ${now} WHERE id = ? AND revoked_at IS NULL`);
+    this.markUsed = db.prepare(
+      'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+    );
+    this.revoke = db.prepare(
+      `UPDATE sessions SET revoked_at = ${now} WHERE id = ? AND revoked_at IS NULL`,
+    );
     this.revokeForUser = db.prepare(
       `UPDATE sessions SET revoked_at = ${now} WHERE user_id = ? AND revoked_at IS NULL`,
     );
@@ -74,7 +77,13 @@ export class SessionsRepository {
     return this.db.transaction((): RenewalResult => {
       const hash = hashToken(refreshToken);
       const row = this.findToken.get(hash) as
-        | { sessionId: string; expiresAt: number; usedAt: number | null; userId: number; revokedAt: string | null }
+        | {
+            sessionId: string;
+            expiresAt: number;
+            usedAt: number | null;
+            userId: number;
+            revokedAt: string | null;
+          }
         | undefined;
       if (!row || row.revokedAt !== null) return { ok: false };
       if (row.usedAt !== null) {
@@ -83,13 +92,19 @@ export class SessionsRepository {
       }
       if (row.expiresAt <= Date.now()) return { ok: false };
       this.markUsed.run(Date.now(), hash);
-      return { ok: true, userId: row.userId, sessionId: row.sessionId, refreshToken: this.issueToken(row.sessionId) };
+      return {
+        ok: true,
+        userId: row.userId,
+        sessionId: row.sessionId,
+        refreshToken: this.issueToken(row.sessionId),
+      };
     })();
   }
 
   /** The session a refresh token belongs to, used or not; undefined for an unknown token. */
   sessionOfRefreshToken(refreshToken: string): { sessionId: string; userId: number } | undefined {
-    const row = this.findToken.get(hashToken(refreshToken)) as { sessionId: string; userId: number } | undefined;
+    const row = this.findToken.get(hashToken(refreshToken)) as
+      { sessionId: string; userId: number } | undefined;
     return row && { sessionId: row.sessionId, userId: row.userId };
   }
 

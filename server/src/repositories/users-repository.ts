@@ -115,17 +115,23 @@ export class UsersRepository {
       values.push(value);
     }
     if (sets.length > 0) {
-      this.db.prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = ${now} WHERE id = ?`).run(...values, id);
+      this.db
+        .prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = ${now} WHERE id = ?`)
+        .run(...values, id);
     }
     return this.findById(id);
   }
 
   setPassword(id: number, passwordHash: string): void {
-    this.db.prepare(`UPDATE users SET password_hash = ?, updated_at = ${now} WHERE id = ?`).run(passwordHash, id);
+    this.db
+      .prepare(`UPDATE users SET password_hash = ?, updated_at = ${now} WHERE id = ?`)
+      .run(passwordHash, id);
   }
 
   markEmailVerified(id: number): void {
-    this.db.prepare(`UPDATE users SET email_verified = 1, updated_at = ${now} WHERE id = ?`).run(id);
+    this.db
+      .prepare(`UPDATE users SET email_verified = 1, updated_at = ${now} WHERE id = ?`)
+      .run(id);
   }
 
   /** A request never takes back an approval, and repeating one while pending changes nothing. */
@@ -146,7 +152,9 @@ export class UsersRepository {
   ): UserRow | undefined {
     if (changes.role !== undefined) {
       this.db
-        .prepare(`UPDATE users SET role = ?, role_before_admin_setting = NULL, updated_at = ${now} WHERE id = ?`)
+        .prepare(
+          `UPDATE users SET role = ?, role_before_admin_setting = NULL, updated_at = ${now} WHERE id = ?`,
+        )
         .run(changes.role, id);
     }
     if (changes.agentVerificationStatus !== undefined) {
@@ -166,7 +174,8 @@ export class UsersRepository {
    * verification and sign-in. Unverified, anyone could claim a listed address first.
    */
   grantListedAdmin(user: UserRow, adminEmails: readonly string[]): UserRow {
-    if (user.role === 'admin' || !user.emailVerified || !adminEmails.includes(user.email)) return user;
+    if (user.role === 'admin' || !user.emailVerified || !adminEmails.includes(user.email))
+      return user;
     this.db
       .prepare(
         `UPDATE users SET role_before_admin_setting = role, role = 'admin', updated_at = ${now} WHERE id = ?`,

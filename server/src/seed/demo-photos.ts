@@ -20,9 +20,33 @@ interface Palette {
 }
 
 const PALETTES: Palette[] = [
-  { skyTop: '#3b82c4', skyBottom: '#bfe3f7', sun: '#fff3b0', ground: '#6aa84f', wall: '#f4e3c3', roof: '#b5523b', accent: '#2f6bff' },
-  { skyTop: '#f08a4b', skyBottom: '#fcd9a0', sun: '#fff0c2', ground: '#8a9a3a', wall: '#efe7da', roof: '#6b4f3a', accent: '#0f766e' },
-  { skyTop: '#1e5aa8', skyBottom: '#9ed0ef', sun: '#ffffff', ground: '#4f8a3c', wall: '#ffffff', roof: '#374151', accent: '#c2410c' },
+  {
+    skyTop: '#3b82c4',
+    skyBottom: '#bfe3f7',
+    sun: '#fff3b0',
+    ground: '#6aa84f',
+    wall: '#f4e3c3',
+    roof: '#b5523b',
+    accent: '#2f6bff',
+  },
+  {
+    skyTop: '#f08a4b',
+    skyBottom: '#fcd9a0',
+    sun: '#fff0c2',
+    ground: '#8a9a3a',
+    wall: '#efe7da',
+    roof: '#6b4f3a',
+    accent: '#0f766e',
+  },
+  {
+    skyTop: '#1e5aa8',
+    skyBottom: '#9ed0ef',
+    sun: '#ffffff',
+    ground: '#4f8a3c',
+    wall: '#ffffff',
+    roof: '#374151',
+    accent: '#c2410c',
+  },
 ];
 
 const sky = (p: Palette) => `
@@ -47,7 +71,10 @@ const palm = (x: number, y: number, s = 1) => `
   <g transform="translate(${x} ${y}) scale(${s})">
     <path d="M0 0 C 10 -120 -10 -220 20 -300" stroke="#7a5230" stroke-width="18" fill="none"/>
     ${[-70, -30, 10, 50, 95, 140]
-      .map((a) => `<ellipse cx="20" cy="-300" rx="95" ry="18" fill="#2f7d32" transform="rotate(${a} 20 -300) translate(70 0)"/>`)
+      .map(
+        (a) =>
+          `<ellipse cx="20" cy="-300" rx="95" ry="18" fill="#2f7d32" transform="rotate(${a} 20 -300) translate(70 0)"/>`,
+      )
       .join('')}
   </g>`;
 
@@ -57,7 +84,15 @@ const acacia = (x: number, y: number) => `
     <ellipse cx="10" cy="-185" rx="150" ry="32" fill="#3f6b2a"/>
   </g>`;
 
-const windowsGrid = (x: number, y: number, cols: number, rows: number, w: number, h: number, gap: number) =>
+const windowsGrid = (
+  x: number,
+  y: number,
+  cols: number,
+  rows: number,
+  w: number,
+  h: number,
+  gap: number,
+) =>
   Array.from({ length: rows * cols }, (_, i) => {
     const cx = x + (i % cols) * (w + gap);
     const cy = y + Math.floor(i / cols) * (h + gap);
@@ -145,15 +180,24 @@ function interior(p: Palette, variant: number): string {
     <rect x="880" y="600" width="220" height="130" rx="12" fill="#e5e7eb" opacity="0.9"/>`;
 }
 
-const SCENES: Record<string, (p: Palette, v: number) => string> = { house, apartment, villa, land, commercial };
+const SCENES: Record<string, (p: Palette, v: number) => string> = {
+  house,
+  apartment,
+  villa,
+  land,
+  commercial,
+};
 
 export const DEMO_PROPERTY_TYPES = Object.keys(SCENES);
 
 /** The generated photo names for one kind of property, in the order a listing shows them. */
-export const demoPhotoNames = (type: string): string[] => [0, 1, 2].map((i) => `demo-${type}-${i + 1}.jpg`);
+export const demoPhotoNames = (type: string): string[] =>
+  [0, 1, 2].map((i) => `demo-${type}-${i + 1}.jpg`);
 
 /** Renders every demo photo that is not yet in the folder; returns the names and sizes written. */
-export async function writeDemoPhotos(uploadsDir: string): Promise<{ name: string; bytes: number }[]> {
+export async function writeDemoPhotos(
+  uploadsDir: string,
+): Promise<{ name: string; bytes: number }[]> {
   const written: { name: string; bytes: number }[] = [];
   for (const [t, type] of DEMO_PROPERTY_TYPES.entries()) {
     const names = demoPhotoNames(type);
@@ -162,7 +206,9 @@ export async function writeDemoPhotos(uploadsDir: string): Promise<{ name: strin
       if (existsSync(file)) continue;
       // Land has no inside: three views of the plot instead.
       const body =
-        i === 2 && type !== 'land' ? interior(PALETTES[t % PALETTES.length], t % 3) : SCENES[type](PALETTES[i], i);
+        i === 2 && type !== 'land'
+          ? interior(PALETTES[t % PALETTES.length], t % 3)
+          : SCENES[type](PALETTES[i], i);
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;
       const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
       await writeFile(file, jpeg);

@@ -21,9 +21,27 @@ interface DemoAccount {
 // The admin account is made admin by the ADMIN_EMAILS setting (default admin@zaz.example),
 // like any other listed address, so taking it off the list takes the role away again.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { email: 'seeker@zaz.example', displayName: 'Amina Juma', phone: '+255 712 000 101', role: 'seeker', agentVerification: 'none' },
-  { email: 'agent@zaz.example', displayName: 'Baraka Mushi', phone: '+255 754 000 202', role: 'agent', agentVerification: 'approved' },
-  { email: 'admin@zaz.example', displayName: 'ZAZ Admin', phone: '', role: 'seeker', agentVerification: 'none' },
+  {
+    email: 'seeker@zaz.example',
+    displayName: 'Amina Juma',
+    phone: '+255 712 000 101',
+    role: 'seeker',
+    agentVerification: 'none',
+  },
+  {
+    email: 'agent@zaz.example',
+    displayName: 'Baraka Mushi',
+    phone: '+255 754 000 202',
+    role: 'agent',
+    agentVerification: 'approved',
+  },
+  {
+    email: 'admin@zaz.example',
+    displayName: 'ZAZ Admin',
+    phone: '',
+    role: 'seeker',
+    agentVerification: 'none',
+  },
 ];
 
 const HOUR = 3600_000;
@@ -56,10 +74,16 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
   const recordPhoto = db.prepare(
     "INSERT OR IGNORE INTO uploads (name, user_id, mime, bytes) VALUES (?, NULL, 'image/jpeg', ?)",
   );
-  const dateListing = db.prepare('UPDATE properties SET created_at = ?, updated_at = ? WHERE id = ?');
-  const insertConversation = db.prepare(`
+  const dateListing = db.prepare(
+    'UPDATE properties SET created_at = ?, updated_at = ? WHERE id = ?',
+  );
+  const insertConversation = db
+    .prepare(
+      `
     INSERT INTO conversations (property_id, property_title, seeker_id, owner_id, created_at, last_message_at)
-    VALUES (?, ?, ?, ?, ?, ?) RETURNING id`).pluck();
+    VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+    .pluck();
   const insertMessage = db.prepare(`
     INSERT INTO messages (conversation_id, sender_id, body, sent_at, delivered_at, read_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -101,22 +125,44 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       return row.id;
     });
 
-    const conversation = (listingIndex: number, messages: [number, string, number, 'sent' | 'delivered' | 'read'][]) => {
+    const conversation = (
+      listingIndex: number,
+      messages: [number, string, number, 'sent' | 'delivered' | 'read'][],
+    ) => {
       const last = messages[messages.length - 1][2];
       const id = insertConversation.get(
-        ids[listingIndex], DEMO_LISTINGS[listingIndex].title, seekerId, agentId, iso(messages[0][2] * HOUR), iso(last * HOUR),
+        ids[listingIndex],
+        DEMO_LISTINGS[listingIndex].title,
+        seekerId,
+        agentId,
+        iso(messages[0][2] * HOUR),
+        iso(last * HOUR),
       ) as number;
       for (const [sender, body, hoursAgo, status] of messages) {
         const sentAt = iso(hoursAgo * HOUR);
-        insertMessage.run(id, sender, body, sentAt, status === 'sent' ? null : sentAt, status === 'read' ? sentAt : null);
+        insertMessage.run(
+          id,
+          sender,
+          body,
+          sentAt,
+          status === 'sent' ? null : sentAt,
+          status === 'read' ? sentAt : null,
+        );
       }
     };
     conversation(1, [
       [seekerId, 'Hi, I am interested in this listing. Is it still available?', 50, 'read'],
-      [agentId, 'Karibu Amina! Yes, it is free from the first of next month. Would you like to view it on Saturday?', 47, 'read'],
+      [
+        agentId,
+        'Karibu Amina! Yes, it is free from the first of next month. Would you like to view it on Saturday?',
+        47,
+        'read',
+      ],
       [seekerId, 'Saturday at 10 works for me. Is parking for two cars included?', 26, 'delivered'],
     ]);
-    conversation(12, [[seekerId, 'Hi, I am interested in this listing. Is it still available?', 5, 'sent']]);
+    conversation(12, [
+      [seekerId, 'Hi, I am interested in this listing. Is it still available?', 5, 'sent'],
+    ]);
 
     db.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)').run(
       SEEDED_KEY,
@@ -129,7 +175,11 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
 }
 
 /** First start of a new database: seed once, and never again even if every listing is later removed. */
-export async function seedOnFirstStart(db: Db, config: Config, log: (message: string) => void): Promise<void> {
+export async function seedOnFirstStart(
+  db: Db,
+  config: Config,
+  log: (message: string) => void,
+): Promise<void> {
   if (db.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) return;
   const result = await seedDemoData(db, config);
   if (result) log(describeSeed(result, config));

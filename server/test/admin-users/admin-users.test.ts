@@ -25,11 +25,18 @@ describe('admin user management', () => {
 
     // A verified account made before its address was listed becomes admin when it signs in.
     const boss = await server.createUser({ email: 'boss@test.example' });
-    assert.equal((await server.request('GET', '/v1/auth/me', { token: boss.token })).body.role, 'seeker');
+    assert.equal(
+      (await server.request('GET', '/v1/auth/me', { token: boss.token })).body.role,
+      'seeker',
+    );
     server.app.db
-      .prepare('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE id = ?')
+      .prepare(
+        'UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE id = ?',
+      )
       .run(admin.id, boss.id);
-    const login = await server.request('POST', '/v1/auth/login', { body: { email: 'boss@test.example', password: PASSWORD } });
+    const login = await server.request('POST', '/v1/auth/login', {
+      body: { email: 'boss@test.example', password: PASSWORD },
+    });
     assert.equal(login.body.user.role, 'admin');
   });
 
@@ -39,7 +46,10 @@ describe('admin user management', () => {
     for (const token of [seeker.token, agent.token]) {
       const list = await server.request('GET', '/v1/admin/users', { token });
       assert.deepEqual([list.status, list.body.error], [403, 'forbidden']);
-      const change = await server.request('PATCH', `/v1/admin/users/${seeker.id}`, { token, body: { role: 'admin' } });
+      const change = await server.request('PATCH', `/v1/admin/users/${seeker.id}`, {
+        token,
+        body: { role: 'admin' },
+      });
       assert.deepEqual([change.status, change.body.error], [403, 'forbidden']);
     }
     assert.equal((await server.request('GET', '/v1/admin/users')).status, 401);
@@ -56,16 +66,30 @@ describe('admin user management', () => {
     const row = list.body.items.find((u: { id: number }) => u.id === user.id);
     assert.deepEqual(
       { ...row, createdAt: undefined },
-      { id: user.id, displayName: '', email: user.email, role: 'seeker', agentVerificationStatus: 'none', emailVerified: true, createdAt: undefined },
+      {
+        id: user.id,
+        displayName: '',
+        email: user.email,
+        role: 'seeker',
+        agentVerificationStatus: 'none',
+        emailVerified: true,
+        createdAt: undefined,
+      },
     );
     assert.doesNotMatch(list.text, /not-a-hash|password/);
 
     const patch = (id: number | string, body: unknown) =>
       server.request('PATCH', `/v1/admin/users/${id}`, { token: admin.token, body });
     const role = await patch(user.id, { role: 'agent' });
-    assert.deepEqual([role.status, role.body.role, role.body.agentVerificationStatus], [200, 'agent', 'none']);
+    assert.deepEqual(
+      [role.status, role.body.role, role.body.agentVerificationStatus],
+      [200, 'agent', 'none'],
+    );
     const approved = await patch(user.id, { agentVerificationStatus: 'approved' });
-    assert.deepEqual([approved.body.role, approved.body.agentVerificationStatus], ['agent', 'approved']);
+    assert.deepEqual(
+      [approved.body.role, approved.body.agentVerificationStatus],
+      ['agent', 'approved'],
+    );
     assert.equal((await patch(user.id, {})).status, 200);
 
     // The user's own view follows at once: the role is read per request.
@@ -88,7 +112,10 @@ describe('ADMIN_EMAILS changes between starts', () => {
     const amani = await first.createUser({ email: 'amani@test.example' });
     const baraka = await first.createUser({ email: 'baraka@test.example' });
     const agent = await first.createUser({ email: 'wakala@test.example', role: 'agent' });
-    const unverified = await first.createUser({ email: 'mgeni@test.example', emailVerified: false });
+    const unverified = await first.createUser({
+      email: 'mgeni@test.example',
+      emailVerified: false,
+    });
     await first.close();
 
     const second = await startTestServer({
@@ -96,7 +123,8 @@ describe('ADMIN_EMAILS changes between starts', () => {
       ADMIN_EMAILS: 'amani@test.example,wakala@test.example,mgeni@test.example',
     });
     try {
-      const role = async (token: string) => (await second.request('GET', '/v1/auth/me', { token })).body.role;
+      const role = async (token: string) =>
+        (await second.request('GET', '/v1/auth/me', { token })).body.role;
       assert.equal(await role(amani.token), 'admin');
       assert.equal(await role(baraka.token), 'seeker');
       assert.equal(await role(agent.token), 'admin');
@@ -106,7 +134,8 @@ describe('ADMIN_EMAILS changes between starts', () => {
     }
     const third = await startTestServer({ DATA_DIR: dataDir, ADMIN_EMAILS: 'amani@test.example' });
     try {
-      const role = async (token: string) => (await third.request('GET', '/v1/auth/me', { token })).body.role;
+      const role = async (token: string) =>
+        (await third.request('GET', '/v1/auth/me', { token })).body.role;
       assert.equal(await role(amani.token), 'admin');
       assert.equal(await role(agent.token), 'agent');
     } finally {

@@ -49,7 +49,10 @@ describe('mail over SMTP', () => {
     sink.server.listen(0, '127.0.0.1');
     await once(sink.server, 'listening');
     const { port } = sink.server.address() as { port: number };
-    server = await startTestServer({ SMTP_URL: `smtp://127.0.0.1:${port}`, BASE_URL: 'https://api.zaz.example' });
+    server = await startTestServer({
+      SMTP_URL: `smtp://127.0.0.1:${port}`,
+      BASE_URL: 'https://api.zaz.example',
+    });
   });
   after(async () => {
     await server.close();
@@ -60,7 +63,8 @@ describe('mail over SMTP', () => {
     const user = await register(server);
     await server.request('POST', '/v1/auth/forgot-password', { body: { email: user.email } });
     // Delivery runs after the answer; wait for the sink to receive both mails.
-    for (let i = 0; i < 100 && sink.messages.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && sink.messages.length < 2; i++)
+      await new Promise((r) => setTimeout(r, 20));
     const all = sink.messages.join('\n').replace(/=\r\n/g, '').replace(/=3D/g, '=');
     assert.equal(sink.messages.length, 2);
     assert.match(all, new RegExp(`To: ${user.email}`));
@@ -69,6 +73,9 @@ describe('mail over SMTP', () => {
   });
 
   it('refuses to start with a mail server but no public address for the links', () => {
-    assert.throws(() => loadConfig({ SMTP_URL: 'smtp://127.0.0.1:2525', DATA_DIR: server.config.dataDir }), /BASE_URL/);
+    assert.throws(
+      () => loadConfig({ SMTP_URL: 'smtp://127.0.0.1:2525', DATA_DIR: server.config.dataDir }),
+      /BASE_URL/,
+    );
   });
 });

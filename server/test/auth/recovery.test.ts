@@ -8,11 +8,15 @@ import { outbox, PASSWORD, register, tokenOf } from './support.js';
 describe('password recovery', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ BASE_URL: 'https://zaz.example', PASSWORD_RESET_TTL_SECONDS: '1' });
+    server = await startTestServer({
+      BASE_URL: 'https://zaz.example',
+      PASSWORD_RESET_TTL_SECONDS: '1',
+    });
   });
   after(() => server.close());
 
-  const forgot = (email: unknown) => server.request('POST', '/v1/auth/forgot-password', { body: { email } });
+  const forgot = (email: unknown) =>
+    server.request('POST', '/v1/auth/forgot-password', { body: { email } });
   const reset = (body: unknown) => server.request('POST', '/v1/auth/reset-password', { body });
 
   it('answers the same for known and unknown addresses, and mails only the account holder', async () => {
@@ -42,7 +46,11 @@ describe('password recovery', () => {
       ['no token', { password: 'NewPass2026' }, 'invalid_token_or_password'],
       ['no password', { token }, 'invalid_token_or_password'],
       ['weak password', { token, password: 'onlyletters' }, 'weak_password'],
-      ['unknown token', { token: 'x'.repeat(43), password: 'NewPass2026' }, 'invalid_or_expired_token'],
+      [
+        'unknown token',
+        { token: 'x'.repeat(43), password: 'NewPass2026' },
+        'invalid_or_expired_token',
+      ],
     ];
     for (const [name, body, code] of refusals) {
       const res = await reset(body);
@@ -54,10 +62,16 @@ describe('password recovery', () => {
     assert.equal(done.status, 200);
     assert.equal((await server.request('GET', '/v1/auth/me', { token: user.token })).status, 401);
     assert.equal(
-      (await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: user.refreshToken } })).status,
+      (
+        await server.request('POST', '/v1/auth/refresh', {
+          body: { refreshToken: user.refreshToken },
+        })
+      ).status,
       401,
     );
-    const oldLogin = await server.request('POST', '/v1/auth/login', { body: { email: user.email, password: PASSWORD } });
+    const oldLogin = await server.request('POST', '/v1/auth/login', {
+      body: { email: user.email, password: PASSWORD },
+    });
     assert.equal(oldLogin.status, 401);
     const newLogin = await server.request('POST', '/v1/auth/login', {
       body: { email: user.email, password: 'NewPass2026' },
@@ -74,9 +88,14 @@ describe('password recovery', () => {
     const user = await register(server);
     await forgot(user.email);
     await forgot(user.email);
-    const [first, second] = outbox(server, user.email).slice(-2).map((m) => tokenOf(m.link));
+    const [first, second] = outbox(server, user.email)
+      .slice(-2)
+      .map((m) => tokenOf(m.link));
     assert.equal((await reset({ token: second, password: 'NewPass2026' })).status, 200);
-    assert.equal((await reset({ token: first, password: 'Other2026x' })).body.error, 'invalid_or_expired_token');
+    assert.equal(
+      (await reset({ token: first, password: 'Other2026x' })).body.error,
+      'invalid_or_expired_token',
+    );
   });
 
   it('refuses a reset token after it expired', async () => {
@@ -109,7 +128,10 @@ describe('email verification', () => {
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.match(page.text, /Email verified/);
-    assert.equal((await server.request('GET', '/v1/auth/me', { token: user.token })).body.emailVerified, true);
+    assert.equal(
+      (await server.request('GET', '/v1/auth/me', { token: user.token })).body.emailVerified,
+      true,
+    );
 
     const reused = await server.request('GET', path);
     assert.equal(reused.status, 400);
@@ -125,16 +147,25 @@ describe('rate limits', () => {
       const victim = await register(server);
       const bystander = await register(server);
       for (let i = 0; i < 3; i++) {
-        const res = await server.request('POST', '/v1/auth/login', { body: { email: victim.email, password: 'Guess2026' + i } });
+        const res = await server.request('POST', '/v1/auth/login', {
+          body: { email: victim.email, password: 'Guess2026' + i },
+        });
         assert.equal(res.status, 401);
       }
-      const locked = await server.request('POST', '/v1/auth/login', { body: { email: victim.email, password: PASSWORD } });
+      const locked = await server.request('POST', '/v1/auth/login', {
+        body: { email: victim.email, password: PASSWORD },
+      });
       assert.equal(locked.status, 429);
       assert.equal(locked.body.error, 'rate_limited');
-      const fine = await server.request('POST', '/v1/auth/login', { body: { email: bystander.email, password: PASSWORD } });
+      const fine = await server.request('POST', '/v1/auth/login', {
+        body: { email: bystander.email, password: PASSWORD },
+      });
       assert.equal(fine.status, 200);
       // Wrong passwords at account deletion count toward the same limit.
-      const del = await server.request('DELETE', '/v1/users/me', { token: victim.token, body: { password: PASSWORD } });
+      const del = await server.request('DELETE', '/v1/users/me', {
+        token: victim.token,
+        body: { password: PASSWORD },
+      });
       assert.equal(del.status, 429);
     } finally {
       await server.close();
@@ -142,17 +173,27 @@ describe('rate limits', () => {
   });
 
   it('limits each client address, and reset requests per email address', async () => {
-    const server = await startTestServer({ AUTH_RATE_LIMIT_MAX: '3', PASSWORD_RESET_REQUESTS_PER_HOUR: '2' });
+    const server = await startTestServer({
+      AUTH_RATE_LIMIT_MAX: '3',
+      PASSWORD_RESET_REQUESTS_PER_HOUR: '2',
+    });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        statuses.push((await server.request('POST', '/v1/auth/login', { body: { email: `x${i}@test.example` } })).status);
+        statuses.push(
+          (
+            await server.request('POST', '/v1/auth/login', {
+              body: { email: `x${i}@test.example` },
+            })
+          ).status,
+        );
       }
       assert.deepEqual(statuses, [400, 400, 400, 429]);
       const refused = await server.request('POST', '/v1/auth/login', { body: {} });
       assert.equal(refused.body.error, 'rate_limited');
 
-      const forgot = (email: string) => server.request('POST', '/v1/auth/forgot-password', { body: { email } });
+      const forgot = (email: string) =>
+        server.request('POST', '/v1/auth/forgot-password', { body: { email } });
       assert.equal((await forgot('someone@test.example')).status, 200);
       assert.equal((await forgot('someone@test.example')).status, 200);
       const third = await forgot('SOMEONE@test.example');

@@ -54,14 +54,34 @@ describe('registration and sign-in', () => {
   it('refuses bad registrations with the codes the app knows', async () => {
     await register(server, { email: 'taken@test.example' });
     const cases: [string, unknown, number, string][] = [
-      ['address already registered, other case', { email: 'TAKEN@test.example', password: PASSWORD }, 409, 'email_taken'],
-      ['no @ in the address', { email: 'nobody.test.example', password: PASSWORD }, 400, 'invalid_email_or_password'],
+      [
+        'address already registered, other case',
+        { email: 'TAKEN@test.example', password: PASSWORD },
+        409,
+        'email_taken',
+      ],
+      [
+        'no @ in the address',
+        { email: 'nobody.test.example', password: PASSWORD },
+        400,
+        'invalid_email_or_password',
+      ],
       ['no password', { email: 'a@test.example' }, 400, 'invalid_email_or_password'],
       ['seven characters', { email: 'a@test.example', password: 'abc1234' }, 400, 'weak_password'],
       ['letters only', { email: 'a@test.example', password: 'abcdefgh' }, 400, 'weak_password'],
       ['digits only', { email: 'a@test.example', password: '12345678' }, 400, 'weak_password'],
-      ['only accented letters', { email: 'a@test.example', password: 'éééééé12' }, 400, 'weak_password'],
-      ['129 characters', { email: 'a@test.example', password: 'a1'.repeat(64) + 'x' }, 400, 'weak_password'],
+      [
+        'only accented letters',
+        { email: 'a@test.example', password: 'éééééé12' },
+        400,
+        'weak_password',
+      ],
+      [
+        '129 characters',
+        { email: 'a@test.example', password: 'a1'.repeat(64) + 'x' },
+        400,
+        'weak_password',
+      ],
     ];
     for (const [name, body, status, code] of cases) {
       const res = await server.request('POST', '/v1/auth/register', { body });
@@ -77,7 +97,12 @@ describe('registration and sign-in', () => {
     const user = await register(server);
     const cases: [string, unknown, number, string][] = [
       ['wrong password', { email: user.email, password: 'Wrong2026x' }, 401, 'invalid_credentials'],
-      ['unknown address', { email: 'ghost@test.example', password: PASSWORD }, 401, 'invalid_credentials'],
+      [
+        'unknown address',
+        { email: 'ghost@test.example', password: PASSWORD },
+        401,
+        'invalid_credentials',
+      ],
       ['no password', { email: user.email }, 400, 'missing_credentials'],
       ['blank address', { email: '  ', password: PASSWORD }, 400, 'missing_credentials'],
       ['empty body', {}, 400, 'missing_credentials'],
@@ -91,7 +116,9 @@ describe('registration and sign-in', () => {
 
   it('answers 401 to a missing or forged bearer token', async () => {
     assert.equal((await server.request('GET', '/v1/auth/me')).body.error, 'missing_bearer_token');
-    const forged = await server.request('GET', '/v1/auth/me', { token: 'eyJhbGciOiJIUzI1NiJ9.e30.x' });
+    const forged = await server.request('GET', '/v1/auth/me', {
+      token: 'eyJhbGciOiJIUzI1NiJ9.e30.x',
+    });
     assert.equal(forged.status, 401);
     assert.equal(forged.body.error, 'invalid_token');
   });
@@ -105,12 +132,16 @@ describe('renewal and sign-out', () => {
   after(() => server.close());
 
   const renew = (refreshToken?: string) =>
-    server.request('POST', '/v1/auth/refresh', { body: refreshToken === undefined ? {} : { refreshToken } });
+    server.request('POST', '/v1/auth/refresh', {
+      body: refreshToken === undefined ? {} : { refreshToken },
+    });
   const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
 
   it('rotates the refresh token, and a replayed one ends the whole sign-in but no other', async () => {
     const user = await register(server);
-    const other = await server.request('POST', '/v1/auth/login', { body: { email: user.email, password: PASSWORD } });
+    const other = await server.request('POST', '/v1/auth/login', {
+      body: { email: user.email, password: PASSWORD },
+    });
 
     const first = await renew(user.refreshToken);
     assert.equal(first.status, 200);
@@ -144,13 +175,19 @@ describe('renewal and sign-out', () => {
 
   it('signs out with or without the refresh token, and even after the access token died', async () => {
     const a = await register(server);
-    const out = await server.request('POST', '/v1/auth/logout', { token: a.token, body: { refreshToken: a.refreshToken } });
+    const out = await server.request('POST', '/v1/auth/logout', {
+      token: a.token,
+      body: { refreshToken: a.refreshToken },
+    });
     assert.equal(out.status, 204);
     assert.equal((await me(a.token)).status, 401);
     assert.equal((await renew(a.refreshToken)).status, 401);
 
     const b = await register(server);
-    assert.equal((await server.request('POST', '/v1/auth/logout', { token: b.token, body: {} })).status, 204);
+    assert.equal(
+      (await server.request('POST', '/v1/auth/logout', { token: b.token, body: {} })).status,
+      204,
+    );
     assert.equal((await me(b.token)).status, 401);
     // The access token's session is the refresh token's family: it ended too.
     assert.equal((await renew(b.refreshToken)).status, 401);
@@ -171,7 +208,10 @@ describe('renewal and sign-out', () => {
   it("does not let one user's bearer end another user's session", async () => {
     const a = await register(server);
     const b = await register(server);
-    await server.request('POST', '/v1/auth/logout', { token: a.token, body: { refreshToken: b.refreshToken } });
+    await server.request('POST', '/v1/auth/logout', {
+      token: a.token,
+      body: { refreshToken: b.refreshToken },
+    });
     assert.equal((await me(b.token)).status, 200);
     assert.equal((await renew(b.refreshToken)).status, 200);
   });

@@ -25,7 +25,13 @@ export async function register(
     body: { email, password, displayName: options.displayName },
   });
   if (res.status !== 201) throw new Error(`register ${email}: ${res.status} ${res.text}`);
-  return { id: res.body.user.id, email, password, token: res.body.token, refreshToken: res.body.refreshToken };
+  return {
+    id: res.body.user.id,
+    email,
+    password,
+    token: res.body.token,
+    refreshToken: res.body.refreshToken,
+  };
 }
 
 export interface OutboxMail {

@@ -12,7 +12,8 @@ describe('address lookup', () => {
   });
   after(() => server.close());
 
-  const lookup = (q: string, on = server) => on.request('GET', `/v1/geocode?q=${encodeURIComponent(q)}`);
+  const lookup = (q: string, on = server) =>
+    on.request('GET', `/v1/geocode?q=${encodeURIComponent(q)}`);
 
   // What the add-property screen sends: city, a blank, the notes, then ", Tanzania".
   const cases: [string, string][] = [
@@ -38,7 +39,12 @@ describe('address lookup', () => {
       assert.equal(res.body.found, true);
       assert.equal(res.body.displayName, expected);
       assert.equal(typeof res.body.latitude, 'number');
-      assert.ok(res.body.latitude < 0 && res.body.latitude > -12 && res.body.longitude > 29 && res.body.longitude < 41);
+      assert.ok(
+        res.body.latitude < 0 &&
+          res.body.latitude > -12 &&
+          res.body.longitude > 29 &&
+          res.body.longitude < 41,
+      );
     });
   }
 
@@ -60,16 +66,28 @@ describe('address lookup', () => {
     const outside = createServer((req, res) => {
       asked.push(new URL(req.url!, 'http://x').searchParams.get('q')!);
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify([{ lat: '-6.80', lon: '39.28', display_name: 'Some Street, Dar es Salaam' }]));
+      res.end(
+        JSON.stringify([
+          { lat: '-6.80', lon: '39.28', display_name: 'Some Street, Dar es Salaam' },
+        ]),
+      );
     });
     await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
     const withOutside = await startTestServer({
       GEOCODER_URL: `http://127.0.0.1:${(outside.address() as AddressInfo).port}/search`,
     });
     try {
-      assert.equal((await lookup('Masaki', withOutside)).body.displayName, 'Masaki, Dar es Salaam, Tanzania');
+      assert.equal(
+        (await lookup('Masaki', withOutside)).body.displayName,
+        'Masaki, Dar es Salaam, Tanzania',
+      );
       const res = await lookup('Some Street 12, Tanzania', withOutside);
-      assert.deepEqual(res.body, { found: true, latitude: -6.8, longitude: 39.28, displayName: 'Some Street, Dar es Salaam' });
+      assert.deepEqual(res.body, {
+        found: true,
+        latitude: -6.8,
+        longitude: 39.28,
+        displayName: 'Some Street, Dar es Salaam',
+      });
       assert.deepEqual(asked, ['Some Street 12, Tanzania']);
     } finally {
       await withOutside.close();

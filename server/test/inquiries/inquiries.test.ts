@@ -12,8 +12,10 @@ describe('inquiry conversations', () => {
   let seeker: { id: number; token: string };
   let listing: { id: number };
 
-  const inquire = (token: string, body: unknown) => server.request('POST', '/v1/inquiries', { token, body });
-  const detail = (token: string, id: number) => server.request('GET', `/v1/inquiries/${id}`, { token });
+  const inquire = (token: string, body: unknown) =>
+    server.request('POST', '/v1/inquiries', { token, body });
+  const detail = (token: string, id: number) =>
+    server.request('GET', `/v1/inquiries/${id}`, { token });
   const send = (token: string, id: number, body: unknown) =>
     server.request('POST', `/v1/inquiries/${id}/messages`, { token, body });
 
@@ -21,7 +23,10 @@ describe('inquiry conversations', () => {
     server = await startTestServer();
     agent = await server.createUser({ role: 'agent', displayName: 'Baraka Mushi' });
     seeker = await server.createUser({ displayName: 'Amina Juma' });
-    listing = await createListing(server, agent.token, { name: 'Njiro villa', images: ['/uploads/demo-villa-1.jpg'] });
+    listing = await createListing(server, agent.token, {
+      name: 'Njiro villa',
+      images: ['/uploads/demo-villa-1.jpg'],
+    });
   });
   after(() => server.close());
 
@@ -32,19 +37,32 @@ describe('inquiry conversations', () => {
     assert.equal(again.status, 201);
     assert.equal(again.body.threadId, first.body.threadId);
     const res = await detail(seeker.token, first.body.threadId);
-    assert.deepEqual(res.body.messages.map((m: { body: string }) => m.body), [FIRST, 'Still there?']);
+    assert.deepEqual(
+      res.body.messages.map((m: { body: string }) => m.body),
+      [FIRST, 'Still there?'],
+    );
   });
 
   it('shows each side the other in the summaries', async () => {
     const other = await server.createUser({ displayName: 'Juma' });
-    const { body } = await inquire(other.token, { propertyId: listing.id, message: 'Price negotiable?' });
+    const { body } = await inquire(other.token, {
+      propertyId: listing.id,
+      message: 'Price negotiable?',
+    });
     const mine = await server.request('GET', '/v1/inquiries', { token: other.token });
     assert.equal(mine.status, 200);
     assert.deepEqual(mine.body.items.length, 1);
     const summary = mine.body.items[0];
     assert.deepEqual(
       { ...summary, lastSeen: undefined },
-      { id: body.threadId, name: 'Njiro villa', avatarUrl: `${server.url}/uploads/demo-villa-1.jpg`, preview: 'Price negotiable?', lastSeen: undefined, propertyId: listing.id },
+      {
+        id: body.threadId,
+        name: 'Njiro villa',
+        avatarUrl: `${server.url}/uploads/demo-villa-1.jpg`,
+        preview: 'Price negotiable?',
+        lastSeen: undefined,
+        propertyId: listing.id,
+      },
     );
     assert.ok(Math.abs(Date.parse(summary.lastSeen) - Date.now()) < 60_000);
 
@@ -69,24 +87,37 @@ describe('inquiry conversations', () => {
 
     const reply = await send(agent.token, body.threadId, { body: '  Karibu, yes it is.  ' });
     assert.equal(reply.status, 201);
-    assert.deepEqual({ ...reply.body, id: 0, sentAt: '' }, { id: 0, body: 'Karibu, yes it is.', mine: true, sentAt: '', status: 'sent' });
+    assert.deepEqual(
+      { ...reply.body, id: 0, sentAt: '' },
+      { id: 0, body: 'Karibu, yes it is.', mine: true, sentAt: '', status: 'sent' },
+    );
     const forAsker = await detail(asker.token, body.threadId);
-    assert.deepEqual(forAsker.body.messages.map((m: { mine: boolean }) => m.mine), [true, false]);
+    assert.deepEqual(
+      forAsker.body.messages.map((m: { mine: boolean }) => m.mine),
+      [true, false],
+    );
     assert.equal((await detail(agent.token, body.threadId)).body.messages[1].status, 'read');
   });
 
   it('refuses inquiries the listing cannot take', async () => {
     const draft = await createListing(server, agent.token, { status: 'draft' });
     const ownerless = server.app.db
-      .prepare("INSERT INTO properties (owner_id, title, city) VALUES (NULL, 'Imported', 'Tanga') RETURNING id")
+      .prepare(
+        "INSERT INTO properties (owner_id, title, city) VALUES (NULL, 'Imported', 'Tanga') RETURNING id",
+      )
       .pluck()
       .get() as number;
     const cases: [string, unknown, number, string][] = [
       ['no message', { propertyId: listing.id }, 400, 'property_id_and_message_required'],
-      ['blank message', { propertyId: listing.id, message: '   ' }, 400, 'property_id_and_message_required'],
+      [
+        'blank message',
+        { propertyId: listing.id, message: '   ' },
+        400,
+        'property_id_and_message_required',
+      ],
       ['no listing', { message: FIRST }, 400, 'property_id_and_message_required'],
       ['unknown listing', { propertyId: '999999', message: FIRST }, 404, 'not_found'],
-      ['someone else\'s draft', { propertyId: draft.id, message: FIRST }, 404, 'not_found'],
+      ["someone else's draft", { propertyId: draft.id, message: FIRST }, 404, 'not_found'],
       ['no owner', { propertyId: ownerless, message: FIRST }, 400, 'listing_has_no_owner'],
     ];
     for (const [name, body, status, code] of cases) {
@@ -117,7 +148,10 @@ describe('inquiry conversations', () => {
     const res = await inquire(unverified.token, { propertyId: listing.id, message: FIRST });
     assert.equal(res.status, 403);
     assert.equal(res.body.error, 'email_not_verified');
-    assert.equal((await server.request('GET', '/v1/inquiries', { token: unverified.token })).status, 200);
+    assert.equal(
+      (await server.request('GET', '/v1/inquiries', { token: unverified.token })).status,
+      200,
+    );
     assert.equal((await server.request('GET', '/v1/inquiries')).status, 401);
   });
 
@@ -127,7 +161,13 @@ describe('inquiry conversations', () => {
     await server.request('DELETE', `/v1/properties/${gone.id}`, { token: agent.token });
     const res = await detail(seeker.token, body.threadId);
     assert.equal(res.status, 200);
-    assert.deepEqual([res.body.name, res.body.propertyId, res.body.avatarUrl], ['Sold flat', null, '']);
-    assert.equal((await send(agent.token, body.threadId, { body: 'It was sold, sorry.' })).status, 201);
+    assert.deepEqual(
+      [res.body.name, res.body.propertyId, res.body.avatarUrl],
+      ['Sold flat', null, ''],
+    );
+    assert.equal(
+      (await send(agent.token, body.threadId, { body: 'It was sold, sorry.' })).status,
+      201,
+    );
   });
 });

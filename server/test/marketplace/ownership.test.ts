@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../helper.js';
 import { createListing, listingBody } from '../properties/fixtures.js';
 
 // Every route that takes an id, tried by a signed-in user on another user's objects.
-describe('another user\'s ids are refused', () => {
+describe("another user's ids are refused", () => {
   let server: TestServer;
   let alice: { id: number; token: string };
   let bob: { id: number; token: string };
@@ -20,11 +20,22 @@ describe('another user\'s ids are refused', () => {
     ids.published = (await createListing(server, alice.token)).id;
     ids.draft = (await createListing(server, alice.token, { status: 'draft' })).id;
     ids.bobs = (await createListing(server, bob.token)).id;
-    await server.request('POST', '/v1/favorites', { token: alice.token, body: { propertyId: ids.bobs } });
-    ids.search = (await server.request('POST', '/v1/saved-searches', { token: alice.token, body: { name: 'mine', query: {} } })).body.id;
-    ids.thread = (await server.request('POST', '/v1/inquiries', {
-      token: alice.token, body: { propertyId: ids.bobs, message: 'Is it available?' },
-    })).body.threadId;
+    await server.request('POST', '/v1/favorites', {
+      token: alice.token,
+      body: { propertyId: ids.bobs },
+    });
+    ids.search = (
+      await server.request('POST', '/v1/saved-searches', {
+        token: alice.token,
+        body: { name: 'mine', query: {} },
+      })
+    ).body.id;
+    ids.thread = (
+      await server.request('POST', '/v1/inquiries', {
+        token: alice.token,
+        body: { propertyId: ids.bobs, message: 'Is it available?' },
+      })
+    ).body.threadId;
   });
   after(() => server.close());
 
@@ -50,19 +61,25 @@ describe('another user\'s ids are refused', () => {
       assert.equal(res.status, status, `${method} ${path}`);
     }
 
-    const own = async (path: string) => (await server.request('GET', path, { token: mallory.token })).body.items;
+    const own = async (path: string) =>
+      (await server.request('GET', path, { token: mallory.token })).body.items;
     assert.deepEqual(await own('/v1/favorites'), []);
     assert.deepEqual(await own('/v1/saved-searches'), []);
     assert.deepEqual(await own('/v1/inquiries'), []);
     assert.deepEqual(await own('/v1/properties/me'), []);
 
-    const alices = async (path: string) => (await server.request('GET', path, { token: alice.token })).body;
-    assert.deepEqual((await alices('/v1/properties/me')).items.map((i: { title: string }) => i.title), [
-      'Bright house in Mikocheni', 'Bright house in Mikocheni',
-    ]);
+    const alices = async (path: string) =>
+      (await server.request('GET', path, { token: alice.token })).body;
+    assert.deepEqual(
+      (await alices('/v1/properties/me')).items.map((i: { title: string }) => i.title),
+      ['Bright house in Mikocheni', 'Bright house in Mikocheni'],
+    );
     assert.equal((await alices('/v1/favorites')).items.length, 1);
     assert.equal((await alices('/v1/saved-searches')).items.length, 1);
     assert.equal((await alices(`/v1/inquiries/${ids.thread}`)).messages.length, 1);
-    assert.equal((await server.request('GET', `/v1/inquiries/${ids.thread}`, { token: bob.token })).status, 200);
+    assert.equal(
+      (await server.request('GET', `/v1/inquiries/${ids.thread}`, { token: bob.token })).status,
+      200,
+    );
   });
 });

@@ -8,7 +8,10 @@ describe('featured placement and moderation', () => {
   let server: TestServer;
   let agent: { id: number; token: string };
   before(async () => {
-    server = await startTestServer({ FEATURED_PRICE_TZS: '25000', MOBILE_MONEY_PAYEE: 'Lipa Namba 123456' });
+    server = await startTestServer({
+      FEATURED_PRICE_TZS: '25000',
+      MOBILE_MONEY_PAYEE: 'Lipa Namba 123456',
+    });
     agent = await server.createUser({ role: 'agent' });
   });
   after(() => server.close());
@@ -27,8 +30,13 @@ describe('featured placement and moderation', () => {
     assert.ok(res.body.message.includes('TZS 25,000'));
     assert.ok(res.body.message.includes('Lipa Namba 123456'));
     assert.ok(res.body.message.includes(res.body.reference));
-    const stored = server.app.db.prepare('SELECT * FROM payment_intents WHERE id = ?').get(res.body.intentId) as Record<string, unknown>;
-    assert.deepEqual([stored.property_id, stored.user_id, stored.amount_tzs], [listing.id, agent.id, 25000]);
+    const stored = server.app.db
+      .prepare('SELECT * FROM payment_intents WHERE id = ?')
+      .get(res.body.intentId) as Record<string, unknown>;
+    assert.deepEqual(
+      [stored.property_id, stored.user_id, stored.amount_tzs],
+      [listing.id, agent.id, 25000],
+    );
     // Asking again quotes the same reference rather than expecting a second payment.
     assert.equal((await intent(agent.token, listing.id)).body.reference, res.body.reference);
   });
@@ -49,7 +57,14 @@ describe('featured placement and moderation', () => {
       assert.equal(res.status, status, code);
       assert.equal(res.body.error, code);
     }
-    assert.equal((await server.request('POST', '/v1/payments/featured-intent', { body: { propertyId: listing.id } })).status, 401);
+    assert.equal(
+      (
+        await server.request('POST', '/v1/payments/featured-intent', {
+          body: { propertyId: listing.id },
+        })
+      ).status,
+      401,
+    );
   });
 
   it('lets only admins feature and verify, each flag on its own', async () => {

@@ -31,7 +31,10 @@ export async function createListing(
   token: string,
   overrides: Record<string, unknown> = {},
 ): Promise<{ id: number } & Record<string, unknown>> {
-  const res = await server.request('POST', '/v1/properties', { token, body: listingBody(overrides) });
+  const res = await server.request('POST', '/v1/properties', {
+    token,
+    body: listingBody(overrides),
+  });
   if (res.status !== 201) throw new Error(`listing not created: ${res.status} ${res.text}`);
   return res.body;
 }

@@ -15,12 +15,20 @@ describe('photo upload', () => {
 
   async function upload(
     bytes: Buffer | string | null,
-    options: { token?: string; field?: string; filename?: string; type?: string; to?: TestServer } = {},
+    options: {
+      token?: string;
+      field?: string;
+      filename?: string;
+      type?: string;
+      to?: TestServer;
+    } = {},
   ) {
     const target = options.to ?? server;
     const form = new FormData();
     if (bytes !== null) {
-      const blob = new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type: options.type ?? 'application/octet-stream' });
+      const blob = new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], {
+        type: options.type ?? 'application/octet-stream',
+      });
       form.append(options.field ?? 'file', blob, options.filename ?? 'upload.jpg');
     } else {
       form.append('note', 'no file here');
@@ -56,7 +64,10 @@ describe('photo upload', () => {
     const served = await fetch(first.body.url!);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/jpeg');
-    assert.match(served.headers.get('cache-control') ?? '', /max-age=31536000.*immutable|immutable.*max-age=31536000/);
+    assert.match(
+      served.headers.get('cache-control') ?? '',
+      /max-age=31536000.*immutable|immutable.*max-age=31536000/,
+    );
     const stored = Buffer.from(await served.arrayBuffer());
     const meta = await sharp(stored).metadata();
     assert.equal(meta.format, 'jpeg');
@@ -70,7 +81,13 @@ describe('photo upload', () => {
       ['GIF', await photo('gif'), 'upload.jpg', 200, '.gif'],
       ['text declared as JPEG', 'just some text, not a photo', 'photo.jpg', 415, 'invalid_mime'],
       ['PDF', '%PDF-1.4\n1 0 obj\n<<>>\nendobj\n', 'upload.jpg', 415, 'invalid_mime'],
-      ['SVG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'x.svg', 415, 'invalid_mime'],
+      [
+        'SVG',
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        'x.svg',
+        415,
+        'invalid_mime',
+      ],
     ];
     for (const [name, bytes, filename, status, expected] of cases) {
       const res = await upload(bytes, { filename, type: 'image/jpeg' });
@@ -102,9 +119,12 @@ describe('photo upload', () => {
     const small = await startTestServer({ MAX_UPLOAD_BYTES: '2048' });
     try {
       const agent = await small.createUser({ role: 'agent' });
-      const noisy = await sharp(Buffer.alloc(200 * 200 * 3).map(() => Math.floor(Math.random() * 256)), {
-        raw: { width: 200, height: 200, channels: 3 },
-      })
+      const noisy = await sharp(
+        Buffer.alloc(200 * 200 * 3).map(() => Math.floor(Math.random() * 256)),
+        {
+          raw: { width: 200, height: 200, channels: 3 },
+        },
+      )
         .jpeg()
         .toBuffer();
       const res = await upload(noisy, { token: agent.token, to: small });

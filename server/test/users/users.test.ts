@@ -13,7 +13,9 @@ describe('own account', () => {
 
   const saveSearch = (userId: number) =>
     server.app.db
-      .prepare(`INSERT INTO saved_searches (user_id, name, query) VALUES (?, 'Mbezi rentals', '{"city":"Dar es Salaam"}')`)
+      .prepare(
+        `INSERT INTO saved_searches (user_id, name, query) VALUES (?, 'Mbezi rentals', '{"city":"Dar es Salaam"}')`,
+      )
       .run(userId);
 
   it('edits the profile as the edit screen sends it, touching no one else', async () => {
@@ -22,7 +24,11 @@ describe('own account', () => {
 
     const saved = await server.request('PATCH', '/v1/users/me', {
       token: user.token,
-      body: { displayName: ' Neema ', phone: '+255 712 345 678', photoUrl: 'https://img.example/neema.jpg' },
+      body: {
+        displayName: ' Neema ',
+        phone: '+255 712 345 678',
+        photoUrl: 'https://img.example/neema.jpg',
+      },
     });
     assert.equal(saved.status, 200);
     assert.equal(saved.body.displayName, 'Neema');
@@ -43,11 +49,20 @@ describe('own account', () => {
     const theirs = await server.request('GET', '/v1/auth/me', { token: other.token });
     assert.equal(theirs.body.displayName, 'Baraka');
 
-    const bad = await server.request('PATCH', '/v1/users/me', { token: user.token, body: { photoUrl: 'javascript:alert(1)' } });
+    const bad = await server.request('PATCH', '/v1/users/me', {
+      token: user.token,
+      body: { photoUrl: 'javascript:alert(1)' },
+    });
     assert.equal(bad.status, 400);
-    const long = await server.request('PATCH', '/v1/users/me', { token: user.token, body: { displayName: 'x'.repeat(101) } });
+    const long = await server.request('PATCH', '/v1/users/me', {
+      token: user.token,
+      body: { displayName: 'x'.repeat(101) },
+    });
     assert.equal(long.status, 400);
-    assert.equal((await server.request('PATCH', '/v1/users/me', { body: { displayName: 'x' } })).status, 401);
+    assert.equal(
+      (await server.request('PATCH', '/v1/users/me', { body: { displayName: 'x' } })).status,
+      401,
+    );
   });
 
   it('asks for agent verification with a bodiless JSON request, and never takes back an approval', async () => {
@@ -59,8 +74,12 @@ describe('own account', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.agentVerificationStatus, 'pending');
 
-    server.app.db.prepare("UPDATE users SET agent_verification_status = 'approved' WHERE id = ?").run(user.id);
-    const again = await server.request('POST', '/v1/users/me/agent-verification', { token: user.token });
+    server.app.db
+      .prepare("UPDATE users SET agent_verification_status = 'approved' WHERE id = ?")
+      .run(user.id);
+    const again = await server.request('POST', '/v1/users/me/agent-verification', {
+      token: user.token,
+    });
     assert.equal(again.body.agentVerificationStatus, 'approved');
   });
 
@@ -81,7 +100,8 @@ describe('own account', () => {
   it('deletes the account only with its password, and never answers that refusal with 401', async () => {
     const user = await register(server);
     saveSearch(user.id);
-    const del = (body?: unknown) => server.request('DELETE', '/v1/users/me', { token: user.token, body });
+    const del = (body?: unknown) =>
+      server.request('DELETE', '/v1/users/me', { token: user.token, body });
 
     const missing = await del({});
     assert.deepEqual([missing.status, missing.body.error], [400, 'password_required']);
@@ -93,7 +113,9 @@ describe('own account', () => {
 
     assert.equal((await del({ password: user.password })).status, 204);
     assert.equal((await server.request('GET', '/v1/auth/me', { token: user.token })).status, 401);
-    const login = await server.request('POST', '/v1/auth/login', { body: { email: user.email, password: user.password } });
+    const login = await server.request('POST', '/v1/auth/login', {
+      body: { email: user.email, password: user.password },
+    });
     assert.equal(login.status, 401);
     const left = server.app.db
       .prepare(

@@ -9,8 +9,9 @@ import { AppSettings } from '@/core/settings/app-settings';
 import { push } from '@/routing/navigation';
 
 // The real provider waits for a native measurement that never comes under jest.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 const LONG_TITLE = 'A title far too long to fit on one line of the branded top bar of a phone';
@@ -41,9 +42,10 @@ describe('BrandedAppBar', () => {
       'locations',
       [0, 0.25, 0.5, 0.75, 1],
     );
-    expect(screen.getByTestId('branded-app-bar-sheen')).toHaveProp('colors', [
-      0x1f000000, 0x00000000, 0x0fffffff,
-    ]);
+    expect(screen.getByTestId('branded-app-bar-sheen')).toHaveProp(
+      'colors',
+      [0x1f000000, 0x00000000, 0x0fffffff],
+    );
   });
 
   it('shows the logo and a one-line title, with a back arrow only on a pushed screen', async () => {

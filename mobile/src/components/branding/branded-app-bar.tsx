@@ -55,9 +55,16 @@ function BrandedAppBarView({ title }: { title: string }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const gradient = gradientFor(theme);
   return (
-    <View style={[styles.bar, { height: BAR_HEIGHT + top, paddingTop: top }]} testID="branded-app-bar">
+    <View
+      style={[styles.bar, { height: BAR_HEIGHT + top, paddingTop: top }]}
+      testID="branded-app-bar"
+    >
       <StatusBar style="light" />
-      <LinearGradient {...gradient} style={StyleSheet.absoluteFill} testID="branded-app-bar-gradient" />
+      <LinearGradient
+        {...gradient}
+        style={StyleSheet.absoluteFill}
+        testID="branded-app-bar-gradient"
+      />
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
         {navigation.canGoBack() ? (

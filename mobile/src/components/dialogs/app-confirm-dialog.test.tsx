@@ -9,7 +9,11 @@ describe('showAppConfirmDialog', () => {
   const closings: [string, (pressBack: () => void) => void, boolean][] = [
     ['the confirm button', () => fireEvent.press(screen.getByText('Sign out')), true],
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel')), false],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('app-confirm-dialog-backdrop')), false],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('app-confirm-dialog-backdrop')),
+      false,
+    ],
     ['back', (pressBack) => pressBack(), false],
   ];
 

@@ -12,7 +12,13 @@ interface AppConfirmDialogProps {
   onClose: (confirmed: boolean) => void;
 }
 
-function AppConfirmDialog({ title, message, confirmLabel, destructive, onClose }: AppConfirmDialogProps) {
+function AppConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  destructive,
+  onClose,
+}: AppConfirmDialogProps) {
   const theme = useAppTheme();
   const filled = theme.zaz.filledButton;
   return (

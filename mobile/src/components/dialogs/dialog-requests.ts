@@ -26,7 +26,8 @@ export const dialogHostRegistry = {
       hostCount -= 1;
       // A dialog whose host is gone can never be answered: settle it as dismissed.
       if (hostCount === 0) {
-        for (const request of dialogStore.getState().open) closeDialog(request.id, request.dismissedValue);
+        for (const request of dialogStore.getState().open)
+          closeDialog(request.id, request.dismissedValue);
       }
     };
   },

@@ -48,7 +48,10 @@ describe('showPasswordConfirmDialog', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('password-confirm-dialog-backdrop'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('password-confirm-dialog-backdrop')),
+    ],
   ])('yields no value when closed by %s, even with text typed', async (_how, close) => {
     const answer = await open();
     await act(async () => fireEvent.changeText(field(), 'typed'));

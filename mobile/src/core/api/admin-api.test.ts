@@ -70,7 +70,14 @@ describe('AdminApi.fetchUsers', () => {
   it('yields the "items" objects as they came', async () => {
     signIn('tok');
     const users = [
-      { id: 1, displayName: 'Asha', email: 'a@b.tz', role: 'agent', agentVerificationStatus: 'pending', extra: [1] },
+      {
+        id: 1,
+        displayName: 'Asha',
+        email: 'a@b.tz',
+        role: 'agent',
+        agentVerificationStatus: 'pending',
+        extra: [1],
+      },
       { id: 'u2' },
     ];
     service.answer('GET /v1/admin/users', { status: 200, body: { items: users } });
@@ -89,13 +96,43 @@ describe('AdminApi.fetchUsers', () => {
 
 describe('AdminApi writes', () => {
   it.each([
-    ['only a role', () => api.updateUser('u1', 'agent'), 'PATCH /v1/admin/users/u1', { role: 'agent' }],
-    ['only a verification status', () => api.updateUser('u1', null, 'approved'), 'PATCH /v1/admin/users/u1', { agentVerificationStatus: 'approved' }],
-    ['both', () => api.updateUser('u1', 'seeker', 'rejected'), 'PATCH /v1/admin/users/u1', { role: 'seeker', agentVerificationStatus: 'rejected' }],
+    [
+      'only a role',
+      () => api.updateUser('u1', 'agent'),
+      'PATCH /v1/admin/users/u1',
+      { role: 'agent' },
+    ],
+    [
+      'only a verification status',
+      () => api.updateUser('u1', null, 'approved'),
+      'PATCH /v1/admin/users/u1',
+      { agentVerificationStatus: 'approved' },
+    ],
+    [
+      'both',
+      () => api.updateUser('u1', 'seeker', 'rejected'),
+      'PATCH /v1/admin/users/u1',
+      { role: 'seeker', agentVerificationStatus: 'rejected' },
+    ],
     ['neither', () => api.updateUser('u1'), 'PATCH /v1/admin/users/u1', {}],
-    ['only featured', () => api.moderateProperty('p1', false), 'PATCH /v1/admin/properties/p1', { featured: false }],
-    ['only verified', () => api.moderateProperty('p1', undefined, true), 'PATCH /v1/admin/properties/p1', { verified: true }],
-    ['featured and verified', () => api.moderateProperty('p1', true, false), 'PATCH /v1/admin/properties/p1', { featured: true, verified: false }],
+    [
+      'only featured',
+      () => api.moderateProperty('p1', false),
+      'PATCH /v1/admin/properties/p1',
+      { featured: false },
+    ],
+    [
+      'only verified',
+      () => api.moderateProperty('p1', undefined, true),
+      'PATCH /v1/admin/properties/p1',
+      { verified: true },
+    ],
+    [
+      'featured and verified',
+      () => api.moderateProperty('p1', true, false),
+      'PATCH /v1/admin/properties/p1',
+      { featured: true, verified: false },
+    ],
   ])('with %s sends only those keys', async (_case, call, route, body) => {
     signIn('tok');
     service.answer(route, { status: 200, body: {} });
@@ -113,7 +150,9 @@ describe('AdminApi writes', () => {
   it('a 204 to a write is not the 200 it expects', async () => {
     signIn('tok');
     service.answer('PATCH /v1/admin/users/u1', { status: 204 });
-    expect(await failureOf(api.updateUser('u1', 'agent'))).toEqual(adminFailure('Request failed (204).', 204));
+    expect(await failureOf(api.updateUser('u1', 'agent'))).toEqual(
+      adminFailure('Request failed (204).', 204),
+    );
   });
 
   it('puts ids in the path as one segment', async () => {

@@ -25,7 +25,10 @@ function refusal(outcome: ApiOutcome): never {
       // A 401 to a request sent without a token: there was no session to renew.
       if (outcome.status === 401) throw new AdminApiException('Session expired.');
       if (outcome.status === 403) throw new AdminApiException('Admin access required.', 403);
-      throw new AdminApiException(messageForApiErrorBody(outcome.text, outcome.status), outcome.status);
+      throw new AdminApiException(
+        messageForApiErrorBody(outcome.text, outcome.status),
+        outcome.status,
+      );
   }
 }
 

@@ -34,17 +34,44 @@ const errorTable: [code: string, message: string][] = [
 ];
 
 describe('messageForApiErrorBody', () => {
-  it.each(errorTable)('"%s" gives its message over the "message" entry and a fallback', (code, text) => {
-    const body = JSON.stringify({ error: code, message: 'server words' });
-    expect(messageForApiErrorBody(body, 400)).toBe(text);
-    expect(messageForApiErrorBody(body, 503, { fallback: 'fallback' })).toBe(text);
-  });
+  it.each(errorTable)(
+    '"%s" gives its message over the "message" entry and a fallback',
+    (code, text) => {
+      const body = JSON.stringify({ error: code, message: 'server words' });
+      expect(messageForApiErrorBody(body, 400)).toBe(text);
+      expect(messageForApiErrorBody(body, 503, { fallback: 'fallback' })).toBe(text);
+    },
+  );
 
-  const cases: [name: string, body: string, status: number, fallback: string | undefined, expected: string][] = [
-    ['empty body, no fallback: status text (before the status fallback)', '', 500, undefined, 'Request failed (500).'],
+  const cases: [
+    name: string,
+    body: string,
+    status: number,
+    fallback: string | undefined,
+    expected: string,
+  ][] = [
+    [
+      'empty body, no fallback: status text (before the status fallback)',
+      '',
+      500,
+      undefined,
+      'Request failed (500).',
+    ],
     ['empty body with fallback', '', 500, 'Try later.', 'Try later.'],
-    ['HTML page with 502: status fallback', '<html>Bad gateway</html>', 502, undefined, 'Service temporarily unavailable. Try again in a moment.'],
-    ['HTML page with 404: status fallback', '<html>nope</html>', 404, undefined, 'Request failed (404). Try again.'],
+    [
+      'HTML page with 502: status fallback',
+      '<html>Bad gateway</html>',
+      502,
+      undefined,
+      'Service temporarily unavailable. Try again in a moment.',
+    ],
+    [
+      'HTML page with 404: status fallback',
+      '<html>nope</html>',
+      404,
+      undefined,
+      'Request failed (404). Try again.',
+    ],
     ['not JSON with fallback', 'oops', 502, 'Try later.', 'Try later.'],
     ['JSON array', '[1,2]', 400, undefined, 'Something went wrong. Try again.'],
     ['JSON array with fallback', '[1,2]', 400, 'Try later.', 'Try later.'],
@@ -52,19 +79,85 @@ describe('messageForApiErrorBody', () => {
     ['JSON null', 'null', 500, undefined, 'Something went wrong. Try again.'],
     ['empty object', '{}', 500, undefined, 'Something went wrong. Try again.'],
     ['empty object with fallback', '{}', 500, 'Try later.', 'Try later.'],
-    ['empty "error", no message', '{"error":""}', 429, undefined, 'Something went wrong. Try again.'],
+    [
+      'empty "error", no message',
+      '{"error":""}',
+      429,
+      undefined,
+      'Something went wrong. Try again.',
+    ],
     ['empty "error" with fallback', '{"error":""}', 429, 'Try later.', 'Try later.'],
-    ['null "error" and empty message', '{"error":null,"message":""}', 500, undefined, 'Something went wrong. Try again.'],
-    ['bare "message" wins over status', '{"message":"Listing is archived."}', 500, undefined, 'Listing is archived.'],
-    ['bare "message" wins over fallback', '{"message":"Listing is archived."}', 404, 'Try later.', 'Listing is archived.'],
-    ['empty "error" with a "message"', '{"error":"","message":"Be brief."}', 400, 'Try later.', 'Be brief.'],
+    [
+      'null "error" and empty message',
+      '{"error":null,"message":""}',
+      500,
+      undefined,
+      'Something went wrong. Try again.',
+    ],
+    [
+      'bare "message" wins over status',
+      '{"message":"Listing is archived."}',
+      500,
+      undefined,
+      'Listing is archived.',
+    ],
+    [
+      'bare "message" wins over fallback',
+      '{"message":"Listing is archived."}',
+      404,
+      'Try later.',
+      'Listing is archived.',
+    ],
+    [
+      'empty "error" with a "message"',
+      '{"error":"","message":"Be brief."}',
+      400,
+      'Try later.',
+      'Be brief.',
+    ],
     ['numeric "message" in its text form', '{"message":42}', 400, undefined, '42'],
-    ['unknown code ignores "message": status fallback', '{"error":"conflict","message":"Taken."}', 409, undefined, 'Request failed (409). Try again.'],
-    ['unknown code with fallback', '{"error":"conflict","message":"Taken."}', 409, 'Try later.', 'Try later.'],
-    ['numeric "error" looked up by text, then status fallback', '{"error":500,"message":"x"}', 500, undefined, 'Service temporarily unavailable. Try again in a moment.'],
-    ['lookup is case-sensitive', '{"error":"Rate_Limited"}', 429, undefined, 'Too many attempts. Wait a few minutes and try again.'],
-    ['case-sensitive miss with 400', '{"error":"NOT_FOUND"}', 400, undefined, 'Request failed (400). Try again.'],
-    ['inherited object keys are not codes', '{"error":"toString"}', 400, undefined, 'Request failed (400). Try again.'],
+    [
+      'unknown code ignores "message": status fallback',
+      '{"error":"conflict","message":"Taken."}',
+      409,
+      undefined,
+      'Request failed (409). Try again.',
+    ],
+    [
+      'unknown code with fallback',
+      '{"error":"conflict","message":"Taken."}',
+      409,
+      'Try later.',
+      'Try later.',
+    ],
+    [
+      'numeric "error" looked up by text, then status fallback',
+      '{"error":500,"message":"x"}',
+      500,
+      undefined,
+      'Service temporarily unavailable. Try again in a moment.',
+    ],
+    [
+      'lookup is case-sensitive',
+      '{"error":"Rate_Limited"}',
+      429,
+      undefined,
+      'Too many attempts. Wait a few minutes and try again.',
+    ],
+    [
+      'case-sensitive miss with 400',
+      '{"error":"NOT_FOUND"}',
+      400,
+      undefined,
+      'Request failed (400). Try again.',
+    ],
+    [
+      'inherited object keys are not codes',
+      '{"error":"toString"}',
+      400,
+      undefined,
+      'Request failed (400). Try again.',
+    ],
   ];
 
   it.each(cases)('%s', (_name, body, status, fallback, expected) => {

@@ -19,7 +19,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   server_error: UNAVAILABLE,
   name_and_city_required: 'Title and location are required.',
   invalid_mime: 'Please choose a JPEG, PNG, WebP, or GIF image.',
-  invalid_token_or_password: 'Check your reset token and use a password with at least 8 characters.',
+  invalid_token_or_password:
+    'Check your reset token and use a password with at least 8 characters.',
   invalid_or_expired_token: 'This reset link expired. Request a new one.',
   email_required: 'Enter your email address.',
   weak_password: 'Use at least 8 characters with both letters and numbers.',

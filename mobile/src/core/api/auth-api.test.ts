@@ -26,25 +26,107 @@ describe('AuthApi sign-in and registration answers', () => {
   const register = () => api.register('Asha', 'a@b.tz', 'password1');
 
   it.each([
-    ['sign-in', login, '/v1/auth/login', 401, { error: 'invalid_credentials' }, 'Incorrect email or password.'],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      401,
+      { error: 'invalid_credentials' },
+      'Incorrect email or password.',
+    ],
     ['sign-in', login, '/v1/auth/login', 401, '', 'Incorrect email or password.'],
     ['registration', register, '/v1/auth/register', 401, '', 'Something went wrong. Try again.'],
-    ['registration', register, '/v1/auth/register', 422, { error: 'no_such_code' }, 'Could not create account. Try again.'],
-    ['sign-in', login, '/v1/auth/login', 422, { error: 'no_such_code' }, 'Incorrect email or password.'],
+    [
+      'registration',
+      register,
+      '/v1/auth/register',
+      422,
+      { error: 'no_such_code' },
+      'Could not create account. Try again.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      422,
+      { error: 'no_such_code' },
+      'Incorrect email or password.',
+    ],
     ['sign-in', login, '/v1/auth/login', 500, '<html>oops</html>', 'Incorrect email or password.'],
-    ['sign-in', login, '/v1/auth/login', 503, '<html>down</html>', 'Service temporarily unavailable. Try again in a moment.'],
-    ['sign-in', login, '/v1/auth/login', 503, { message: 'Down for maintenance until 10:00.' }, 'Down for maintenance until 10:00.'],
-    ['sign-in', login, '/v1/auth/login', 400, { error: 'missing_credentials' }, 'Enter your email and password.'],
-    ['sign-in', login, '/v1/auth/login', 400, { error: 'no_such_code' }, 'Request failed (400). Try again.'],
-    ['registration', register, '/v1/auth/register', 409, { error: 'email_taken' }, 'That email is already registered.'],
-    ['sign-in', login, '/v1/auth/login', 429, { error: 'rate_limited' }, 'Too many attempts. Wait a few minutes and try again.'],
-    ['sign-in', login, '/v1/auth/login', 200, { user: { role: 'agent' } }, 'Invalid response from server.'],
-    ['registration', register, '/v1/auth/register', 201, { token: '' }, 'Invalid response from server.'],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      503,
+      '<html>down</html>',
+      'Service temporarily unavailable. Try again in a moment.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      503,
+      { message: 'Down for maintenance until 10:00.' },
+      'Down for maintenance until 10:00.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      400,
+      { error: 'missing_credentials' },
+      'Enter your email and password.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      400,
+      { error: 'no_such_code' },
+      'Request failed (400). Try again.',
+    ],
+    [
+      'registration',
+      register,
+      '/v1/auth/register',
+      409,
+      { error: 'email_taken' },
+      'That email is already registered.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      429,
+      { error: 'rate_limited' },
+      'Too many attempts. Wait a few minutes and try again.',
+    ],
+    [
+      'sign-in',
+      login,
+      '/v1/auth/login',
+      200,
+      { user: { role: 'agent' } },
+      'Invalid response from server.',
+    ],
+    [
+      'registration',
+      register,
+      '/v1/auth/register',
+      201,
+      { token: '' },
+      'Invalid response from server.',
+    ],
     ['sign-in', login, '/v1/auth/login', 200, 'not json', 'Invalid response from server.'],
     ['sign-in', login, '/v1/auth/login', 200, '[1]', 'Invalid response from server.'],
   ])('%s answered %#: %i %j gives %j', async (_op, call, path, status, body, message) => {
     const route = `POST ${path}`;
-    service.answer(route, typeof body === 'string' ? { status: status as number, raw: body } : { status: status as number, body });
+    service.answer(
+      route,
+      typeof body === 'string'
+        ? { status: status as number, raw: body }
+        : { status: status as number, body },
+    );
     expect((await failureOf(call())).message).toBe(message);
   });
 

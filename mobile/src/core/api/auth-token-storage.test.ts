@@ -59,7 +59,9 @@ describe('AuthTokenStorage', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer access-1',
     });
-    expect(await AuthTokenStorage.multipartAuthHeaders()).toEqual({ Authorization: 'Bearer access-1' });
+    expect(await AuthTokenStorage.multipartAuthHeaders()).toEqual({
+      Authorization: 'Bearer access-1',
+    });
     expect(await AuthTokenStorage.readRefresh()).toBe('refresh-1');
 
     await AuthTokenStorage.writeSession('access-2', null);

@@ -10,7 +10,12 @@ jest.mock('@/core/config/build-config', () =>
 
 const service = scriptedServiceForTests();
 const api = new FavoritesApi();
-const listing = (id: string | number) => ({ id, title: `Listing ${id}`, city: 'Dar es Salaam', price: 1500000 });
+const listing = (id: string | number) => ({
+  id,
+  title: `Listing ${id}`,
+  city: 'Dar es Salaam',
+  price: 1500000,
+});
 
 describe('FavoritesApi failure results', () => {
   const operations: [string, string, () => Promise<unknown>, unknown][] = [
@@ -20,27 +25,36 @@ describe('FavoritesApi failure results', () => {
     ['remove', 'DELETE /v1/favorites/p1', () => api.remove('p1'), false],
   ];
 
-  it.each(operations)('%s signed out: failure result, nothing sent', async (_name, _route, call, failure) => {
-    await expect(call()).resolves.toEqual(failure);
-    expect(service.requests).toHaveLength(0);
-  });
+  it.each(operations)(
+    '%s signed out: failure result, nothing sent',
+    async (_name, _route, call, failure) => {
+      await expect(call()).resolves.toEqual(failure);
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
-  it.each(operations)('%s refused (401): one notification, failure result, not repeated even after a renewal', async (_name, route, call, failure) => {
-    signIn('tok', 'refresh-1');
-    service.answer(route, { status: 401, body: { error: 'invalid_token' } });
-    service.answer('POST /v1/auth/refresh', { status: 200, body: { token: 'tok-2' } });
-    await expect(call()).resolves.toEqual(failure);
-    expect(service.handlerCalls).toEqual({ expired: 0, refreshed: 1 });
-    expect(service.hits(route)).toHaveLength(1);
-  });
+  it.each(operations)(
+    '%s refused (401): one notification, failure result, not repeated even after a renewal',
+    async (_name, route, call, failure) => {
+      signIn('tok', 'refresh-1');
+      service.answer(route, { status: 401, body: { error: 'invalid_token' } });
+      service.answer('POST /v1/auth/refresh', { status: 200, body: { token: 'tok-2' } });
+      await expect(call()).resolves.toEqual(failure);
+      expect(service.handlerCalls).toEqual({ expired: 0, refreshed: 1 });
+      expect(service.hits(route)).toHaveLength(1);
+    },
+  );
 
-  it.each(operations)('%s answered 404 or 500: failure result', async (_name, route, call, failure) => {
-    signIn('tok');
-    service.answer(route, { status: 404, raw: 'not json at all' });
-    await expect(call()).resolves.toEqual(failure);
-    service.answer(route, { status: 500, body: { error: 'server_error' } });
-    await expect(call()).resolves.toEqual(failure);
-  });
+  it.each(operations)(
+    '%s answered 404 or 500: failure result',
+    async (_name, route, call, failure) => {
+      signIn('tok');
+      service.answer(route, { status: 404, raw: 'not json at all' });
+      await expect(call()).resolves.toEqual(failure);
+      service.answer(route, { status: 500, body: { error: 'server_error' } });
+      await expect(call()).resolves.toEqual(failure);
+    },
+  );
 
   it.each(operations)('%s unreachable: failure result', async (_name, _route, call, failure) => {
     signIn('tok');
@@ -66,7 +80,10 @@ describe('FavoritesApi answers', () => {
   });
 
   it('skips entries that are not objects and keeps the service order', async () => {
-    service.answer('GET /v1/favorites', { status: 200, body: { items: [listing(9), 42, 'x', null, listing('a1')] } });
+    service.answer('GET /v1/favorites', {
+      status: 200,
+      body: { items: [listing(9), 42, 'x', null, listing('a1')] },
+    });
     const listings = await api.fetchProperties();
     expect(listings.map((p) => [p.id, p.name])).toEqual([
       ['9', 'Listing 9'],

@@ -14,7 +14,12 @@ export async function neutralCall(
   request: Omit<ApiCallOptions, 'headers' | 'requireSignIn' | 'timeoutMs'>,
   success: readonly number[],
 ): Promise<string | null> {
-  const outcome = await apiCall({ ...request, headers: 'auth', requireSignIn: true, timeoutMs: TIMEOUT_MS });
+  const outcome = await apiCall({
+    ...request,
+    headers: 'auth',
+    requireSignIn: true,
+    timeoutMs: TIMEOUT_MS,
+  });
   if (outcome.kind !== 'answer' || !success.includes(outcome.status)) return null;
   return outcome.text;
 }

@@ -13,10 +13,13 @@ const api = new GeocodeApi();
 const route = 'GET /v1/geocode';
 
 describe('GeocodeApi.lookup', () => {
-  it.each(['', 'Da', '  Da  ', ' \t '])('%j is too short: no value, nothing sent', async (query) => {
-    await expect(api.lookup(query)).resolves.toBeNull();
-    expect(service.requests).toHaveLength(0);
-  });
+  it.each(['', 'Da', '  Da  ', ' \t '])(
+    '%j is too short: no value, nothing sent',
+    async (query) => {
+      await expect(api.lookup(query)).resolves.toBeNull();
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
   it('sends the trimmed query as "q", without any token', async () => {
     signIn('tok');
@@ -31,7 +34,12 @@ describe('GeocodeApi.lookup', () => {
   });
 
   it.each([
-    ['integer coordinates, read as reals', 200, { found: true, latitude: -6, longitude: 39, displayName: 'Dar' }, { latitude: -6, longitude: 39 }],
+    [
+      'integer coordinates, read as reals',
+      200,
+      { found: true, latitude: -6, longitude: 39, displayName: 'Dar' },
+      { latitude: -6, longitude: 39 },
+    ],
     ['"found" false', 200, { found: false, latitude: -6, longitude: 39 }, null],
     ['"found" as text', 200, { found: 'true', latitude: -6, longitude: 39 }, null],
     ['no longitude', 200, { found: true, latitude: -6 }, null],
@@ -54,7 +62,9 @@ describe('GeocodeApi.lookup', () => {
   it('gives no value when unreachable or silent for 20 seconds', async () => {
     await expect(service.unreachable(() => api.lookup('Dodoma'))).resolves.toBeNull();
     service.answer(route, { status: 200, stall: true });
-    await expect(settlesAtTimeLimit(service, () => api.lookup('Dodoma'), 20_000)).resolves.toBeNull();
+    await expect(
+      settlesAtTimeLimit(service, () => api.lookup('Dodoma'), 20_000),
+    ).resolves.toBeNull();
   });
 });
 

@@ -88,29 +88,48 @@ describe('pathSegment', () => {
 
 describe('apiUrl', () => {
   it('encodes the query in the order given', () => {
-    expect(apiUrl('/v1/properties', [['city', 'Dar es Salaam'], ['q', 'a&b=c'], ['city', 'Arusha']])).toBe(
-      `${service.url}/v1/properties?city=Dar%20es%20Salaam&q=a%26b%3Dc&city=Arusha`,
-    );
+    expect(
+      apiUrl('/v1/properties', [
+        ['city', 'Dar es Salaam'],
+        ['q', 'a&b=c'],
+        ['city', 'Arusha'],
+      ]),
+    ).toBe(`${service.url}/v1/properties?city=Dar%20es%20Salaam&q=a%26b%3Dc&city=Arusha`);
     expect(apiUrl('/v1/stats', {})).toBe(`${service.url}/v1/stats`);
   });
 });
 
 describe('apiCall transport failures', () => {
   it('gives the time-out text when its own time limit passes while the service stays silent', async () => {
-    const outcome = await apiCall({ method: 'GET', path: '/v1/slow', headers: 'none', timeoutMs: 150 });
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/slow',
+      headers: 'none',
+      timeoutMs: 150,
+    });
     expect(outcome.kind === 'transport' && outcome.failure.kind).toBe('timeout');
     expect(outcome.kind === 'transport' && outcome.failure.message).toBe('Request timed out.');
   });
 
   it('counts reading the whole answer against the time limit', async () => {
-    const outcome = await apiCall({ method: 'GET', path: '/v1/stalled-body', headers: 'none', timeoutMs: 150 });
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/stalled-body',
+      headers: 'none',
+      timeoutMs: 150,
+    });
     expect(outcome.kind === 'transport' && outcome.failure.kind).toBe('timeout');
   });
 
   it('gives the socket text when nobody listens on the port', async () => {
     const undo = useLocalService(await closedPortUrl());
     try {
-      const outcome = await apiCall({ method: 'GET', path: '/v1/properties', headers: 'none', timeoutMs: 5000 });
+      const outcome = await apiCall({
+        method: 'GET',
+        path: '/v1/properties',
+        headers: 'none',
+        timeoutMs: 5000,
+      });
       expect(outcome.kind === 'transport' && outcome.failure.message).toBe(
         'No internet connection. Check your network and try again.',
       );
@@ -121,7 +140,12 @@ describe('apiCall transport failures', () => {
   });
 
   it('gives the socket text when the connection is reset', async () => {
-    const outcome = await apiCall({ method: 'GET', path: '/v1/reset', headers: 'none', timeoutMs: 5000 });
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/reset',
+      headers: 'none',
+      timeoutMs: 5000,
+    });
     expect(outcome.kind === 'transport' && outcome.failure.kind).toBe('socket');
   });
 
@@ -143,24 +167,63 @@ describe('apiCall transport failures', () => {
 });
 
 describe('classifyTransportError', () => {
-  const typeError = (message: string, cause?: unknown) => Object.assign(new TypeError(message), { cause });
-  const fetchFailed = (code: string) => typeError('fetch failed', Object.assign(new Error(code), { code }));
+  const typeError = (message: string, cause?: unknown) =>
+    Object.assign(new TypeError(message), { cause });
+  const fetchFailed = (code: string) =>
+    typeError('fetch failed', Object.assign(new Error(code), { code }));
 
   it.each([
     ['React Native: Network request failed', 'socket', typeError('Network request failed')],
     ['Chromium: Failed to fetch', 'socket', typeError('Failed to fetch')],
-    ['Firefox: NetworkError', 'socket', typeError('NetworkError when attempting to fetch resource.')],
-    ['Android native: connection refused', 'socket', new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080')],
-    ['Android native: host not found', 'socket', new Error('fetch failed: java.net.UnknownHostException: Unable to resolve host "api.zaz.co.tz"')],
-    ['Android native: reset', 'socket', new Error('fetch failed: java.net.SocketException: Connection reset')],
-    ['Android native: TLS failure', 'client', new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed')],
+    [
+      'Firefox: NetworkError',
+      'socket',
+      typeError('NetworkError when attempting to fetch resource.'),
+    ],
+    [
+      'Android native: connection refused',
+      'socket',
+      new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8080'),
+    ],
+    [
+      'Android native: host not found',
+      'socket',
+      new Error(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "api.zaz.co.tz"',
+      ),
+    ],
+    [
+      'Android native: reset',
+      'socket',
+      new Error('fetch failed: java.net.SocketException: Connection reset'),
+    ],
+    [
+      'Android native: TLS failure',
+      'client',
+      new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed'),
+    ],
     ['Node: ECONNREFUSED', 'socket', fetchFailed('ECONNREFUSED')],
     ['Node: ENOTFOUND', 'socket', fetchFailed('ENOTFOUND')],
     ['Node: ECONNRESET', 'socket', fetchFailed('ECONNRESET')],
-    ['Node: refused on every address', 'socket', typeError('fetch failed', new AggregateError([Object.assign(new Error('x'), { code: 'ECONNREFUSED' })]))],
+    [
+      'Node: refused on every address',
+      'socket',
+      typeError(
+        'fetch failed',
+        new AggregateError([Object.assign(new Error('x'), { code: 'ECONNREFUSED' })]),
+      ),
+    ],
     ['Node: bad certificate', 'client', fetchFailed('CERT_HAS_EXPIRED')],
-    ['an abort from outside', 'client', new DOMException('This operation was aborted', 'AbortError')],
-    ['Android native: cancelled', 'client', new Error('fetch failed: Fetch request has been canceled')],
+    [
+      'an abort from outside',
+      'client',
+      new DOMException('This operation was aborted', 'AbortError'),
+    ],
+    [
+      'Android native: cancelled',
+      'client',
+      new Error('fetch failed: Fetch request has been canceled'),
+    ],
     ['an unknown value', 'client', 'weird'],
   ])('%s is %s', (_name, kind, error) => {
     expect(classifyTransportError(error, false)).toBe(kind);
@@ -194,8 +257,20 @@ describe('apiCall sequence', () => {
 
   it('sends each header set and the JSON body', async () => {
     secureItems.set('auth_access_token', 'tok-1');
-    await apiCall({ method: 'POST', path: '/v1/a', json: { x: 1 }, headers: 'auth', timeoutMs: 1000 });
-    await apiCall({ method: 'POST', path: '/v1/b', json: { x: 2 }, headers: 'plain', timeoutMs: 1000 });
+    await apiCall({
+      method: 'POST',
+      path: '/v1/a',
+      json: { x: 1 },
+      headers: 'auth',
+      timeoutMs: 1000,
+    });
+    await apiCall({
+      method: 'POST',
+      path: '/v1/b',
+      json: { x: 2 },
+      headers: 'plain',
+      timeoutMs: 1000,
+    });
     await apiCall({ method: 'GET', path: '/v1/c', headers: 'none', timeoutMs: null });
     const form = new FormData();
     form.append('file', new Blob(['jpeg'], { type: 'image/jpeg' }), 'p.jpg');
@@ -218,7 +293,12 @@ describe('apiCall sequence', () => {
   });
 
   it('passes other statuses on with their body', async () => {
-    const outcome = await apiCall({ method: 'GET', path: '/v1/x', headers: 'none', timeoutMs: 1000 });
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/x',
+      headers: 'none',
+      timeoutMs: 1000,
+    });
     expect(outcome).toEqual({ kind: 'answer', status: 200, text: '{"ok":true}' });
   });
 
@@ -228,7 +308,12 @@ describe('apiCall sequence', () => {
     const expired = jest.fn(async () => undefined);
     UnauthorizedSessionCoordinator.onUnauthorizedSession = expired;
 
-    const outcome = await apiCall({ method: 'GET', path: '/v1/refused', headers: 'auth', timeoutMs: 1000 });
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/refused',
+      headers: 'auth',
+      timeoutMs: 1000,
+    });
 
     expect(outcome).toEqual({ kind: 'unauthorized' });
     expect(expired).toHaveBeenCalledTimes(1);
@@ -239,7 +324,12 @@ describe('apiCall sequence', () => {
   it('treats a 401 to a request without a token as an ordinary answer', async () => {
     const expired = jest.fn(async () => undefined);
     UnauthorizedSessionCoordinator.onUnauthorizedSession = expired;
-    const outcome = await apiCall({ method: 'POST', path: '/v1/refused-login', headers: 'plain', timeoutMs: 1000 });
+    const outcome = await apiCall({
+      method: 'POST',
+      path: '/v1/refused-login',
+      headers: 'plain',
+      timeoutMs: 1000,
+    });
     expect(outcome).toEqual({ kind: 'answer', status: 401, text: '{"error":"invalid_token"}' });
     expect(expired).not.toHaveBeenCalled();
     expect(service.hits('/v1/auth/refresh')).toHaveLength(0);

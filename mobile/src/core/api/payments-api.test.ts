@@ -72,14 +72,20 @@ describe('PaymentsApi.requestFeaturedPlacement', () => {
     const offline = await service.unreachable(() => failureOf(api.requestFeaturedPlacement('p1')));
     expect(offline.message).toBe('No internet connection. Check your network and try again.');
     service.answer(route, { status: 201, stall: true });
-    const timedOut = await settlesAtTimeLimit(service, () => failureOf(api.requestFeaturedPlacement('p1')), 30_000);
+    const timedOut = await settlesAtTimeLimit(
+      service,
+      () => failureOf(api.requestFeaturedPlacement('p1')),
+      30_000,
+    );
     expect(timedOut.message).toBe('Request timed out.');
   });
 
   it('raises a 201 body that is not a JSON object', async () => {
     signIn('tok');
     service.answer(route, { status: 201, raw: '[]' });
-    await expect(api.requestFeaturedPlacement('p1')).rejects.toThrow('Invalid response from server.');
+    await expect(api.requestFeaturedPlacement('p1')).rejects.toThrow(
+      'Invalid response from server.',
+    );
   });
 });
 

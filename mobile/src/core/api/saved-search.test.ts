@@ -37,7 +37,11 @@ describe('SavedSearch.toPropertyListQuery', () => {
     ['a real number is cut toward zero', { min_price: 250.75 }, { minPrice: 250 }],
     ['2.9 gives 2', { min_beds: 2.9 }, { minBeds: 2 }],
     ['a negative real is cut toward zero', { max_price: -2.9 }, { maxPrice: -2 }],
-    ['a text of digits, as the app saved it', { min_price: '2000000', limit: '20' }, { minPrice: 2000000, limit: 20 }],
+    [
+      'a text of digits, as the app saved it',
+      { min_price: '2000000', limit: '20' },
+      { minPrice: 2000000, limit: 20 },
+    ],
     ['a decimal text is cut too', { min_baths: '1.5' }, { minBaths: 1 }],
     ['null leaves the default', { sort: null, limit: null }, { sort: 'newest', limit: 30 }],
     ['offset is never read', { offset: '60' }, { offset: 0 }],

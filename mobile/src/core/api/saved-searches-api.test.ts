@@ -21,18 +21,24 @@ describe('SavedSearchesApi failure results', () => {
     ['delete', 'DELETE /v1/saved-searches/s1', () => api.delete('s1'), false],
   ];
 
-  it.each(operations)('%s signed out: failure result, nothing sent', async (_name, _route, call, failure) => {
-    await expect(call()).resolves.toEqual(failure);
-    expect(service.requests).toHaveLength(0);
-  });
+  it.each(operations)(
+    '%s signed out: failure result, nothing sent',
+    async (_name, _route, call, failure) => {
+      await expect(call()).resolves.toEqual(failure);
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
-  it.each(operations)('%s refused (401): one notification, failure result', async (_name, route, call, failure) => {
-    signIn('tok');
-    service.answer(route, { status: 401, body: { error: 'invalid_token' } });
-    await expect(call()).resolves.toEqual(failure);
-    expect(service.handlerCalls.expired).toBe(1);
-    expect(service.hits(route)).toHaveLength(1);
-  });
+  it.each(operations)(
+    '%s refused (401): one notification, failure result',
+    async (_name, route, call, failure) => {
+      signIn('tok');
+      service.answer(route, { status: 401, body: { error: 'invalid_token' } });
+      await expect(call()).resolves.toEqual(failure);
+      expect(service.handlerCalls.expired).toBe(1);
+      expect(service.hits(route)).toHaveLength(1);
+    },
+  );
 
   it.each(operations)('%s answered 500: failure result', async (_name, route, call, failure) => {
     signIn('tok');
@@ -66,7 +72,12 @@ describe('SavedSearchesApi answers', () => {
   it('create sends the name (or null) and the query parameter map, and reads the record', async () => {
     service.answer('POST /v1/saved-searches', {
       status: 201,
-      body: { id: 7, name: 'Arusha', query: { city: 'Arusha', min_price: '2000000' }, createdAt: '2024-05-01T10:00:00Z' },
+      body: {
+        id: 7,
+        name: 'Arusha',
+        query: { city: 'Arusha', min_price: '2000000' },
+        createdAt: '2024-05-01T10:00:00Z',
+      },
     });
     const created = await api.create('Arusha', query);
     expect(created).toMatchObject({ id: '7', name: 'Arusha' });
@@ -75,7 +86,14 @@ describe('SavedSearchesApi answers', () => {
     const [named, unnamed] = service.hits('POST /v1/saved-searches').map((r) => JSON.parse(r.body));
     expect(named).toEqual({
       name: 'Arusha',
-      query: { limit: '30', offset: '0', sort: 'newest', city: 'Arusha', min_price: '2000000', type: 'villa' },
+      query: {
+        limit: '30',
+        offset: '0',
+        sort: 'newest',
+        city: 'Arusha',
+        min_price: '2000000',
+        type: 'villa',
+      },
     });
     expect(unnamed).toEqual({ name: null, query: { limit: '30', offset: '0', sort: 'newest' } });
   });

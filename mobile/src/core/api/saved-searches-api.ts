@@ -16,7 +16,10 @@ export class SavedSearchesApi {
   }
 
   /** Saves the query's parameter map as sent to the feed; null when nothing was saved. */
-  async create(name: string | null | undefined, query: PropertyListQuery): Promise<SavedSearch | null> {
+  async create(
+    name: string | null | undefined,
+    query: PropertyListQuery,
+  ): Promise<SavedSearch | null> {
     const body = await neutralCall(
       {
         method: 'POST',

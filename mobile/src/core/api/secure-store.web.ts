@@ -53,7 +53,9 @@ function openDb(): Promise<IDBDatabase> {
 
 async function get<T>(storeName: string, id: string): Promise<T | undefined> {
   const db = await openDb();
-  return request<T | undefined>(db.transaction(storeName, 'readonly').objectStore(storeName).get(id));
+  return request<T | undefined>(
+    db.transaction(storeName, 'readonly').objectStore(storeName).get(id),
+  );
 }
 
 async function put(storeName: string, id: string, value: unknown): Promise<void> {

@@ -12,7 +12,8 @@ jest.mock('@/core/config/build-config', () =>
 
 const service = scriptedServiceForTests();
 // toEqual on errors compares messages only; the type matters here too.
-const usersFailure = (message: string) => expect.objectContaining({ name: 'UsersApiException', message });
+const usersFailure = (message: string) =>
+  expect.objectContaining({ name: 'UsersApiException', message });
 const api = new UsersApi();
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -28,7 +29,12 @@ const signedInOperations: [string, string, () => Promise<unknown>, number][] = [
   ['updateProfile', 'PATCH /v1/users/me', () => api.updateProfile('Asha', '+255700000000'), 200],
   ['deleteMyAccount', 'DELETE /v1/users/me', () => api.deleteMyAccount('password1'), 204],
   ['exportMyData', 'GET /v1/users/me/export', () => api.exportMyData(), 200],
-  ['requestAgentVerification', 'POST /v1/users/me/agent-verification', () => api.requestAgentVerification(), 200],
+  [
+    'requestAgentVerification',
+    'POST /v1/users/me/agent-verification',
+    () => api.requestAgentVerification(),
+    200,
+  ],
 ];
 
 describe.each(signedInOperations)('UsersApi.%s', (_name, route, call, success) => {
@@ -95,7 +101,11 @@ describe('UsersApi transport failures', () => {
   it('updateProfile times out after 30 seconds with "Request timed out."', async () => {
     signIn('tok');
     service.answer('PATCH /v1/users/me', { status: 200, stall: true });
-    const error = await settlesAtTimeLimit(service, () => failureOf(api.updateProfile('A', '1')), 30_000);
+    const error = await settlesAtTimeLimit(
+      service,
+      () => failureOf(api.updateProfile('A', '1')),
+      30_000,
+    );
     expect(error).toEqual(usersFailure('Request timed out.'));
   });
 });
@@ -104,12 +114,22 @@ describe('UsersApi bodies and results', () => {
   beforeEach(() => signIn('tok'));
 
   it('updateProfile sends "photoUrl" only when given and yields the updated profile', async () => {
-    service.answer('PATCH /v1/users/me', { status: 200, body: { displayName: 'Asha', role: 'seeker' } });
-    await expect(api.updateProfile('Asha', '')).resolves.toEqual({ displayName: 'Asha', role: 'seeker' });
+    service.answer('PATCH /v1/users/me', {
+      status: 200,
+      body: { displayName: 'Asha', role: 'seeker' },
+    });
+    await expect(api.updateProfile('Asha', '')).resolves.toEqual({
+      displayName: 'Asha',
+      role: 'seeker',
+    });
     await api.updateProfile('Asha', '+255', 'https://img/a.jpg');
     const [without, withPhoto] = service.hits('PATCH /v1/users/me').map((r) => JSON.parse(r.body));
     expect(without).toEqual({ displayName: 'Asha', phone: '' });
-    expect(withPhoto).toEqual({ displayName: 'Asha', phone: '+255', photoUrl: 'https://img/a.jpg' });
+    expect(withPhoto).toEqual({
+      displayName: 'Asha',
+      phone: '+255',
+      photoUrl: 'https://img/a.jpg',
+    });
   });
 
   it('deleteMyAccount sends the password as typed', async () => {
@@ -119,7 +139,10 @@ describe('UsersApi bodies and results', () => {
   });
 
   it('exportMyData yields the export object', async () => {
-    service.answer('GET /v1/users/me/export', { status: 200, body: { user: { email: 'a@b.tz' }, favorites: [] } });
+    service.answer('GET /v1/users/me/export', {
+      status: 200,
+      body: { user: { email: 'a@b.tz' }, favorites: [] },
+    });
     await expect(api.exportMyData()).resolves.toEqual({ user: { email: 'a@b.tz' }, favorites: [] });
   });
 });
@@ -129,21 +152,50 @@ describe('UsersApi password recovery', () => {
     signIn('tok');
     service.answer('POST /v1/auth/forgot-password', { status: 200, body: { ok: true } });
     await api.forgotPassword('  Asha.M@Example.TZ ');
-    expect(service.sentJson('POST /v1/auth/forgot-password')).toEqual({ email: 'asha.m@example.tz' });
+    expect(service.sentJson('POST /v1/auth/forgot-password')).toEqual({
+      email: 'asha.m@example.tz',
+    });
     expect(service.hits('POST /v1/auth/forgot-password')[0]!.headers.authorization).toBeUndefined();
   });
 
   it('resetPassword sends the token and the password as typed', async () => {
     service.answer('POST /v1/auth/reset-password', { status: 200, body: { ok: true } });
     await api.resetPassword(' newpass1 ', 'tok-123');
-    expect(service.sentJson('POST /v1/auth/reset-password')).toEqual({ token: 'tok-123', password: ' newpass1 ' });
+    expect(service.sentJson('POST /v1/auth/reset-password')).toEqual({
+      token: 'tok-123',
+      password: ' newpass1 ',
+    });
   });
 
   it.each([
-    ['POST /v1/auth/reset-password', () => api.resetPassword('newpass1', 't'), 400, { error: 'invalid_or_expired_token' }, 'This reset link expired. Request a new one.'],
-    ['POST /v1/auth/reset-password', () => api.resetPassword('short', 't'), 400, { error: 'weak_password' }, 'Use at least 8 characters with both letters and numbers.'],
-    ['POST /v1/auth/forgot-password', () => api.forgotPassword(''), 400, { error: 'email_required' }, 'Enter your email address.'],
-    ['POST /v1/auth/forgot-password', () => api.forgotPassword('a@b.tz'), 429, { error: 'rate_limited' }, 'Too many attempts. Wait a few minutes and try again.'],
+    [
+      'POST /v1/auth/reset-password',
+      () => api.resetPassword('newpass1', 't'),
+      400,
+      { error: 'invalid_or_expired_token' },
+      'This reset link expired. Request a new one.',
+    ],
+    [
+      'POST /v1/auth/reset-password',
+      () => api.resetPassword('short', 't'),
+      400,
+      { error: 'weak_password' },
+      'Use at least 8 characters with both letters and numbers.',
+    ],
+    [
+      'POST /v1/auth/forgot-password',
+      () => api.forgotPassword(''),
+      400,
+      { error: 'email_required' },
+      'Enter your email address.',
+    ],
+    [
+      'POST /v1/auth/forgot-password',
+      () => api.forgotPassword('a@b.tz'),
+      429,
+      { error: 'rate_limited' },
+      'Too many attempts. Wait a few minutes and try again.',
+    ],
   ])('%s answered %i %j gives its message', async (route, call, status, body, message) => {
     service.answer(route, { status, body });
     expect(await failureOf(call())).toEqual(usersFailure(message));
@@ -151,7 +203,10 @@ describe('UsersApi password recovery', () => {
 
   it('a 401 is an ordinary refusal: no renewal, the error-body message', async () => {
     signIn('tok', 'refresh-1');
-    service.answer('POST /v1/auth/reset-password', { status: 401, body: { error: 'invalid_token_or_password' } });
+    service.answer('POST /v1/auth/reset-password', {
+      status: 401,
+      body: { error: 'invalid_token_or_password' },
+    });
     expect(await failureOf(api.resetPassword('newpass1', 't'))).toEqual(
       usersFailure('Check your reset token and use a password with at least 8 characters.'),
     );

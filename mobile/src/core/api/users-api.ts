@@ -1,6 +1,12 @@
 import { messageForApiErrorBody } from './api-error-messages';
 import { UsersApiException } from './api-failures';
-import { apiCall, type ApiCallOptions, type ApiOutcome, jsonObject, transportMessage } from './http';
+import {
+  apiCall,
+  type ApiCallOptions,
+  type ApiOutcome,
+  jsonObject,
+  transportMessage,
+} from './http';
 
 import { createProvider } from '@/core/state/provider';
 
@@ -14,15 +20,27 @@ type Request = Omit<ApiCallOptions, 'headers' | 'timeoutMs' | 'requireSignIn'>;
  */
 type TransportHandling = 'map' | 'raise';
 
-function transportFailure(outcome: Extract<ApiOutcome, { kind: 'transport' }>, handling: TransportHandling): Error {
+function transportFailure(
+  outcome: Extract<ApiOutcome, { kind: 'transport' }>,
+  handling: TransportHandling,
+): Error {
   return handling === 'map'
     ? new UsersApiException(transportMessage(outcome.failure.kind))
     : outcome.failure;
 }
 
 /** Operations for the signed-in user: sign-in check, a refused session, one success status. */
-async function signedIn(request: Request, success: number, handling: TransportHandling): Promise<string> {
-  const outcome = await apiCall({ ...request, headers: 'auth', requireSignIn: true, timeoutMs: TIMEOUT_MS });
+async function signedIn(
+  request: Request,
+  success: number,
+  handling: TransportHandling,
+): Promise<string> {
+  const outcome = await apiCall({
+    ...request,
+    headers: 'auth',
+    requireSignIn: true,
+    timeoutMs: TIMEOUT_MS,
+  });
   switch (outcome.kind) {
     case 'signedOut':
       throw new UsersApiException('Sign in required.');
@@ -40,7 +58,13 @@ async function signedIn(request: Request, success: number, handling: TransportHa
 
 /** Password recovery: no token, so no sign-in check and a 401 is an ordinary refusal. */
 async function recovery(path: string, json: Record<string, string>): Promise<void> {
-  const outcome = await apiCall({ method: 'POST', path, json, headers: 'plain', timeoutMs: TIMEOUT_MS });
+  const outcome = await apiCall({
+    method: 'POST',
+    path,
+    json,
+    headers: 'plain',
+    timeoutMs: TIMEOUT_MS,
+  });
   if (outcome.kind === 'transport') throw transportFailure(outcome, 'map');
   if (outcome.kind !== 'answer') throw new UsersApiException('Something went wrong. Try again.');
   if (outcome.status !== 200) {

@@ -36,7 +36,9 @@ beforeEach(async () => {
   await AuthTokenNotifier.setSession('access-1', 'refresh-1');
   noticeStore.setState({ current: null });
   detachHost = noticeHostRegistry.attach();
-  biometrics.getEnrolledLevelAsync.mockResolvedValue(LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG);
+  biometrics.getEnrolledLevelAsync.mockResolvedValue(
+    LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
+  );
   biometrics.authenticateAsync.mockResolvedValue({ success: true });
   service.answer('POST /v1/auth/logout', { status: 204 });
 });
@@ -77,7 +79,10 @@ describe('maybeUnlockWithBiometrics', () => {
   it.each([
     ['no pause came before the resume', () => maybeUnlockWithBiometrics(root, null, PAUSED + 5000)],
     ['the root has gone', () => ((mounted = false), resumeAfter(5000))],
-    ['the lock is off', async () => (await AppLockSettings.setBiometricLockEnabled(false), resumeAfter(5000))],
+    [
+      'the lock is off',
+      async () => (await AppLockSettings.setBiometricLockEnabled(false), resumeAfter(5000)),
+    ],
     ['nobody is signed in', async () => (await AuthTokenNotifier.clear(), resumeAfter(5000))],
   ])('does not prompt when %s', async (_case, run) => {
     await run();

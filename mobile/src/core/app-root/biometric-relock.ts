@@ -13,7 +13,11 @@ export const RELOCK_AFTER_MS = 2000;
 // The prompt could not run on this device as it is set up: like a device without support,
 // the app stays open. Every other unsuccessful answer (cancel, failed match, lock-out after
 // too many tries) signs the user out.
-const NOT_SET_UP: ReadonlySet<string> = new Set(['not_available', 'not_enrolled', 'passcode_not_set']);
+const NOT_SET_UP: ReadonlySet<string> = new Set([
+  'not_available',
+  'not_enrolled',
+  'passcode_not_set',
+]);
 
 /** Whether the user passed the device's biometric or PIN/pattern/password check, or could not be asked. */
 async function promptUnlock(): Promise<'unlocked' | 'failed' | 'unavailable'> {

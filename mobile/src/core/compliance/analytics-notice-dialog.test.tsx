@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { analyticsNoticeBody, bareDomain, privacyPolicyUrl, showAnalyticsNoticeDialog } from './analytics-notice-dialog';
+import {
+  analyticsNoticeBody,
+  bareDomain,
+  privacyPolicyUrl,
+  showAnalyticsNoticeDialog,
+} from './analytics-notice-dialog';
 
 import { renderDialogHost } from '@/components/dialogs/dialog-test-harness';
 

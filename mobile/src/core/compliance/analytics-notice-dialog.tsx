@@ -72,8 +72,13 @@ function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => voi
  * acknowledgement; a tap outside or back closes it without storing. A failure to store reaches
  * the caller. `isShown` lets a screen that awaited something skip the dialog once it has gone.
  */
-export async function showAnalyticsNoticeDialog(isShown: () => boolean = () => true): Promise<void> {
+export async function showAnalyticsNoticeDialog(
+  isShown: () => boolean = () => true,
+): Promise<void> {
   if (!isShown()) return;
-  const outcome = await showDialog<Outcome>((close) => <AnalyticsNoticeDialog onClose={close} />, {});
+  const outcome = await showDialog<Outcome>(
+    (close) => <AnalyticsNoticeDialog onClose={close} />,
+    {},
+  );
   if (outcome.failure !== undefined) throw outcome.failure;
 }

@@ -4,7 +4,11 @@ import { noticeStore } from '@/core/notices/notices';
 
 describe('isEmailNotVerifiedError', () => {
   it.each([
-    ['the message of the error table', new Error('Verify your email before using this feature. Check your inbox.'), true],
+    [
+      'the message of the error table',
+      new Error('Verify your email before using this feature. Check your inbox.'),
+      true,
+    ],
     ['the raw code in lower case', new Error('failed: email_not_verified'), true],
     ['the raw code in upper case', new Error('EMAIL_NOT_VERIFIED'), true],
     ['a plain text value', 'please VERIFY YOUR EMAIL', true],

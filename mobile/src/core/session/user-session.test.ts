@@ -13,7 +13,8 @@ jest.mock('@/core/config/build-config', () =>
 
 const service = scriptedServiceForTests();
 const listing = (id: string) => ({ id, title: id });
-const storedIds = async () => JSON.parse((await AsyncStorage.getItem('saved_property_ids')) ?? 'null');
+const storedIds = async () =>
+  JSON.parse((await AsyncStorage.getItem('saved_property_ids')) ?? 'null');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -72,7 +73,9 @@ describe('UserSession.refreshRoleFromServer', () => {
   it('passes a malformed profile on', async () => {
     signIn('tok');
     service.answer('GET /v1/auth/me', { status: 200, raw: 'oops' });
-    await expect(UserSession.refreshRoleFromServer()).rejects.toThrow('Invalid response from server.');
+    await expect(UserSession.refreshRoleFromServer()).rejects.toThrow(
+      'Invalid response from server.',
+    );
   });
 });
 
@@ -92,7 +95,10 @@ describe('UserSession.hydrate', () => {
   it('signed in, replaces them with the service list in its order and stores it', async () => {
     await AsyncStorage.setItem('saved_property_ids', JSON.stringify(['local']));
     signIn('tok');
-    service.answer('GET /v1/favorites', { status: 200, body: { items: [listing('s2'), listing('s1'), listing('s2')] } });
+    service.answer('GET /v1/favorites', {
+      status: 200,
+      body: { items: [listing('s2'), listing('s1'), listing('s2')] },
+    });
     await UserSession.hydrate();
     expect([...UserSession.savedPropertyIds]).toEqual(['s2', 's1']);
     expect(await storedIds()).toEqual(['s2', 's1']);
@@ -110,10 +116,13 @@ describe('UserSession.hydrate', () => {
     expect(await storedIds()).toEqual(['keep-1', 'keep-2']);
   });
 
-  it.each([['{"a":1}'], ['["a",2]'], ['not json']])('raises a stored entry %s that is not a list of texts', async (stored) => {
-    await AsyncStorage.setItem('saved_property_ids', stored);
-    await expect(UserSession.hydrate()).rejects.toThrow();
-  });
+  it.each([['{"a":1}'], ['["a",2]'], ['not json']])(
+    'raises a stored entry %s that is not a list of texts',
+    async (stored) => {
+      await AsyncStorage.setItem('saved_property_ids', stored);
+      await expect(UserSession.hydrate()).rejects.toThrow();
+    },
+  );
 });
 
 describe('UserSession.toggleSavedProperty', () => {
@@ -148,7 +157,10 @@ describe('UserSession.toggleSavedProperty', () => {
     await Promise.all([first, second]);
     expect([...UserSession.savedPropertyIds]).toEqual(['p0']);
     expect(await storedIds()).toEqual(['p0']);
-    expect(service.hits('POST /v1/favorites').map((r) => JSON.parse(r.body).propertyId)).toEqual(['p0', 'p1']);
+    expect(service.hits('POST /v1/favorites').map((r) => JSON.parse(r.body).propertyId)).toEqual([
+      'p0',
+      'p1',
+    ]);
     expect(service.hits('DELETE /v1/favorites/p1')).toHaveLength(1);
   });
 

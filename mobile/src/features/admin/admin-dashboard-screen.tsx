@@ -7,7 +7,10 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 export function AdminDashboardScreen() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="admin-dashboard-screen">
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="admin-dashboard-screen"
+    >
       {BrandedAppBar.withTitle('Admin dashboard')}
     </View>
   );

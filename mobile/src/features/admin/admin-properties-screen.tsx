@@ -7,7 +7,10 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 export function AdminPropertiesScreen() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="admin-properties-screen">
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="admin-properties-screen"
+    >
       {BrandedAppBar.withTitle('Property moderation')}
     </View>
   );

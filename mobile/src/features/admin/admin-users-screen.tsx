@@ -7,7 +7,10 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 export function AdminUsersScreen() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="admin-users-screen">
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="admin-users-screen"
+    >
       {BrandedAppBar.withTitle('User management')}
     </View>
   );

@@ -19,7 +19,11 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
     '/v1/admin/properties/:id',
     {
       onRequest: [app.requireAuth, app.requireAdmin],
-      schema: { params: IdParams, body: ModerationBody, response: { 200: ListingSchema, ...errorResponses } },
+      schema: {
+        params: IdParams,
+        body: ModerationBody,
+        response: { 200: ListingSchema, ...errorResponses },
+      },
     },
     async (request) => {
       const id = parseId(request.params.id);

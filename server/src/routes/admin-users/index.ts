@@ -11,13 +11,23 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
   app.addHook('onRequest', app.requireAdmin);
   const refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 
-  app.get('/v1/admin/users', { schema: { response: { 200: AdminUserList, ...refusals } } }, async () => ({
-    items: users.list(),
-  }));
+  app.get(
+    '/v1/admin/users',
+    { schema: { response: { 200: AdminUserList, ...refusals } } },
+    async () => ({
+      items: users.list(),
+    }),
+  );
 
   app.patch<{ Params: UserIdParams; Body: AdminUserChanges }>(
     '/v1/admin/users/:id',
-    { schema: { params: UserIdParams, body: AdminUserChanges, response: { 200: AdminUser, ...refusals } } },
+    {
+      schema: {
+        params: UserIdParams,
+        body: AdminUserChanges,
+        response: { 200: AdminUser, ...refusals },
+      },
+    },
     async (request) => {
       const user = users.adminUpdate(request.params.id, request.body);
       if (!user) throw notFound('This user was not found.');

@@ -42,7 +42,10 @@ export default async function authRoutes(app: FastifyInstance) {
       new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.'),
   });
   const perAddress = {
-    rateLimit: { max: app.config.authRateLimitMax, timeWindow: app.config.authRateLimitWindowSeconds * 1000 },
+    rateLimit: {
+      max: app.config.authRateLimitMax,
+      timeWindow: app.config.authRateLimitWindowSeconds * 1000,
+    },
   };
   const refusals = { 400: ErrorBody, 401: ErrorBody, 409: ErrorBody, 429: ErrorBody };
   // A request without a body reaches the handler as {} so it gets the route's own code.
@@ -52,7 +55,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: RegisterBody }>(
     '/v1/auth/register',
-    { config: perAddress, schema: { body: RegisterBody, response: { 201: SignInAnswer, ...refusals } } },
+    {
+      config: perAddress,
+      schema: { body: RegisterBody, response: { 201: SignInAnswer, ...refusals } },
+    },
     async (request, reply) => {
       const signedIn = await accounts.register(request.body);
       const link = `${linkBase(request)}/v1/auth/verify-email?token=${signedIn.verificationToken}`;
@@ -68,13 +74,19 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: LoginBody }>(
     '/v1/auth/login',
-    { config: perAddress, schema: { body: LoginBody, response: { 200: SignInAnswer, ...refusals } } },
+    {
+      config: perAddress,
+      schema: { body: LoginBody, response: { 200: SignInAnswer, ...refusals } },
+    },
     async (request) => signInAnswer(await accounts.login(request.body)),
   );
 
   app.post<{ Body: RefreshBody }>(
     '/v1/auth/refresh',
-    { config: perAddress, schema: { body: RefreshBody, response: { 200: RenewalAnswer, ...refusals } } },
+    {
+      config: perAddress,
+      schema: { body: RefreshBody, response: { 200: RenewalAnswer, ...refusals } },
+    },
     async (request) => accounts.renew(request.body.refreshToken),
   );
 
@@ -103,7 +115,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: ForgotPasswordBody }>(
     '/v1/auth/forgot-password',
-    { config: perAddress, schema: { body: ForgotPasswordBody, response: { 200: Ok, ...refusals } } },
+    {
+      config: perAddress,
+      schema: { body: ForgotPasswordBody, response: { 200: Ok, ...refusals } },
+    },
     async (request) => {
       const reset = accounts.requestPasswordReset(request.body.email);
       if (reset) {

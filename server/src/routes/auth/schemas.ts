@@ -21,7 +21,9 @@ export const LoginBody = Type.Object({
 });
 export type LoginBody = Static<typeof LoginBody>;
 
-export const RefreshBody = Type.Object({ refreshToken: Type.Optional(Type.String({ maxLength: 512 })) });
+export const RefreshBody = Type.Object({
+  refreshToken: Type.Optional(Type.String({ maxLength: 512 })),
+});
 export type RefreshBody = Static<typeof RefreshBody>;
 
 export const ForgotPasswordBody = Type.Object({ email: Type.Optional(Email) });
@@ -33,7 +35,9 @@ export const ResetPasswordBody = Type.Object({
 });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-export const VerifyEmailQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) });
+export const VerifyEmailQuery = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 512 })),
+});
 export type VerifyEmailQuery = Static<typeof VerifyEmailQuery>;
 
 const Role = Type.Union([Type.Literal('seeker'), Type.Literal('agent'), Type.Literal('admin')]);

@@ -8,14 +8,16 @@ import { errorResponses, IdParams } from '../../lib/schemas.js';
 import { createFavoritesRepository } from '../../repositories/favorites-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 
-
 export default async function favoritesRoutes(app: FastifyInstance) {
   const favorites = createFavoritesRepository(app.db);
   const properties = createPropertiesRepository(app.db);
 
   app.get(
     '/v1/favorites',
-    { onRequest: [app.requireAuth], schema: { response: { 200: ListingListSchema, ...errorResponses } } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { response: { 200: ListingListSchema, ...errorResponses } },
+    },
     async (request) => {
       const base = publicBase(request);
       // A favourite whose listing went back to draft stays stored but is shown only to whoever may open it.
@@ -32,8 +34,14 @@ export default async function favoritesRoutes(app: FastifyInstance) {
     {
       onRequest: [app.requireAuth],
       schema: {
-        body: Type.Object({ propertyId: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]) }),
-        response: { 200: Type.Object({ propertyId: Type.Integer() }), 201: Type.Object({ propertyId: Type.Integer() }), ...errorResponses },
+        body: Type.Object({
+          propertyId: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]),
+        }),
+        response: {
+          200: Type.Object({ propertyId: Type.Integer() }),
+          201: Type.Object({ propertyId: Type.Integer() }),
+          ...errorResponses,
+        },
       },
     },
     async (request, reply) => {

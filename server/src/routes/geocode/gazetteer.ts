@@ -33,7 +33,9 @@ function nearlyEqual(a: string, b: string): boolean {
   let i = 0;
   while (i < a.length && a[i] === b[i]) i++;
   return (
-    a.slice(i + 1) === b.slice(i + 1) || a.slice(i) === b.slice(i + 1) || a.slice(i + 1) === b.slice(i)
+    a.slice(i + 1) === b.slice(i + 1) ||
+    a.slice(i) === b.slice(i + 1) ||
+    a.slice(i + 1) === b.slice(i)
   );
 }
 
@@ -65,7 +67,8 @@ function matches(words: string[]) {
     for (const fuzzy of [false, true]) {
       for (const name of names) {
         const at = position(name, words, fuzzy);
-        if (at >= 0 && (!best || name.length > best.length)) best = { at, length: name.length, exact: !fuzzy };
+        if (at >= 0 && (!best || name.length > best.length))
+          best = { at, length: name.length, exact: !fuzzy };
       }
       if (best) break;
     }
@@ -74,8 +77,7 @@ function matches(words: string[]) {
   return found;
 }
 
-const displayName = (place: Place) =>
-  [place.name, place.in, 'Tanzania'].filter(Boolean).join(', ');
+const displayName = (place: Place) => [place.name, place.in, 'Tanzania'].filter(Boolean).join(', ');
 
 /**
  * Finds the most precise place named in the query. A neighbourhood wins over its city, but only

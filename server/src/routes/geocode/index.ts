@@ -15,7 +15,11 @@ const AnswerSchema = Type.Object({
 });
 
 /** A Nominatim-style search service ("[{lat, lon, display_name}]"), asked only when the list has no match. */
-async function lookupOutside(url: string, query: string, userAgent: string): Promise<GeocodeHit | null> {
+async function lookupOutside(
+  url: string,
+  query: string,
+  userAgent: string,
+): Promise<GeocodeHit | null> {
   const target = new URL(url);
   target.searchParams.set('q', query);
   target.searchParams.set('format', 'json');

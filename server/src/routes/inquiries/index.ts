@@ -37,14 +37,17 @@ const DetailSchema = Type.Object({
   messages: Type.Array(MessageSchema),
 });
 const InquiryBody = Type.Object({
-  propertyId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
+  propertyId: Type.Optional(
+    Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()]),
+  ),
   message: Type.Optional(Type.Union([Type.String({ maxLength: MAX_MESSAGE }), Type.Null()])),
 });
 const MessageBody = Type.Object({
   body: Type.Optional(Type.Union([Type.String({ maxLength: MAX_MESSAGE }), Type.Null()])),
 });
 
-const deliveryStatus = (m: MessageRow) => (m.read_at ? 'read' : m.delivered_at ? 'delivered' : 'sent');
+const deliveryStatus = (m: MessageRow) =>
+  m.read_at ? 'read' : m.delivered_at ? 'delivered' : 'sent';
 
 /** Each side sees the other: the seeker sees the listing, the owner sees who asked about it. */
 function counterpartView(c: ConversationView, viewerId: number, base: string) {
@@ -88,7 +91,9 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
     '/v1/inquiries',
     {
       onRequest: [app.requireAuth],
-      schema: { response: { 200: Type.Object({ items: Type.Array(SummarySchema) }), ...errorResponses } },
+      schema: {
+        response: { 200: Type.Object({ items: Type.Array(SummarySchema) }), ...errorResponses },
+      },
     },
     async (request) => {
       const userId = request.user!.id;
@@ -106,7 +111,10 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/v1/inquiries/:id',
-    { onRequest: [app.requireAuth], schema: { params: IdParams, response: { 200: DetailSchema, ...errorResponses } } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { params: IdParams, response: { 200: DetailSchema, ...errorResponses } },
+    },
     async (request) => {
       const conversation = participantConversation(request);
       const userId = request.user!.id;
@@ -124,7 +132,10 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
     '/v1/inquiries',
     {
       onRequest: writeHooks,
-      schema: { body: InquiryBody, response: { 201: Type.Object({ threadId: Type.Integer() }), ...errorResponses } },
+      schema: {
+        body: InquiryBody,
+        response: { 201: Type.Object({ threadId: Type.Integer() }), ...errorResponses },
+      },
     },
     async (request, reply) => {
       const message = request.body.message?.trim() ?? '';
@@ -157,17 +168,27 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
     '/v1/inquiries/:id/messages',
     {
       onRequest: writeHooks,
-      schema: { params: IdParams, body: MessageBody, response: { 201: MessageSchema, ...errorResponses } },
+      schema: {
+        params: IdParams,
+        body: MessageBody,
+        response: { 201: MessageSchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const conversation = participantConversation(request);
       const body = request.body.body?.trim() ?? '';
       if (!body) throw badRequest('message_required', 'Enter a message before sending.');
       if (conversation.seeker_id === null || conversation.owner_id === null) {
-        throw new ApiError(409, 'conversation_closed', 'The other participant has left this conversation.');
+        throw new ApiError(
+          409,
+          'conversation_closed',
+          'The other participant has left this conversation.',
+        );
       }
       const userId = request.user!.id;
-      return reply.status(201).send(messageJson(inquiries.addMessage(conversation.id, userId, body), userId));
+      return reply
+        .status(201)
+        .send(messageJson(inquiries.addMessage(conversation.id, userId, body), userId));
     },
   );
 }

@@ -8,7 +8,9 @@ import { createPaymentsRepository } from '../../repositories/payments-repository
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 
 const IntentBody = Type.Object({
-  propertyId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
+  propertyId: Type.Optional(
+    Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()]),
+  ),
 });
 const IntentSchema = Type.Object({
   intentId: Type.String(),
@@ -24,7 +26,10 @@ export default async function paymentsRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof IntentBody> }>(
     '/v1/payments/featured-intent',
-    { onRequest: [app.requireAuth], schema: { body: IntentBody, response: { 201: IntentSchema, ...errorResponses } } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { body: IntentBody, response: { 201: IntentSchema, ...errorResponses } },
+    },
     async (request, reply) => {
       const raw = request.body.propertyId;
       if (raw === undefined || raw === null || String(raw).trim() === '') {
@@ -36,8 +41,10 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       if (!listing || (listing.status !== 'published' && listing.owner_id !== user.id)) {
         throw notFound('This listing was not found.');
       }
-      if (listing.owner_id !== user.id) throw forbidden('Only the owner of this listing can promote it.');
-      if (listing.featured === 1) throw conflict('already_featured', 'This listing is already featured.');
+      if (listing.owner_id !== user.id)
+        throw forbidden('Only the owner of this listing can promote it.');
+      if (listing.featured === 1)
+        throw conflict('already_featured', 'This listing is already featured.');
       const intent = payments.featuredIntent(listing.id, user.id, app.config.featuredPriceTzs);
       const amount = intent.amount_tzs.toLocaleString('en-US');
       return reply.status(201).send({

@@ -5,10 +5,12 @@ import { forbidden, notFound } from '../../lib/errors.js';
 import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams } from '../../lib/schemas.js';
-import { createPropertiesRepository, rowToFields } from '../../repositories/properties-repository.js';
+import {
+  createPropertiesRepository,
+  rowToFields,
+} from '../../repositories/properties-repository.js';
 import { parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
-
 
 export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
@@ -25,7 +27,8 @@ export default async function propertiesRoutes(app: FastifyInstance) {
 
   function editableListing(request: FastifyRequest<{ Params: { id: string } }>) {
     const row = visibleListing(request);
-    if (!canEdit(row, request.user!)) throw forbidden('Only the owner of this listing can change it.');
+    if (!canEdit(row, request.user!))
+      throw forbidden('Only the owner of this listing can change it.');
     return row;
   }
 
@@ -61,7 +64,12 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties/me',
     {
       onRequest: [app.requireAuth],
-      schema: { response: { 200: Type.Object({ items: Type.Array(ListingSchema), total: Type.Integer() }), ...errorResponses } },
+      schema: {
+        response: {
+          200: Type.Object({ items: Type.Array(ListingSchema), total: Type.Integer() }),
+          ...errorResponses,
+        },
+      },
     },
     async (request) => {
       const base = publicBase(request);
@@ -72,13 +80,19 @@ export default async function propertiesRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/v1/properties/:id',
-    { onRequest: [app.optionalAuth], schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } } },
+    {
+      onRequest: [app.optionalAuth],
+      schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } },
+    },
     async (request) => toListingJson(visibleListing(request), publicBase(request)),
   );
 
   app.post<{ Body: ListingBody }>(
     '/v1/properties',
-    { onRequest: writeHooks, schema: { body: ListingBodySchema, response: { 201: ListingSchema, ...errorResponses } } },
+    {
+      onRequest: writeHooks,
+      schema: { body: ListingBodySchema, response: { 201: ListingSchema, ...errorResponses } },
+    },
     async (request, reply) => {
       const user = request.user!;
       const fields = fieldsFromBody(request.body, null, user.role === 'admin', request);
@@ -95,12 +109,21 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties/:id',
     {
       onRequest: writeHooks,
-      schema: { params: IdParams, body: ListingBodySchema, response: { 200: ListingSchema, ...errorResponses } },
+      schema: {
+        params: IdParams,
+        body: ListingBodySchema,
+        response: { 200: ListingSchema, ...errorResponses },
+      },
     },
     async (request) => {
       const user = request.user!;
       const current = editableListing(request);
-      const fields = fieldsFromBody(request.body, rowToFields(current), user.role === 'admin', request);
+      const fields = fieldsFromBody(
+        request.body,
+        rowToFields(current),
+        user.role === 'admin',
+        request,
+      );
       const row = app.db.transaction(() => {
         const updated = properties.update(current.id, fields);
         if (updated.status === 'published' && updated.owner_id === user.id) {

@@ -84,7 +84,8 @@ export function fieldsFromBody(
   if (body.beds !== undefined) next.bedrooms = body.beds;
   if (body.baths !== undefined) next.bathrooms = body.baths;
   if (body.area !== undefined) next.size_m2 = body.area;
-  if (body.type !== undefined && body.type.trim()) next.property_type = body.type.trim().toLowerCase();
+  if (body.type !== undefined && body.type.trim())
+    next.property_type = body.type.trim().toLowerCase();
   if (body.listing_type !== undefined) {
     const value = body.listing_type.trim().toLowerCase();
     if (value !== 'sale' && value !== 'rent') {
@@ -101,7 +102,8 @@ export function fieldsFromBody(
   }
   // "images" wins; an older client may send only the single "image_url".
   const images =
-    body.images ?? (body.image_url === undefined ? undefined : body.image_url.trim() ? [body.image_url] : []);
+    body.images ??
+    (body.image_url === undefined ? undefined : body.image_url.trim() ? [body.image_url] : []);
   if (images !== undefined) {
     const cleaned = images.map((url) => url.trim()).filter(Boolean);
     if (!cleaned.every(isAcceptableImage)) {

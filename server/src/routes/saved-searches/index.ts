@@ -31,7 +31,8 @@ function normaliseQuery(raw: Record<string, unknown>): Record<string, string | n
   for (const [key, value] of Object.entries(raw)) {
     if (value === null || value === undefined) continue;
     if (NUMBER_KEYS.includes(key)) {
-      const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+      const n =
+        typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
       if (!Number.isFinite(n) || n < 0 || (typeof value === 'string' && value.trim() === '')) {
         throw badRequest('invalid_query', `"${key}" must be a number.`);
       }
@@ -60,14 +61,19 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
     '/v1/saved-searches',
     {
       onRequest: [app.requireAuth],
-      schema: { response: { 200: Type.Object({ items: Type.Array(SavedSearchSchema) }), ...errorResponses } },
+      schema: {
+        response: { 200: Type.Object({ items: Type.Array(SavedSearchSchema) }), ...errorResponses },
+      },
     },
     async (request) => ({ items: searches.list(request.user!.id).map(toJson) }),
   );
 
   app.post<{ Body: Static<typeof CreateBody> }>(
     '/v1/saved-searches',
-    { onRequest: [app.requireAuth], schema: { body: CreateBody, response: { 201: SavedSearchSchema, ...errorResponses } } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { body: CreateBody, response: { 201: SavedSearchSchema, ...errorResponses } },
+    },
     async (request, reply) => {
       const name = request.body.name?.trim() || null;
       const row = searches.insert(request.user!.id, name, normaliseQuery(request.body.query ?? {}));

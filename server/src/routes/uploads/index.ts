@@ -36,7 +36,8 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       schema: { response: { 200: Type.Object({ url: Type.String() }), ...errorResponses } },
     },
     async (request) => {
-      if (!request.isMultipart()) throw badRequest('file_required', 'Send the photo as the "file" part.');
+      if (!request.isMultipart())
+        throw badRequest('file_required', 'Send the photo as the "file" part.');
       let bytes: Buffer | undefined;
       for await (const part of request.parts()) {
         if (part.type === 'file' && part.fieldname === 'file' && !bytes) {

@@ -12,7 +12,11 @@ const MAX_PIXELS = 50_000_000;
 export async function reencodePhoto(bytes: Buffer, mime: string): Promise<Buffer> {
   const animated = mime === 'image/gif' || mime === 'image/webp';
   try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated }).rotate();
+    const image = sharp(bytes, {
+      failOn: 'error',
+      limitInputPixels: MAX_PIXELS,
+      animated,
+    }).rotate();
     switch (mime) {
       case 'image/png':
         return await image.png().toBuffer();

@@ -31,15 +31,8 @@ function profileChanges(body: ProfileChangesBody): ProfileChanges {
 
 export default async function usersRoutes(app: FastifyInstance) {
   const accounts = new AccountService(app.db, app.config, app.tokens);
-  const sessionEnded = () => unauthorized('invalid_token', 'Your session expired. Please sign in again.');
-
-  // The app sends its JSON headers also on requests without a body (agent verification).
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else defaultJson(request, body as string, done);
-  });
+  const sessionEnded = () =>
+    unauthorized('invalid_token', 'Your session expired. Please sign in again.');
 
   app.addHook('onRequest', app.requireAuth);
   // A request without a body reaches the handler as {} so it gets the route's own code.
@@ -67,8 +60,11 @@ export default async function usersRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/v1/users/me/export', { schema: { response: { 401: ErrorBody } } }, async (request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
+  app.get(
+    '/v1/users/me/export',
+    { schema: { response: { 401: ErrorBody } } },
+    async (request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
   );
 
   app.post(

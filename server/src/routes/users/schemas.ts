@@ -7,5 +7,7 @@ export const ProfileChangesBody = Type.Object({
 });
 export type ProfileChangesBody = Static<typeof ProfileChangesBody>;
 
-export const DeleteAccountBody = Type.Object({ password: Type.Optional(Type.String({ maxLength: 1024 })) });
+export const DeleteAccountBody = Type.Object({
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+});
 export type DeleteAccountBody = Static<typeof DeleteAccountBody>;

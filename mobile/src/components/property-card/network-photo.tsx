@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+export interface NetworkPhotoProps {
+  uri: string;
+  /** Colour of the box shown while the photo loads and when it cannot be loaded. */
+  fallbackColor: string;
+  iconColor: string;
+  iconSize: number;
+  progressColor: string;
+  testID?: string;
+}
+
+type PhotoState = 'loading' | 'shown' | 'failed';
+
+/** A network photo that covers its parent, with a progress box while loading and an icon box on failure. */
+export function NetworkPhoto(props: NetworkPhotoProps) {
+  // A new address starts over (the parent lists may recycle this component for another listing).
+  return <PhotoForUri key={props.uri} {...props} />;
+}
+
+function PhotoForUri({
+  uri,
+  fallbackColor,
+  iconColor,
+  iconSize,
+  progressColor,
+  testID,
+}: NetworkPhotoProps) {
+  const [state, setState] = useState<PhotoState>('loading');
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: fallbackColor }]}>
+      {state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          accessibilityIgnoresInvertColors
+          testID={testID}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator color={progressColor} />
+        </View>
+      )}
+      {state === 'failed' && (
+        <View style={styles.centre} testID={testID ? `${testID}-failed` : undefined}>
+          <Icon source="home-city-outline" size={iconSize} color={iconColor} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

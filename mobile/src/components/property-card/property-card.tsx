@@ -1,0 +1,278 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { contactAgent } from './contact-agent';
+import { NetworkPhoto } from './network-photo';
+import { surfaceContainerHighest } from './surface-container';
+
+import { UserSession, useUserSession } from '@/core/session/user-session';
+import type { AppTheme } from '@/core/theme/app-theme';
+import { brand, withOpacity } from '@/core/theme/palette';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+import type { PropertyModel } from '@/features/property/data/property-model';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+export { contactAgent } from './contact-agent';
+
+/** The listing's type for display: "—" when empty, else its first letter in upper case. */
+export function formatType(type: string): string {
+  if (type.length === 0) return '—';
+  return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+/** Only the exact value "rent" is a rental; every other value is shown as a sale. */
+export function listingTypeLabel(listingType: string): string {
+  return listingType === 'rent' ? 'For rent' : 'For sale';
+}
+
+const redAccent = '#FF5252';
+
+export function ImageBadge({
+  label,
+  backgroundColor,
+  textColor,
+}: {
+  label: string;
+  backgroundColor: string;
+  textColor: string;
+}) {
+  return (
+    <View style={[styles.badge, { backgroundColor }]}>
+      <Text style={[styles.badgeText, { color: textColor }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function CardIconButton({
+  icon,
+  iconColor,
+  onPress,
+  tooltip,
+  testID,
+}: {
+  icon: string;
+  iconColor: string;
+  onPress: () => void;
+  tooltip: string;
+  testID?: string;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={iconColor}
+      size={20}
+      onPress={onPress}
+      accessibilityLabel={tooltip}
+      containerColor="rgba(0, 0, 0, 0.35)"
+      style={styles.iconButton}
+      testID={testID}
+    />
+  );
+}
+
+export function StatCell({
+  icon,
+  value,
+  label,
+  scheme,
+  compact = false,
+}: {
+  icon: string;
+  value: string;
+  label: string;
+  scheme: AppTheme['scheme'];
+  compact?: boolean;
+}) {
+  return (
+    <View style={styles.statCell}>
+      <Icon source={icon} size={18} color={scheme.primary} />
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.statValue, { fontSize: compact ? 12 : 14, color: scheme.onSurface }]}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: scheme.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function StatDivider({ color }: { color: string }) {
+  return <View style={[styles.statDivider, { backgroundColor: withOpacity(color, 0.35) }]} />;
+}
+
+/** The one way a listing is shown in a list; its heart follows the session's favourite set. */
+export function PropertyCard({ property }: { property: PropertyModel }) {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const dark = theme.scheme.brightness === 'dark';
+  const scheme = theme.scheme;
+
+  return (
+    <Pressable
+      onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
+      accessibilityRole="button"
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.zaz.card.background ?? scheme.surface,
+          borderColor: withOpacity(scheme.outline, dark ? 0.45 : 0.65),
+        },
+        !dark && styles.cardRaised,
+      ]}
+      testID={`property-card-${property.id}`}
+    >
+      <View style={styles.photo}>
+        <NetworkPhoto
+          uri={property.imageUrl}
+          fallbackColor={surfaceContainerHighest(theme)}
+          iconColor={scheme.onSurfaceVariant}
+          iconSize={40}
+          progressColor={scheme.primary}
+          testID={`property-card-photo-${property.id}`}
+        />
+        <LinearGradient
+          colors={['rgba(0, 0, 0, 0.28)', 'transparent', 'rgba(0, 0, 0, 0.45)']}
+          locations={[0, 0.45, 1]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={styles.badges}>
+          <ImageBadge
+            label={listingTypeLabel(property.listingType)}
+            backgroundColor={withOpacity(scheme.primary, 0.92)}
+            textColor={brand.white}
+          />
+          {property.verified && (
+            <ImageBadge
+              label="Verified"
+              backgroundColor={brand.verifiedGreen}
+              textColor={brand.white}
+            />
+          )}
+        </View>
+        <View style={styles.favourite}>
+          <CardIconButton
+            icon={saved ? 'heart' : 'heart-outline'}
+            iconColor={saved ? redAccent : brand.white}
+            tooltip={saved ? 'Remove from saved' : 'Save listing'}
+            onPress={() => void UserSession.toggleSavedProperty(property.id).catch(() => undefined)}
+            testID={`property-card-favourite-${property.id}`}
+          />
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <Text
+          style={text.title}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="property-card-title"
+        >
+          {property.name}
+        </Text>
+        <View style={styles.placeRow}>
+          <Icon source="map-marker-outline" size={16} color={scheme.onSurfaceVariant} />
+          <Text style={[text.caption, styles.flexText]} numberOfLines={1} ellipsizeMode="tail">
+            {`${property.location}, ${property.city}`}
+          </Text>
+        </View>
+        <View style={styles.statsRow}>
+          <StatCell icon="bed-outline" value={String(property.beds)} label="Beds" scheme={scheme} />
+          <StatDivider color={scheme.outline} />
+          <StatCell
+            icon="bathtub-outline"
+            value={String(property.baths)}
+            label="Baths"
+            scheme={scheme}
+          />
+          <StatDivider color={scheme.outline} />
+          <StatCell icon="floor-plan" value={String(property.area)} label="m²" scheme={scheme} />
+          <StatDivider color={scheme.outline} />
+          <StatCell
+            icon="home-city-outline"
+            value={formatType(property.type)}
+            label="Type"
+            scheme={scheme}
+            compact
+          />
+        </View>
+        <View style={styles.priceRow}>
+          <Text
+            style={[text.price, styles.price, styles.flexText]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {property.priceLabel}
+          </Text>
+          <Button
+            mode="outlined"
+            compact
+            icon={({ color }) => <Icon source="message-outline" size={18} color={color} />}
+            onPress={() => void contactAgent(property, () => shown.current)}
+            textColor={theme.zaz.outlinedButton.text}
+            style={[styles.contact, { borderColor: theme.zaz.outlinedButton.border }]}
+            contentStyle={styles.contactContent}
+            labelStyle={styles.contactLabel}
+            testID={`property-card-contact-${property.id}`}
+          >
+            Contact
+          </Button>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  cardRaised: {
+    elevation: 2,
+    boxShadow: `0px 1px 3px ${withOpacity(brand.blue, 0.18)}`,
+  },
+  photo: { width: '100%', aspectRatio: 16 / 9 },
+  badges: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+  },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  favourite: { position: 'absolute', top: 12, right: 12 },
+  iconButton: { margin: 0, width: 36, height: 36 },
+  body: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 12 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  flexText: { flex: 1 },
+  statsRow: { flexDirection: 'row', alignItems: 'stretch', marginTop: 16 },
+  statCell: { flex: 1, alignItems: 'center' },
+  statValue: { fontWeight: '700', textAlign: 'center', marginTop: 4 },
+  statLabel: { fontSize: 11, textAlign: 'center' },
+  statDivider: { width: 1, marginVertical: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  price: { fontSize: 18 },
+  contact: { borderRadius: 12 },
+  contactContent: { paddingHorizontal: 4, paddingVertical: 0 },
+  contactLabel: { marginVertical: 8, marginHorizontal: 8 },
+});

@@ -1,0 +1,60 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { NetworkPhoto } from '@/components/property-card/network-photo';
+import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import { brand } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import type { PropertyModel } from '@/features/property/data/property-model';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+export const FEATURED_TILE_WIDTH = 260;
+
+/** "Oyster Bay, Dar es Salaam • TZS 250M" */
+export function featuredTileSubtitle(property: PropertyModel): string {
+  return `${property.location}, ${property.city} • ${property.priceLabel}`;
+}
+
+/** The compact tile of the featured strip; as tall as the strip that holds it. */
+export function FeaturedPropertyTile({ property }: { property: PropertyModel }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
+      accessibilityRole="button"
+      style={[styles.tile, { backgroundColor: surfaceContainerHighest(theme) }]}
+      testID={`featured-tile-${property.id}`}
+    >
+      <NetworkPhoto
+        uri={property.imageUrl}
+        fallbackColor="#E5E7EB"
+        iconColor="#6B7280"
+        iconSize={36}
+        progressColor={theme.scheme.primary}
+        testID={`featured-tile-photo-${property.id}`}
+      />
+      <LinearGradient
+        colors={['transparent', 'rgba(0, 0, 0, 0.55)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.texts} pointerEvents="none">
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {property.name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {featuredTileSubtitle(property)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: FEATURED_TILE_WIDTH, height: '100%', borderRadius: 16, overflow: 'hidden' },
+  texts: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 2 },
+  name: { color: brand.white, fontSize: 15, fontWeight: '700' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.92)', fontSize: 12 },
+});

@@ -1,0 +1,200 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { UserRole } from '@/core/session/user-session';
+import { PropertyListQuery } from '@/features/property/data/property-list-query';
+import type { PropertyListPage, PropertyModel } from '@/features/property/data/property-model';
+
+/** Tab indices of the shell, in bottom-bar order (also what the session's tab requests carry). */
+export const HomeTabIndex = { home: 0, search: 1, saved: 2, messages: 3, profile: 4 } as const;
+
+export const EXIT_NOTICE = 'Press back again to exit';
+/** A second back press within this window (the limit included) leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_NOTICE_MS = 4000;
+
+export interface HomeShellState {
+  navIndex: number;
+  /** Every tab selected so far, oldest first; the last entry is the selected tab. */
+  navHistory: readonly number[];
+  /** When the exit notice was last shown (ms since epoch). */
+  lastBackPressAt: number | null;
+  query: PropertyListQuery;
+  items: readonly PropertyModel[];
+  total: number;
+  /** A first-page fetch runs while nothing is held. */
+  loading: boolean;
+  loadingMore: boolean;
+  /** The held listings are the saved copy, shown because the service could not be reached. */
+  offline: boolean;
+}
+
+/** What the shell needs from the rest of the app; the screen wires the real holders. */
+export interface HomeShellDeps {
+  fetchPropertiesPage(query: PropertyListQuery, forceRefresh: boolean): Promise<PropertyListPage>;
+  clearListCache(): Promise<void>;
+  requestedHomeTab(): number | null;
+  clearRequestedHomeTab(): void;
+  pendingListQuery(): PropertyListQuery | null;
+  clearPendingListQuery(): void;
+  activeThreadId(): string | null;
+  closeThread(): void;
+  refreshMessagesInBackground(): Promise<unknown>;
+  showExitNotice(): void;
+  now(): number;
+}
+
+/** What the system back action should do after the shell has looked at it. */
+export type BackOutcome = 'handled' | 'exit';
+
+export interface HomeShell {
+  store: StoreApi<HomeShellState>;
+  setNavIndex(index: number): void;
+  reloadBrowse(forceRefresh?: boolean): Promise<void>;
+  reloadProperties(): Promise<void>;
+  loadMoreBrowse(): Promise<void>;
+  applyListQuery(query: PropertyListQuery): Promise<void>;
+  consumePendingListQuery(): void;
+  onRequestedTabChange(): void;
+  handleBackPress(): BackOutcome;
+  /** The screen has gone: late answers are dropped from now on. */
+  dispose(): void;
+}
+
+export function initialHomeShellState(): HomeShellState {
+  return {
+    navIndex: HomeTabIndex.home,
+    navHistory: [HomeTabIndex.home],
+    lastBackPressAt: null,
+    query: new PropertyListQuery(),
+    items: [],
+    total: 0,
+    loading: true,
+    loadingMore: false,
+    offline: false,
+  };
+}
+
+/** "Load more" is offered while fewer listings are held than the first page reported. */
+export function hasMore(state: Pick<HomeShellState, 'items' | 'total'>): boolean {
+  return state.items.length < state.total;
+}
+
+/** The state and operations of one home shell; created with the screen and dropped with it. */
+export function createHomeShell(deps: HomeShellDeps): HomeShell {
+  const store = createStore<HomeShellState>(() => initialHomeShellState());
+  let disposed = false;
+  // Each first-page reload supersedes the ones before it: a late page of an older query, or a
+  // next page of the feed that a reload has since replaced, is dropped instead of shown.
+  let generation = 0;
+
+  const setNavIndex = (index: number) => {
+    if (disposed) return;
+    const { navIndex, navHistory } = store.getState();
+    if (index === HomeTabIndex.messages && navIndex !== HomeTabIndex.messages) {
+      void deps.refreshMessagesInBackground().catch(() => undefined);
+    }
+    if (index === navIndex) return;
+    store.setState({ navIndex: index, navHistory: [...navHistory, index] });
+  };
+
+  const reloadBrowse = async (forceRefresh = false) => {
+    const mine = ++generation;
+    const before = store.getState();
+    const query = before.query.copyWith({ offset: 0 });
+    store.setState({ query, ...(before.items.length === 0 ? { loading: true } : {}) });
+    try {
+      if (forceRefresh) await deps.clearListCache();
+      const page = await deps.fetchPropertiesPage(query, forceRefresh);
+      if (disposed || mine !== generation) return;
+      store.setState({
+        items: page.items,
+        total: page.total,
+        offline: page.fromOfflineCache,
+        loading: false,
+        loadingMore: false,
+      });
+    } catch {
+      if (disposed || mine !== generation) return;
+      store.setState({ loading: false, loadingMore: false });
+    }
+  };
+
+  const loadMoreBrowse = async () => {
+    const { loading, loadingMore, items, total, query } = store.getState();
+    if (loading || loadingMore) return;
+    if (!(items.length < total || total <= 0)) return;
+    const mine = generation;
+    store.setState({ loadingMore: true });
+    try {
+      const page = await deps.fetchPropertiesPage(query.copyWith({ offset: items.length }), false);
+      if (disposed) return;
+      if (mine !== generation) {
+        store.setState({ loadingMore: false });
+        return;
+      }
+      store.setState({ items: [...store.getState().items, ...page.items], loadingMore: false });
+    } catch {
+      if (!disposed) store.setState({ loadingMore: false });
+    }
+  };
+
+  const applyListQuery = (query: PropertyListQuery) => {
+    store.setState({ query: query.copyWith({ offset: 0 }) });
+    return reloadBrowse();
+  };
+
+  return {
+    store,
+    setNavIndex,
+    reloadBrowse,
+    reloadProperties: () => reloadBrowse(true),
+    loadMoreBrowse,
+    applyListQuery,
+    consumePendingListQuery() {
+      const pending = deps.pendingListQuery();
+      if (!pending) return;
+      deps.clearPendingListQuery();
+      void applyListQuery(pending);
+    },
+    onRequestedTabChange() {
+      const requested = deps.requestedHomeTab();
+      if (requested === null) return;
+      setNavIndex(requested);
+      deps.clearRequestedHomeTab();
+    },
+    handleBackPress() {
+      const { navIndex, navHistory, lastBackPressAt } = store.getState();
+      if (navIndex === HomeTabIndex.messages && deps.activeThreadId() !== null) {
+        deps.closeThread();
+        return 'handled';
+      }
+      if (navHistory.length >= 2) {
+        const shorter = navHistory.slice(0, -1);
+        store.setState({ navHistory: shorter, navIndex: shorter[shorter.length - 1]! });
+        return 'handled';
+      }
+      const now = deps.now();
+      if (lastBackPressAt === null || now - lastBackPressAt > EXIT_WINDOW_MS) {
+        store.setState({ lastBackPressAt: now });
+        deps.showExitNotice();
+        return 'handled';
+      }
+      return 'exit';
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}
+
+/** The role's label on the Profile tab, English in both languages. */
+export function roleLabel(role: UserRole): string {
+  switch (role) {
+    case 'agent':
+      return 'Agent';
+    case 'admin':
+      return 'Admin';
+    default:
+      return 'Customer';
+  }
+}
