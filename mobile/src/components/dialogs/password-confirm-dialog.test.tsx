@@ -46,6 +46,15 @@ describe('showPasswordConfirmDialog', () => {
     await expect(answer()).resolves.toBe(' s3cret ');
   });
 
+  it("draws the field in the theme's text-field look", async () => {
+    await open();
+    expect(screen.getByTestId('text-input-outline')).toHaveStyle({
+      backgroundColor: 'rgba(255, 255, 255, 0.85)',
+      borderRadius: 12,
+      borderColor: 'rgba(47, 107, 255, 0.2)',
+    });
+  });
+
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     [

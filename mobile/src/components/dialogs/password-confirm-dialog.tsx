@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null) => void }) {
   const theme = useAppTheme();
   const filled = theme.zaz.filledButton;
+  const field = theme.zaz.textField;
   // The typed text and the hidden flag live only while the dialog is open.
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -30,6 +31,10 @@ function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null)
           autoComplete="current-password"
           textContentType="password"
           testID="current-password-field"
+          style={{ backgroundColor: field.fill }}
+          outlineStyle={{ borderRadius: field.radius }}
+          outlineColor={field.enabledBorder}
+          activeOutlineColor={field.focusedBorder}
           right={
             <TextInput.Icon
               icon={hidden ? 'eye' : 'eye-off'}

@@ -25,13 +25,20 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 const adminFailure = (message: string, status?: number) =>
   expect.objectContaining({ name: 'AdminApiException', message, status });
 
-const operations: [string, string, () => Promise<unknown>][] = [
-  ['fetchUsers', 'GET /v1/admin/users', () => api.fetchUsers()],
-  ['updateUser', 'PATCH /v1/admin/users/u1', () => api.updateUser('u1', 'agent')],
-  ['moderateProperty', 'PATCH /v1/admin/properties/p1', () => api.moderateProperty('p1', true)],
+// The last column: the status an answer other than 403 leaves on the failure (only the user
+// list keeps it).
+const operations: [string, string, () => Promise<unknown>, number | undefined][] = [
+  ['fetchUsers', 'GET /v1/admin/users', () => api.fetchUsers(), 404],
+  ['updateUser', 'PATCH /v1/admin/users/u1', () => api.updateUser('u1', 'agent'), undefined],
+  [
+    'moderateProperty',
+    'PATCH /v1/admin/properties/p1',
+    () => api.moderateProperty('p1', true),
+    undefined,
+  ],
 ];
 
-describe.each(operations)('AdminApi.%s', (_name, route, call) => {
+describe.each(operations)('AdminApi.%s', (_name, route, call, otherStatus) => {
   beforeEach(() => signIn('tok'));
 
   it('403 gives "Admin access required." with status 403', async () => {
@@ -46,10 +53,10 @@ describe.each(operations)('AdminApi.%s', (_name, route, call) => {
     expect(service.hits(route)).toHaveLength(1);
   });
 
-  it('another status gives the error-body message and keeps the status', async () => {
+  it('another status gives the error-body message, with the status for the user list only', async () => {
     service.answer(route, { status: 404, body: { error: 'not_found' } });
     expect(await failureOf(call())).toEqual(
-      adminFailure('This conversation or listing was not found.', 404),
+      adminFailure('This conversation or listing was not found.', otherStatus),
     );
   });
 
@@ -151,7 +158,7 @@ describe('AdminApi writes', () => {
     signIn('tok');
     service.answer('PATCH /v1/admin/users/u1', { status: 204 });
     expect(await failureOf(api.updateUser('u1', 'agent'))).toEqual(
-      adminFailure('Request failed (204).', 204),
+      adminFailure('Request failed (204).', undefined),
     );
   });
 

@@ -10,10 +10,10 @@ export type AdminUserRecord = Record<string, unknown>;
 
 /**
  * Turns an answer that is not `success` into an AdminApiException. Only HTTP answers are
- * turned: a transport failure reaches the caller as it is. The status is kept with every
- * answer the service gave; screens test it for 403.
+ * turned: a transport failure reaches the caller as it is. A 403 always keeps its status (the
+ * screens test it); other refusals keep theirs only where `keepStatus` says so (the user list).
  */
-function refusal(outcome: ApiOutcome): never {
+function refusal(outcome: ApiOutcome, keepStatus: boolean): never {
   switch (outcome.kind) {
     case 'signedOut':
       throw new AdminApiException('Sign in required.');
@@ -27,7 +27,7 @@ function refusal(outcome: ApiOutcome): never {
       if (outcome.status === 403) throw new AdminApiException('Admin access required.', 403);
       throw new AdminApiException(
         messageForApiErrorBody(outcome.text, outcome.status),
-        outcome.status,
+        keepStatus ? outcome.status : undefined,
       );
   }
 }
@@ -35,7 +35,7 @@ function refusal(outcome: ApiOutcome): never {
 async function patch(path: string, json: Record<string, unknown>): Promise<void> {
   // Sent as the headers are, also without a token: the service decides.
   const outcome = await apiCall({ method: 'PATCH', path, json, headers: 'auth', timeoutMs: null });
-  if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome);
+  if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, false);
 }
 
 /** Users and listing moderation for administrators. No time limit: the lists can be long. */
@@ -48,7 +48,7 @@ export class AdminApi {
       requireSignIn: true,
       timeoutMs: null,
     });
-    if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome);
+    if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, true);
     const items = jsonObject(outcome.text).items;
     if (!Array.isArray(items) || !items.every(isJsonObject)) {
       throw new TypeError('"items" is not a list of users');

@@ -4,7 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { maybeUnlockWithBiometrics } from './biometric-relock';
+import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
+import { LifecycleObserver } from './lifecycle';
 
 import { scriptedServiceForTests } from '@/core/api/testing/scripted-answers';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
@@ -146,5 +147,33 @@ describe('maybeUnlockWithBiometrics', () => {
     });
     await resumeAfter(2000);
     expectStillSignedIn();
+  });
+});
+
+describe('the root lifecycle around the prompt', () => {
+  it('does not count the PIN screen of the prompt as a pause, so a slow PIN is not asked again', async () => {
+    let clock = PAUSED;
+    const resumes: (number | null)[] = [];
+    const lifecycle = new LifecycleObserver(
+      (p) => resumes.push(p),
+      () => clock,
+      isUnlockPromptShowing,
+    );
+    biometrics.authenticateAsync.mockImplementation(async () => {
+      // Android's device-credential screen covers the app for 5 s while the user types.
+      lifecycle.handle('background');
+      clock += 5000;
+      lifecycle.handle('active');
+      return { success: true };
+    });
+
+    lifecycle.handle('background');
+    clock += 3000;
+    lifecycle.handle('active');
+    await maybeUnlockWithBiometrics(root, resumes[0], clock);
+
+    expect(biometrics.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(resumes).toEqual([PAUSED, null]);
+    expect(isUnlockPromptShowing()).toBe(false);
   });
 });

@@ -19,16 +19,33 @@ const NOT_SET_UP: ReadonlySet<string> = new Set([
   'passcode_not_set',
 ]);
 
+let promptShowing = false;
+
+/**
+ * True while the unlock prompt is up. On Android the device-credential screen is another
+ * activity, so the app reports "background" while the user types the PIN; that pause must not
+ * count, or a slow PIN would re-lock the app as soon as it was unlocked.
+ */
+export function isUnlockPromptShowing(): boolean {
+  return promptShowing;
+}
+
 /** Whether the user passed the device's biometric or PIN/pattern/password check, or could not be asked. */
 async function promptUnlock(): Promise<'unlocked' | 'failed' | 'unavailable'> {
   // Any enrolled biometric or a screen-lock credential is enough: the prompt accepts both.
   const level = await LocalAuthentication.getEnrolledLevelAsync();
   if (level === LocalAuthentication.SecurityLevel.NONE) return 'unavailable';
-  const result = await LocalAuthentication.authenticateAsync({
-    promptMessage: 'Unlock ZAZ',
-    disableDeviceFallback: false,
-    requireConfirmation: true,
-  });
+  promptShowing = true;
+  let result: LocalAuthentication.LocalAuthenticationResult;
+  try {
+    result = await LocalAuthentication.authenticateAsync({
+      promptMessage: 'Unlock ZAZ',
+      disableDeviceFallback: false,
+      requireConfirmation: true,
+    });
+  } finally {
+    promptShowing = false;
+  }
   if (result.success) return 'unlocked';
   return NOT_SET_UP.has(result.error) ? 'unavailable' : 'failed';
 }

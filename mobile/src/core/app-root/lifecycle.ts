@@ -10,10 +10,13 @@ export class LifecycleObserver {
   constructor(
     private readonly onResumed: (pausedAt: number | null) => void,
     private readonly now: () => number = Date.now,
+    /** A pause that happens while this says true is not one (the unlock prompt's own screen). */
+    private readonly ignorePause: () => boolean = () => false,
   ) {}
 
   handle(state: AppStateStatus): void {
     if (state === 'background') {
+      if (this.ignorePause()) return;
       this.pausedAt = this.now();
     } else if (state === 'active') {
       const taken = this.pausedAt;

@@ -1,11 +1,11 @@
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { AppState, useColorScheme } from 'react-native';
+import { AppState, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { maybeUnlockWithBiometrics } from './biometric-relock';
+import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
 import { LifecycleObserver } from './lifecycle';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
@@ -13,6 +13,9 @@ import { DialogHost } from '@/components/dialogs/dialog-host';
 import { NoticeHost } from '@/core/notices/notice-host';
 import { useAppSettings } from '@/core/settings/use-app-settings';
 import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
+
+/** The shell's title: the browser tab's text on the web build. */
+export const APP_TITLE = 'ZAZ';
 
 const lightTheme = buildAppTheme();
 const darkTheme = buildDarkAppTheme();
@@ -25,10 +28,19 @@ export function ZazApp({ children }: { children: ReactNode }) {
   const root = useMemo<RootContext>(() => ({ isMounted: () => mounted.current }), []);
 
   useEffect(() => {
+    // The exported page carries the store name; the shell's own title replaces it.
+    if (Platform.OS === 'web') document.title = APP_TITLE;
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
-    const lifecycle = new LifecycleObserver((pausedAt) => {
-      void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
-    });
+    const lifecycle = new LifecycleObserver(
+      (pausedAt) => {
+        void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
+      },
+      Date.now,
+      isUnlockPromptShowing,
+    );
     const subscription = AppState.addEventListener('change', (s) => lifecycle.handle(s));
     const uninstall = installRootSessionHandlers(root);
     // The native splash stays until this root has drawn its first frame.

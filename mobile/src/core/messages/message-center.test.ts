@@ -377,6 +377,25 @@ describe('opening conversations', () => {
     expect(await signedOut.center.openOrCreatePropertyThread(listing)).toBeNull();
     expect(service.requests).toHaveLength(3);
   });
+
+  it('still loads the new conversation when the inbox fetch after creating it fails', async () => {
+    const app = await signedInProcess();
+    const listing = PropertyModel.fromApiJson({ id: 'p-7', title: 'Mbezi house' });
+    service.script = (req) => {
+      if (req.method === 'POST') return { status: 201, json: { threadId: 'new-1' } };
+      if (req.url === '/v1/inquiries') return { status: 503, json: { error: 'server_error' } };
+      return { status: 200, json: detail('new-1', ['Hi']) };
+    };
+    expect(await app.center.openOrCreatePropertyThread(listing)).toBe('new-1');
+    await until(() => app.center.threadById('new-1')?.hasLoadedMessages === true);
+    await app.center.refreshActiveThread();
+    expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /v1/inquiries',
+      'GET /v1/inquiries',
+      'GET /v1/inquiries/new-1',
+      'GET /v1/inquiries/new-1',
+    ]);
+  });
 });
 
 describe('sendMessage', () => {

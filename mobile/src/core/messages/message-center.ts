@@ -193,6 +193,10 @@ export const MessageCenter = {
       if (outcome.answered && at === generation) {
         store.setState({ apiBacked: true, threads: mergeSummariesWithDetails(outcome.threads) });
         await persist();
+      } else if (at === generation) {
+        // Still server-backed after a failed fetch: a conversation opened next (one just created
+        // about a listing) must load, and the poll must keep reloading it.
+        store.setState({ apiBacked: true });
       }
     } finally {
       store.setState({ loading: false, listRefreshing: false });

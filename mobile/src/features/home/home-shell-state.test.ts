@@ -256,6 +256,26 @@ describe('loadMoreBrowse', () => {
     expect(t.state().items.map((p) => p.id)).toEqual(['100', '101']);
     expect(t.state().loadingMore).toBe(false);
   });
+
+  it.each(['answers', 'fails'] as const)(
+    'a replaced next page that %s late leaves the running next page of the new feed guarded',
+    async (outcome) => {
+      const t = setup({ loading: false, items: testListings(30), total: 90 });
+      void t.shell.loadMoreBrowse(); // calls[0], of the old feed
+      void t.shell.reloadBrowse(); // calls[1]
+      await t.calls[1]!.answer({ items: testListings(30, 100), total: 60 });
+      void t.shell.loadMoreBrowse(); // calls[2], of the new feed
+      if (outcome === 'answers') await t.calls[0]!.answer({ items: testListings(30, 31) });
+      else await t.calls[0]!.fail();
+
+      expect(t.state().loadingMore).toBe(true);
+      void t.shell.loadMoreBrowse();
+      expect(t.calls).toHaveLength(3);
+      await t.calls[2]!.answer({ items: testListings(30, 130) });
+      expect(t.state()).toMatchObject({ loadingMore: false });
+      expect(t.state().items.map((p) => p.id)).toEqual(testListings(60, 100).map((p) => p.id));
+    },
+  );
 });
 
 it.each([

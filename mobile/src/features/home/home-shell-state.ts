@@ -127,14 +127,12 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
     store.setState({ loadingMore: true });
     try {
       const page = await deps.fetchPropertiesPage(query.copyWith({ offset: items.length }), false);
-      if (disposed) return;
-      if (mine !== generation) {
-        store.setState({ loadingMore: false });
-        return;
-      }
+      // A reload since then owns the flag: it clears it with its own page, and a next page of
+      // the new feed may already be running under it.
+      if (disposed || mine !== generation) return;
       store.setState({ items: [...store.getState().items, ...page.items], loadingMore: false });
     } catch {
-      if (!disposed) store.setState({ loadingMore: false });
+      if (!disposed && mine === generation) store.setState({ loadingMore: false });
     }
   };
 
