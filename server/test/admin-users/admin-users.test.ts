@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -140,6 +142,30 @@ describe('ADMIN_EMAILS changes between starts', () => {
       assert.equal(await role(agent.token), 'agent');
     } finally {
       await third.close();
+    }
+  });
+
+  it('applies the migrations and ADMIN_EMAILS with npm run db:migrate, without a start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zaz-migrate-'));
+    try {
+      const before = await startTestServer({ DATA_DIR: dir, ADMIN_EMAILS: '' });
+      await before.createUser({ email: 'amani@test.example' });
+      await before.close();
+      const run = spawnSync('npm', ['run', '--silent', 'db:migrate'], {
+        env: { ...process.env, DATA_DIR: dir, ADMIN_EMAILS: 'amani@test.example' },
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 0, run.stderr);
+      assert.match(run.stdout, /003_marketplace\.sql/);
+      const db = new Database(path.join(dir, 'zaz.sqlite'), { readonly: true });
+      try {
+        const role = db.prepare('SELECT role FROM users WHERE email = ?').pluck();
+        assert.equal(role.get('amani@test.example'), 'admin');
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -115,6 +115,23 @@ describe('photo upload', () => {
     assert.equal(json.body.error, 'file_required');
   });
 
+  it('answers a broken multipart body with 400, not a server failure', async () => {
+    const cut =
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="upload.jpg"\r\n\r\nab';
+    for (const [type, body] of [
+      ['multipart/form-data', 'garbage'],
+      ['multipart/form-data; boundary=xyz', cut],
+    ]) {
+      const res = await server.request('POST', '/v1/uploads/property-image', {
+        token,
+        body,
+        headers: { 'content-type': type },
+      });
+      assert.equal(res.status, 400, type);
+      assert.equal(res.body.error, 'invalid_request');
+    }
+  });
+
   it('refuses files over the size limit', async () => {
     const small = await startTestServer({ MAX_UPLOAD_BYTES: '2048' });
     try {

@@ -39,12 +39,18 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       if (!request.isMultipart())
         throw badRequest('file_required', 'Send the photo as the "file" part.');
       let bytes: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !bytes) {
-          bytes = await part.toBuffer();
-        } else if (part.type === 'file') {
-          part.file.resume();
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'file' && !bytes) {
+            bytes = await part.toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
         }
+      } catch (err) {
+        // The size and count limits carry their own status; anything else is a broken form.
+        if ((err as { statusCode?: number }).statusCode) throw err;
+        throw badRequest('invalid_request', 'The upload is not a readable multipart form.');
       }
       if (!bytes || bytes.length === 0) {
         throw badRequest('file_required', 'Send the photo as the "file" part.');
