@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import type { PropertyRow } from '../repositories/properties-repository.js';
+import { type PropertyRow, rowToFields } from '../repositories/properties-repository.js';
 import { toPublicImage } from './public-url.js';
 
 /**
@@ -35,26 +35,11 @@ export const ListingSchema = Type.Object({
 export const ListingListSchema = Type.Object({ items: Type.Array(ListingSchema) });
 
 export function toListingJson(row: PropertyRow, base: string) {
+  const fields = rowToFields(row);
   return {
     id: row.id,
-    title: row.title,
-    location: row.location,
-    city: row.city,
-    price: row.price,
-    currency: row.currency,
-    bedrooms: row.bedrooms,
-    bathrooms: row.bathrooms,
-    size_m2: row.size_m2,
-    property_type: row.property_type,
-    listing_type: row.listing_type,
-    status: row.status,
-    images: (JSON.parse(row.images) as string[]).map((url) => toPublicImage(url, base)),
-    description: row.description,
-    amenities: JSON.parse(row.amenities) as string[],
-    featured: row.featured === 1,
-    verified: row.verified === 1,
-    latitude: row.latitude,
-    longitude: row.longitude,
+    ...fields,
+    images: fields.images.map((url) => toPublicImage(url, base)),
     ownerId: row.owner_id,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
