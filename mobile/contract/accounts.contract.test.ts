@@ -3,7 +3,13 @@
  */
 import { createHmac } from 'node:crypto';
 
-import { actAs, freshEmail, realServiceForTests, registerVerified } from './contract-session';
+import {
+  actAs,
+  failureOf,
+  freshEmail,
+  realServiceForTests,
+  registerVerified,
+} from './contract-session';
 import { contractAdminEmail, nodeFetch } from './real-service';
 
 import { AdminApi } from '@/core/api/admin-api';
@@ -24,18 +30,6 @@ const context = realServiceForTests({ JWT_SECRET: signingSecret });
 const auth = new AuthApi();
 const users = new UsersApi();
 const admin = new AdminApi();
-
-async function failureOf<T extends Error>(
-  call: Promise<unknown>,
-  type: new (...args: never[]) => T,
-): Promise<T> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(type);
-  return error as T;
-}
 
 /** The same access token, its lifetime over an hour ago: what a device holds after a long pause. */
 function expiredCopyOf(token: string): string {

@@ -102,3 +102,16 @@ export async function registerVerified(
   await actAs(user);
   return user;
 }
+
+/** The failure `call` ends with, checked to be of `type`. */
+export async function failureOf<T extends Error>(
+  call: Promise<unknown>,
+  type: new (...args: never[]) => T,
+): Promise<T> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(type);
+  return error as T;
+}

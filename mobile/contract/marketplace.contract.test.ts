@@ -3,6 +3,7 @@
  */
 import {
   actAs,
+  failureOf,
   registerVerified,
   realServiceForTests,
   signIn,
@@ -51,18 +52,6 @@ afterEach(async () => {
   await PropertyRepository.clearListCache();
   PropertyRepository.store.setState({ details: new Map() });
 });
-
-async function failureOf<T extends Error>(
-  call: Promise<unknown>,
-  type: new (...args: never[]) => T,
-): Promise<T> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(type);
-  return error as T;
-}
 
 const signInAgent = () => signIn('agent@zaz.example', demoPassword);
 

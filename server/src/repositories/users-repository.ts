@@ -18,17 +18,7 @@ export interface UserRow {
 }
 
 /** What the service tells the user about their own account. */
-export interface Profile {
-  id: number;
-  email: string;
-  displayName: string;
-  phone: string;
-  photoUrl: string;
-  role: Role;
-  emailVerified: boolean;
-  agentVerificationStatus: AgentVerificationStatus;
-  createdAt: string;
-}
+export type Profile = Omit<UserRow, 'passwordHash' | 'updatedAt'>;
 
 export interface ProfileChanges {
   displayName?: string;

@@ -31,6 +31,10 @@ function GlowOrb({
 
 const FIRST = { diameter: 220, color: '#6BCB77', opacity: 0.22 };
 const SECOND = { diameter: 180, color: '#2F6BFF', opacity: 0.2 };
+const ORBS = [
+  { key: 'first', orb: FIRST },
+  { key: 'second', orb: SECOND },
+] as const;
 
 /** Two soft glows drifting with the shimmer clock (there and back, eased, for as long as shown). */
 export function AmbientGlow() {
@@ -68,28 +72,20 @@ export function AmbientGlow() {
     <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
       {size.width > 0 && (
         <>
-          <Animated.View
-            style={[
-              styles.orb,
-              {
-                left: axis('first', 'x', FIRST.diameter, size.width),
-                top: axis('first', 'y', FIRST.diameter, size.height),
-              },
-            ]}
-          >
-            <GlowOrb {...FIRST} id="glow-first" />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.orb,
-              {
-                left: axis('second', 'x', SECOND.diameter, size.width),
-                top: axis('second', 'y', SECOND.diameter, size.height),
-              },
-            ]}
-          >
-            <GlowOrb {...SECOND} id="glow-second" />
-          </Animated.View>
+          {ORBS.map(({ key, orb }) => (
+            <Animated.View
+              key={key}
+              style={[
+                styles.orb,
+                {
+                  left: axis(key, 'x', orb.diameter, size.width),
+                  top: axis(key, 'y', orb.diameter, size.height),
+                },
+              ]}
+            >
+              <GlowOrb {...orb} id={`glow-${key}`} />
+            </Animated.View>
+          ))}
         </>
       )}
     </View>
