@@ -17,7 +17,14 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+      'import/order': [
+        'warn',
+        {
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc' },
+          pathGroups: [{ pattern: '@test-support/**', group: 'internal', position: 'after' }],
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -26,6 +33,50 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['Snackbar'],
               message: 'Show notices through showNotice from @/core/notices/notices.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers: core/ knows no feature, screen or route (only the app root composes them);
+    // shared components know no feature.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core/!(app-root)/**/*',
+              from: ['./src/features', './src/components', './src/routing'],
+            },
+            { target: './src/components', from: './src/features' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shipped code never reaches the test helpers (tests beside the code may).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Snackbar'],
+              message: 'Show notices through showNotice from @/core/notices/notices.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@test-support/*', '**/test-support/*'],
+              message: 'Test helpers are for tests only.',
             },
           ],
         },

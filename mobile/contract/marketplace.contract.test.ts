@@ -22,10 +22,10 @@ import { GeocodeApi } from '@/core/api/geocode-api';
 import { firstInquiryMessage, InquiriesApi } from '@/core/api/inquiries-api';
 import { PaymentsApi } from '@/core/api/payments-api';
 import { SavedSearchesApi } from '@/core/api/saved-searches-api';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+import { PropertyModel } from '@/core/listings/property-model';
+import { PropertyRepository } from '@/core/listings/property-repository';
 import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
-import { PropertyModel } from '@/features/property/data/property-model';
-import { PropertyRepository } from '@/features/property/data/property-repository';
 
 jest.mock('@/core/config/build-config', () =>
   require('../test-support/local-service').buildConfigForLocalService(),
@@ -36,8 +36,8 @@ jest.mock(
 );
 // Node's fetch is a WHATWG fetch like a browser's, so the upload part is built as on the web;
 // the Android part is made for expo/fetch, whose encoding its own test checks.
-jest.mock('@/features/property/data/listing-photo-part', () =>
-  jest.requireActual('@/features/property/data/listing-photo-part.web'),
+jest.mock('@/core/listings/listing-photo-part', () =>
+  jest.requireActual('@/core/listings/listing-photo-part.web'),
 );
 
 jest.setTimeout(30_000);

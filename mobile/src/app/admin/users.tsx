@@ -1,10 +1,5 @@
-import { AdminRouteGate } from '@/core/security/admin-route-gate';
 import { AdminUsersScreen } from '@/features/admin/admin-users-screen';
 
 export default function AdminUsersRoute() {
-  return (
-    <AdminRouteGate>
-      <AdminUsersScreen />
-    </AdminRouteGate>
-  );
+  return <AdminUsersScreen />;
 }

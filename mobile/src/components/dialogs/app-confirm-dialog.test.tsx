@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAppConfirmDialog } from './app-confirm-dialog';
-import { renderDialogHost, spyOnHardwareBack } from './dialog-test-harness';
+
+import { renderDialogHost, spyOnHardwareBack } from '@test-support/dialog-test-harness';
 
 describe('showAppConfirmDialog', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderDialogHost } from './dialog-test-harness';
 import { showPasswordConfirmDialog } from './password-confirm-dialog';
+
+import { AppSettings } from '@/core/settings/app-settings';
+
+import { renderDialogHost } from '@test-support/dialog-test-harness';
 
 async function open() {
   renderDialogHost();
@@ -46,7 +49,8 @@ describe('showPasswordConfirmDialog', () => {
     await expect(answer()).resolves.toBe(' s3cret ');
   });
 
-  it("draws the field in the theme's text-field look", async () => {
+  it("draws the field in the light theme's text-field look", async () => {
+    AppSettings.store.setState({ themeMode: 'light' });
     await open();
     expect(screen.getByTestId('text-input-outline')).toHaveStyle({
       backgroundColor: 'rgba(255, 255, 255, 0.85)',

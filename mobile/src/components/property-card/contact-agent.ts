@@ -1,8 +1,8 @@
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { MessageCenter } from '@/core/messages/message-center';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
-import type { PropertyModel } from '@/features/property/data/property-model';
 import { AppRoutes } from '@/routing/app-routes';
 import { go, push } from '@/routing/navigation';
 

@@ -4,13 +4,14 @@ import { View } from 'react-native';
 import { contactAgent, formatType, PropertyCard } from './property-card';
 
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { MessageCenter } from '@/core/messages/message-center';
 import { UserSession } from '@/core/session/user-session';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
-import { renderInApp } from '@/features/home/render-in-app';
-import { testListing } from '@/features/home/test-listings';
-import type { PropertyModel } from '@/features/property/data/property-model';
+
+import { renderInApp } from '@test-support/render-in-app';
+import { testListing } from '@test-support/test-listings';
 
 function renderCards(...listings: PropertyModel[]) {
   return renderInApp(() => (

@@ -7,11 +7,11 @@ import { contactAgent } from './contact-agent';
 import { NetworkPhoto } from './network-photo';
 import { surfaceContainerHighest } from './surface-container';
 
+import type { PropertyModel } from '@/core/listings/property-model';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
-import type { PropertyModel } from '@/features/property/data/property-model';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 

@@ -4,7 +4,8 @@
 import { AdminApi, adminApiProvider } from './admin-api';
 import { AdminApiException } from './api-failures';
 import { TransportFailure } from './http';
-import { signIn, scriptedServiceForTests } from './testing/scripted-answers';
+
+import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

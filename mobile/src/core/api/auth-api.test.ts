@@ -3,7 +3,12 @@
  */
 import { AuthApiException } from './api-failures';
 import { AuthApi, authApiProvider } from './auth-api';
-import { settlesAtTimeLimit, signIn, scriptedServiceForTests } from './testing/scripted-answers';
+
+import {
+  settlesAtTimeLimit,
+  signIn,
+  scriptedServiceForTests,
+} from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

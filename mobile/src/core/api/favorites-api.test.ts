@@ -2,7 +2,12 @@
  * @jest-environment ./test-support/node-fetch-environment.js
  */
 import { FavoritesApi, favoritesApiProvider } from './favorites-api';
-import { settlesAtTimeLimit, signIn, scriptedServiceForTests } from './testing/scripted-answers';
+
+import {
+  settlesAtTimeLimit,
+  signIn,
+  scriptedServiceForTests,
+} from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

@@ -1,8 +1,8 @@
 import { apiCall, type ApiCallOptions, jsonObject, pathSegment } from './http';
 import { isJsonObject } from './json-text';
 
+import { PropertyModel } from '@/core/listings/property-model';
 import { createProvider } from '@/core/state/provider';
-import { PropertyModel } from '@/features/property/data/property-model';
 
 const TIMEOUT_MS = 30_000;
 

@@ -7,9 +7,10 @@ import {
   threadFromSummary,
 } from './inquiries-api';
 
-import { ScriptedService } from '@/core/messages/testing/scripted-service';
+import { placeholderPhotoUrl } from '@/core/listings/property-model';
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
-import { placeholderPhotoUrl } from '@/features/property/data/property-model';
+
+import { ScriptedService } from '@test-support/scripted-service';
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

@@ -10,6 +10,7 @@ import {
   type TransportFailure,
 } from './http';
 
+import { placeholderPhotoUrl } from '@/core/listings/property-model';
 import {
   MessageItem,
   MessageThread,
@@ -21,7 +22,6 @@ import {
   textOr,
 } from '@/core/messages/message-thread';
 import { MessageTime } from '@/core/messages/message-time';
-import { placeholderPhotoUrl } from '@/features/property/data/property-model';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

@@ -3,7 +3,12 @@
  */
 import { ApiException } from './api-failures';
 import { FeaturedPaymentIntent, PaymentsApi, paymentsApiProvider } from './payments-api';
-import { settlesAtTimeLimit, signIn, scriptedServiceForTests } from './testing/scripted-answers';
+
+import {
+  settlesAtTimeLimit,
+  signIn,
+  scriptedServiceForTests,
+} from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

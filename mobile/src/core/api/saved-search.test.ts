@@ -1,6 +1,6 @@
 import { SavedSearch } from './saved-search';
 
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
 
 describe('SavedSearch.fromJson', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { isJsonObject, textForm } from './json-text';
 
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

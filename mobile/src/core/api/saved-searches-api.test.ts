@@ -2,9 +2,10 @@
  * @jest-environment ./test-support/node-fetch-environment.js
  */
 import { SavedSearchesApi, savedSearchesApiProvider } from './saved-searches-api';
-import { signIn, scriptedServiceForTests } from './testing/scripted-answers';
 
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+
+import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

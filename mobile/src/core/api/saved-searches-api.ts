@@ -2,8 +2,8 @@ import { neutralCall, itemObjects } from './favorites-api';
 import { jsonObject, pathSegment } from './http';
 import { SavedSearch } from './saved-search';
 
+import type { PropertyListQuery } from '@/core/listings/property-list-query';
 import { createProvider } from '@/core/state/provider';
-import type { PropertyListQuery } from '@/features/property/data/property-list-query';
 
 export { SavedSearch } from './saved-search';
 

@@ -3,8 +3,13 @@
  */
 import { UsersApiException } from './api-failures';
 import { TransportFailure } from './http';
-import { settlesAtTimeLimit, signIn, scriptedServiceForTests } from './testing/scripted-answers';
 import { UsersApi, usersApiProvider } from './users-api';
+
+import {
+  settlesAtTimeLimit,
+  signIn,
+  scriptedServiceForTests,
+} from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

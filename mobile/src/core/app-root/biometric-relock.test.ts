@@ -7,10 +7,11 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
 import { LifecycleObserver } from './lifecycle';
 
-import { scriptedServiceForTests } from '@/core/api/testing/scripted-answers';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import { noticeHostRegistry, noticeStore } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
+
+import { scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

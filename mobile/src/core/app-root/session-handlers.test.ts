@@ -13,10 +13,10 @@ import {
 } from './session-handlers';
 
 import { AuthTokenNotifier, authTokenProvider } from '@/core/auth/auth-token-provider';
+import { PropertyRepository } from '@/core/listings/property-repository';
 import { MessageCenter } from '@/core/messages/message-center';
 import { noticeHostRegistry, noticeStore } from '@/core/notices/notices';
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
-import { PropertyRepository } from '@/features/property/data/property-repository';
 import { go } from '@/routing/navigation';
 
 jest.mock('@/core/config/build-config', () =>

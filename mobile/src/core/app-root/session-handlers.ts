@@ -1,9 +1,9 @@
 import { SessionCoordinator } from '@/core/api/session-coordinator';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { PropertyRepository } from '@/core/listings/property-repository';
 import { MessageCenter } from '@/core/messages/message-center';
 import { noticeHostRegistry, showNotice } from '@/core/notices/notices';
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
-import { PropertyRepository } from '@/features/property/data/property-repository';
 import { go } from '@/routing/navigation';
 
 /**

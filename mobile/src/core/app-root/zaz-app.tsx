@@ -3,7 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppState, Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
 import { LifecycleObserver } from './lifecycle';
@@ -22,8 +26,6 @@ const darkTheme = buildDarkAppTheme();
 
 /** The application root: theme, notices, lifecycle and the session handlers live here. */
 export function ZazApp({ children }: { children: ReactNode }) {
-  const themeMode = useAppSettings((s) => s.themeMode);
-  const systemScheme = useColorScheme();
   const mounted = useRef(false);
   const root = useMemo<RootContext>(() => ({ isMounted: () => mounted.current }), []);
 
@@ -55,11 +57,28 @@ export function ZazApp({ children }: { children: ReactNode }) {
     };
   }, [root]);
 
+  return <AppProviders>{children}</AppProviders>;
+}
+
+/**
+ * The providers every screen is drawn inside: theme (following the system when asked), strings
+ * through the settings store, notices, dialogs and the safe area. Component tests render inside
+ * these same providers.
+ */
+export function AppProviders({
+  children,
+  metrics = initialWindowMetrics,
+}: {
+  children: ReactNode;
+  metrics?: Metrics | null;
+}) {
+  const themeMode = useAppSettings((s) => s.themeMode);
+  const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
   const theme = dark ? darkTheme : lightTheme;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         {children}

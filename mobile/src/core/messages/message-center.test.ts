@@ -1,10 +1,11 @@
 import type { MessageCenter as Center } from './message-center';
 import { MessageItem, MessageThread, type ThreadRecord } from './message-thread';
 import { MessageTime } from './message-time';
-import { ScriptedService, type ScriptedAnswer } from './testing/scripted-service';
 
 import type { AuthTokenStorage as TokenStorage } from '@/core/api/auth-token-storage';
-import { PropertyModel } from '@/features/property/data/property-model';
+import { PropertyModel } from '@/core/listings/property-model';
+
+import { ScriptedService, type ScriptedAnswer } from '@test-support/scripted-service';
 
 /**
  * One app process: its own module instances (so the center starts un-hydrated) over a device

@@ -6,9 +6,9 @@ import { MessageTime } from './message-time';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { InquiriesApi } from '@/core/api/inquiries-api';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
-import type { PropertyModel } from '@/features/property/data/property-model';
 
 export interface MessageCenterState {
   /** The inbox list, in display order. */

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserRole, UserSession, userRoleFromServer } from './user-session';
 
-import { signIn, scriptedServiceForTests } from '@/core/api/testing/scripted-answers';
+import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
   require('../../../test-support/local-service').buildConfigForLocalService(),

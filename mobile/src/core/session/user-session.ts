@@ -4,9 +4,9 @@ import { createStore } from 'zustand/vanilla';
 import { authApiProvider } from '@/core/api/auth-api';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { favoritesApiProvider } from '@/core/api/favorites-api';
+import type { PropertyListQuery } from '@/core/listings/property-list-query';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
-import type { PropertyListQuery } from '@/features/property/data/property-list-query';
 
 export const UserRole = {
   /** Browses, saves and writes to agents; also every signed-out user. */

@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { NetworkPhoto } from '@/components/property-card/network-photo';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import type { PropertyModel } from '@/features/property/data/property-model';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 

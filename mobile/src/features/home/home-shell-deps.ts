@@ -1,9 +1,9 @@
 import { EXIT_NOTICE, EXIT_NOTICE_MS, type HomeShellDeps } from './home-shell-state';
 
+import { PropertyRepository } from '@/core/listings/property-repository';
 import { MessageCenter } from '@/core/messages/message-center';
 import { dismissNotice, showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
-import { PropertyRepository } from '@/features/property/data/property-repository';
 
 /** The real holders behind one home shell; the repository instance lives as long as the shell. */
 export function homeShellDeps(): HomeShellDeps {

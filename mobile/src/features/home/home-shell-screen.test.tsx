@@ -1,15 +1,16 @@
-import './flash-list-test-layout';
+import '@test-support/flash-list-test-layout';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeShellScreen } from './home-shell-screen';
-import { renderInApp } from './render-in-app';
-import { testListing, testListings } from './test-listings';
 
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+import type { PropertyListPage } from '@/core/listings/property-model';
+import { PropertyRepository } from '@/core/listings/property-repository';
 import { UserSession } from '@/core/session/user-session';
 import { AppSettings } from '@/core/settings/app-settings';
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
-import type { PropertyListPage } from '@/features/property/data/property-model';
-import { PropertyRepository } from '@/features/property/data/property-repository';
+
+import { renderInApp } from '@test-support/render-in-app';
+import { testListing, testListings } from '@test-support/test-listings';
 
 type Answer = (query: PropertyListQuery, forceRefresh: boolean) => Partial<PropertyListPage>;
 

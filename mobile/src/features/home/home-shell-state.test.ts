@@ -6,10 +6,11 @@ import {
   type HomeShellState,
   roleLabel,
 } from './home-shell-state';
-import { testListings } from './test-listings';
 
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
-import type { PropertyListPage } from '@/features/property/data/property-model';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+import type { PropertyListPage } from '@/core/listings/property-model';
+
+import { testListings } from '@test-support/test-listings';
 
 interface Call {
   query: PropertyListQuery;

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+import type { PropertyListPage, PropertyModel } from '@/core/listings/property-model';
 import type { UserRole } from '@/core/session/user-session';
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
-import type { PropertyListPage, PropertyModel } from '@/features/property/data/property-model';
 
 /** Tab indices of the shell, in bottom-bar order (also what the session's tab requests carry). */
 export const HomeTabIndex = { home: 0, search: 1, saved: 2, messages: 3, profile: 4 } as const;

@@ -5,9 +5,10 @@ import {
   queryForCategory,
   queryForSort,
 } from './home-tab-logic';
-import { testListing, testListings } from './test-listings';
 
-import { PropertyListQuery } from '@/features/property/data/property-list-query';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
+
+import { testListing, testListings } from '@test-support/test-listings';
 
 describe('the local filter', () => {
   const dar = testListing('1', { name: 'Sea view flat', city: 'Dar es Salaam', type: 'apartment' });

@@ -1,5 +1,5 @@
-import type { PropertyListQuery } from '@/features/property/data/property-list-query';
-import type { PropertyModel } from '@/features/property/data/property-model';
+import type { PropertyListQuery } from '@/core/listings/property-list-query';
+import type { PropertyModel } from '@/core/listings/property-model';
 
 /** The category chips, in display order, with the filters each one sets (absent = cleared). */
 export const homeCategories: readonly {

@@ -17,11 +17,11 @@ import {
 import { refreshNeedsButton, useRefresh } from './use-refresh';
 
 import { PropertyCard } from '@/components/property-card/property-card';
+import type { PropertyListQuery } from '@/core/listings/property-list-query';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
-import type { PropertyListQuery } from '@/features/property/data/property-list-query';
-import type { PropertyModel } from '@/features/property/data/property-model';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 

@@ -5,10 +5,10 @@ import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-
 import { refreshNeedsButton, useRefresh } from './use-refresh';
 
 import { PropertyCard } from '@/components/property-card/property-card';
+import type { PropertyModel } from '@/core/listings/property-model';
 import { useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
-import type { PropertyModel } from '@/features/property/data/property-model';
 
 /** The favourites among the held listings, in feed order. */
 export function savedListings(

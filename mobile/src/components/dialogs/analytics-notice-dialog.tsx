@@ -1,9 +1,9 @@
 import * as Linking from 'expo-linking';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppCompliance } from './app-compliance';
+import { showDialog } from './dialog-requests';
 
-import { showDialog } from '@/components/dialogs/dialog-requests';
+import { AppCompliance } from '@/core/compliance/app-compliance';
 import { siteUrl } from '@/core/config/build-config';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 

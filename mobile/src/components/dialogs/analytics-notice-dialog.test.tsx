@@ -9,7 +9,7 @@ import {
   showAnalyticsNoticeDialog,
 } from './analytics-notice-dialog';
 
-import { renderDialogHost } from '@/components/dialogs/dialog-test-harness';
+import { renderDialogHost } from '@test-support/dialog-test-harness';
 
 describe('showAnalyticsNoticeDialog', () => {
   beforeEach(() => AsyncStorage.clear());

@@ -7,7 +7,7 @@ import {
   type ReceivedRequest,
   startLocalService,
   useLocalService as pointAppAt,
-} from '../../../../test-support/local-service';
+} from './local-service';
 
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
 

@@ -1,18 +1,10 @@
-import { render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from './dialog-host';
+import { renderWithProviders } from './render-in-app';
 
-import { buildAppTheme } from '@/core/theme/app-theme';
-
-/** Mounts the real root dialog host, as the app root does. */
+/** Mounts the root's providers, whose dialog host the dialogs are shown in. */
 export function renderDialogHost() {
-  return render(
-    <PaperProvider theme={buildAppTheme()}>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<></>);
 }
 
 /** Captures the hardware-back listeners the dialogs register, to press "back" as Android would. */

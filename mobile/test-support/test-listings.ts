@@ -1,4 +1,4 @@
-import { PropertyModel, type PropertyModelFields } from '@/features/property/data/property-model';
+import { PropertyModel, type PropertyModelFields } from '@/core/listings/property-model';
 
 /** A small listing for tests of the home screens; only what a case changes is given. */
 export function testListing(id: string, fields: Partial<PropertyModelFields> = {}): PropertyModel {
