@@ -15,7 +15,7 @@ import { AppLockSettings } from '@/core/security/app-lock-settings';
 import { scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 // The device's biometric service is the one platform piece faked here.
