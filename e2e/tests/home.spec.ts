@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -34,7 +35,7 @@ async function openHome(page: Page) {
 async function drawnCards(page: Page, tab = 0): Promise<Array<{ id: string; title: string }>> {
   return page
     .getByTestId(`home-shell-tab-${tab}`)
-    .locator('[data-testid^="property-card-"][role="button"]')
+    .locator('[data-testid^="property-card-"]')
     .evaluateAll((cards) =>
       cards
         .filter((c) => /^property-card-\d+$/.test(c.getAttribute('data-testid') ?? ''))
@@ -253,4 +254,13 @@ test('with the service gone, a reload still shows the first page, and a refresh 
   } finally {
     await service.stop();
   }
+});
+
+test('Home and Saved carry no serious accessibility fault', async ({ page }) => {
+  await page.goto('/app');
+  await expect(page.getByTestId('home-shell-tab-0')).toBeVisible();
+  await expect(page.locator('[data-testid^="property-card-"]').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'Home');
+  await page.getByTestId('bottom-nav-saved').click();
+  await expectNoSeriousA11yViolations(page, 'Saved');
 });

@@ -78,7 +78,7 @@ export function HomeShellScreen() {
         {/* The bar belongs to the phone-wide column, also on a wide browser window. */}
         <MobileWrapper>
           {state.offline && <OfflineListingsBanner onRetry={() => void shell.reloadProperties()} />}
-          <View style={styles.tabs}>
+          <View style={styles.tabs} role="main">
             {tabs.map((tab, index) => (
               <View
                 key={index}
