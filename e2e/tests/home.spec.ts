@@ -136,6 +136,21 @@ test('a visitor loads the next page at the end of the list', async ({ page, requ
     .toBe(lastTitle);
 });
 
+test('after a restart the first page comes from the device and the next page is still offered', async ({
+  page,
+}) => {
+  await openHome(page);
+  const requests = feedRequests(page);
+  await page.reload();
+  await expect(page.getByTestId('home-featured-strip')).toBeVisible();
+  const loadMore = page.getByTestId('home-load-more');
+  await loadMore.scrollIntoViewIfNeeded();
+  // The first page came from the device's copy: no request for it after the reload.
+  expect(requests.filter((r) => r.searchParams.get('offset') === '0')).toHaveLength(0);
+  await loadMore.click();
+  await expect.poll(() => requests.at(-1)?.searchParams.get('offset')).toBe('30');
+});
+
 test('a visitor saves a listing and finds it, with the same heart, on the Saved tab', async ({
   page,
 }) => {
