@@ -3,9 +3,9 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from './dialog-requests';
 
+import { FilledButton } from '@/components/buttons/filled-button';
 import { AppCompliance } from '@/core/compliance/app-compliance';
 import { siteUrl } from '@/core/config/build-config';
-import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** The site's domain as a reader would type it: no scheme, no "www.", no path. */
 export function bareDomain(url: string): string {
@@ -28,8 +28,6 @@ export function analyticsNoticeBody(site: string = siteUrl): string {
 type Outcome = { failure?: unknown };
 
 function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => void }) {
-  const theme = useAppTheme();
-  const filled = theme.zaz.filledButton;
   const acknowledge = async () => {
     try {
       await AppCompliance.acknowledgeAnalyticsNotice();
@@ -52,16 +50,9 @@ function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => voi
         >
           Privacy policy
         </Button>
-        <Button
-          mode="contained"
-          onPress={() => void acknowledge()}
-          style={{ borderRadius: filled.radius }}
-          buttonColor={filled.background}
-          textColor={filled.text}
-          testID="analytics-notice-got-it"
-        >
+        <FilledButton onPress={() => void acknowledge()} testID="analytics-notice-got-it">
           Got it
-        </Button>
+        </FilledButton>
       </Dialog.Actions>
     </Dialog>
   );

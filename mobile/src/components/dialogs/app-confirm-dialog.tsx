@@ -2,6 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from './dialog-requests';
 
+import { FilledButton } from '@/components/buttons/filled-button';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 interface AppConfirmDialogProps {
@@ -31,16 +32,14 @@ function AppConfirmDialog({
         <Button mode="text" onPress={() => onClose(false)}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={() => onClose(true)}
-          style={{ borderRadius: filled.radius }}
           buttonColor={destructive ? theme.colors.error : filled.background}
           textColor={destructive ? theme.colors.onError : filled.text}
           testID="app-confirm-dialog-confirm"
         >
           {confirmLabel}
-        </Button>
+        </FilledButton>
       </Dialog.Actions>
     </Dialog>
   );

@@ -4,11 +4,11 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { showDialog } from './dialog-requests';
 
+import { FilledButton } from '@/components/buttons/filled-button';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null) => void }) {
   const theme = useAppTheme();
-  const filled = theme.zaz.filledButton;
   const field = theme.zaz.textField;
   // The typed text and the hidden flag live only while the dialog is open.
   const [password, setPassword] = useState('');
@@ -48,18 +48,14 @@ function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null)
         <Button mode="text" onPress={() => onClose(null)}>
           Cancel
         </Button>
-        <Button
-          mode="contained"
+        <FilledButton
           // Inert while empty; otherwise the text goes back exactly as typed, blanks included.
           onPress={() => {
             if (password.length > 0) onClose(password);
           }}
-          style={{ borderRadius: filled.radius }}
-          buttonColor={filled.background}
-          textColor={filled.text}
         >
           Delete account
-        </Button>
+        </FilledButton>
       </Dialog.Actions>
     </Dialog>
   );

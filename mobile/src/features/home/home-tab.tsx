@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, IconButton, Menu, Text } from 'react-native-paper';
 
 import { FeaturedPropertyTile } from './featured-property-tile';
 import {
@@ -16,6 +16,8 @@ import {
 } from './home-tab-logic';
 import { refreshNeedsButton, useRefresh } from './use-refresh';
 
+import { FilledButton } from '@/components/buttons/filled-button';
+import { AppTextField } from '@/components/fields/app-text-field';
 import { PropertyCard } from '@/components/property-card/property-card';
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
 import type { PropertyModel } from '@/core/listings/property-model';
@@ -154,24 +156,19 @@ function HomeTabHeader(props: HeaderProps) {
       </View>
 
       <View style={styles.filterRow}>
-        <TextInput
-          mode="outlined"
+        <AppTextField
           dense
           value={props.filterText}
           onChangeText={props.onFilterText}
           placeholder={strings.searchHint}
           left={
-            <TextInput.Icon
+            <AppTextField.Icon
               icon="magnify"
               color={field.label}
               accessibilityLabel={strings.search}
             />
           }
-          style={[styles.flex, { backgroundColor: field.fill }]}
-          outlineStyle={{ borderRadius: field.radius }}
-          outlineColor={field.enabledBorder}
-          activeOutlineColor={field.focusedBorder}
-          placeholderTextColor={field.label}
+          style={styles.flex}
           returnKeyType="done"
           accessibilityLabel={strings.searchHint}
           testID="home-filter-field"
@@ -279,14 +276,13 @@ function EmptyFeed({ onCategorySelected }: { onCategorySelected: (label: string)
     <View style={styles.empty} testID="home-empty">
       <Text style={text.caption}>{strings.noSearchMatch}</Text>
       {role === 'agent' ? (
-        <Button
-          mode="contained"
+        <FilledButton
           icon="home-plus-outline"
           onPress={() => push(AppRoutes.addProperty)}
           style={styles.emptyButton}
         >
           Add listing
-        </Button>
+        </FilledButton>
       ) : (
         <Button
           mode="outlined"

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { refreshNeedsButton, useRefresh } from './use-refresh';
 
+import { FilledButton } from '@/components/buttons/filled-button';
 import { PropertyCard } from '@/components/property-card/property-card';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useUserSession } from '@/core/session/user-session';
@@ -78,9 +79,9 @@ export function SavedTab({
             Saved IDs not in the current catalog. Pull to refresh or sign in to sync favorites from
             your account.
           </Text>
-          <Button mode="contained" onPress={refresh} style={styles.refreshCatalog}>
+          <FilledButton onPress={refresh} style={styles.refreshCatalog}>
             Refresh catalog
-          </Button>
+          </FilledButton>
         </View>
       )}
     </ScrollView>
