@@ -1,5 +1,6 @@
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
+
+import { DecorativeIcon } from './decorative-icon';
 
 import type { MessageDeliveryStatus } from '@/core/messages/message-thread';
 import type { MessageTime } from '@/core/messages/message-time';
@@ -34,7 +35,7 @@ export function MessageStatusIcon({
       accessibilityLabel={statusLabels[status]}
       testID={`message-status-${status}`}
     >
-      <Icon
+      <DecorativeIcon
         source={status === 'sent' ? 'check' : 'check-all'}
         size={15}
         color={status === 'read' ? theme.scheme.primary : (color ?? theme.scheme.onSurfaceVariant)}

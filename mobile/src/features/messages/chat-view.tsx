@@ -14,6 +14,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MessageBubble } from './message-bubble';
 import { messageRows } from './message-list-rows';
 
+import { decorativeIcon } from '@/components/messages/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { MessageCenter } from '@/core/messages/message-center';
@@ -73,7 +74,7 @@ export function ChatView({
     >
       <View style={[styles.header, { backgroundColor: theme.scheme.primary }]}>
         <IconButton
-          icon="arrow-left"
+          icon={decorativeIcon('arrow-left')}
           iconColor={brand.white}
           onPress={onBack}
           accessibilityLabel="Back"
@@ -105,7 +106,7 @@ export function ChatView({
         )}
         {hasListing && (
           <IconButton
-            icon="home-city-outline"
+            icon={decorativeIcon('home-city-outline')}
             iconColor={brand.white}
             onPress={openProperty}
             accessibilityLabel="View listing"
@@ -190,6 +191,7 @@ export function ComposerBar({
   const dark = theme.scheme.brightness === 'dark';
   const oneLine = LINE_HEIGHT + FIELD_PADDING * 2;
   const [height, setHeight] = useState(oneLine);
+  const [focused, setFocused] = useState(false);
 
   // Browsers have no send key: Enter sends, Shift+Enter starts a new line.
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -217,6 +219,8 @@ export function ComposerBar({
         onSubmitEditing={onSend}
         onKeyPress={onKeyPress}
         editable={!sending}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onContentSizeChange={(e) => {
           const content = e.nativeEvent.contentSize.height;
           setHeight(
@@ -230,17 +234,25 @@ export function ComposerBar({
             color: theme.scheme.onSurface,
             backgroundColor: dark ? messageTones(theme).surfaceContainerHighest : brand.white,
           },
+          // The field has no outline; keyboard users still see where the focus is.
+          focused
+            ? { outlineColor: theme.scheme.primary, outlineStyle: 'solid', outlineWidth: 1.5 }
+            : { outlineWidth: 0 },
         ]}
         testID="composer-field"
       />
       <View style={[styles.sendButton, { backgroundColor: theme.scheme.primary }]}>
         {sending ? (
-          <View style={styles.sendSpinner} accessibilityLabel="Sending" accessibilityRole="progressbar">
+          <View
+            style={styles.sendSpinner}
+            accessibilityLabel="Sending"
+            accessibilityRole="progressbar"
+          >
             <ActivityIndicator size={20} color={brand.white} testID="composer-sending" />
           </View>
         ) : (
           <IconButton
-            icon="send"
+            icon={decorativeIcon('send')}
             size={20}
             iconColor={brand.white}
             onPress={onSend}

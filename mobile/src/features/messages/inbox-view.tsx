@@ -8,8 +8,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
+import { DecorativeIcon, decorativeIcon } from '@/components/messages/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
@@ -99,7 +100,7 @@ function InboxHeading({
       )}
       {refreshNeedsButton && (
         <IconButton
-          icon="refresh"
+          icon={decorativeIcon('refresh')}
           onPress={onRefresh}
           disabled={refreshing}
           accessibilityLabel="Refresh conversations"
@@ -192,7 +193,10 @@ export function InboxTile({ thread, onTap }: { thread: MessageThread; onTap: () 
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: withOpacity(theme.scheme.primary, 0.12) }]}
+      style={({ pressed }) => [
+        styles.tile,
+        pressed && { backgroundColor: withOpacity(theme.scheme.primary, 0.12) },
+      ]}
       testID={`inbox-tile-${thread.id}`}
     >
       <ThreadAvatar url={thread.avatarUrl} radius={28} />
@@ -231,9 +235,11 @@ export function MessagesEmptyState({
   const text = useAppTextStyles();
   return (
     <View style={styles.empty} testID="messages-empty-state">
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Icon source={icon} size={40} color={theme.scheme.onSurfaceVariant} />
-      </View>
+      <DecorativeIcon
+        source={icon}
+        size={40}
+        color={withOpacity(theme.scheme.onSurfaceVariant, 0.7)}
+      />
       <Text style={[text.title, styles.emptyTitle]} accessibilityRole="header">
         {title}
       </Text>

@@ -39,7 +39,10 @@ export interface MessageRow {
 }
 
 /** The conversation as drawn, oldest first: day labels where the day changes, "Seen" once. */
-export function messageRows(messages: readonly MessageItem[], now: Date = new Date()): MessageRow[] {
+export function messageRows(
+  messages: readonly MessageItem[],
+  now: Date = new Date(),
+): MessageRow[] {
   const seenId = lastReadOutgoingMessageId(messages);
   let previousLabel: string | undefined;
   return messages.map((message, i) => {
