@@ -245,7 +245,12 @@ export function MessagesEmptyState({
       </Text>
       <Text style={[styles.centredText, { color: theme.scheme.onSurfaceVariant }]}>{message}</Text>
       {actionLabel !== undefined && onAction !== undefined && (
-        <Button mode="contained" onPress={onAction} style={styles.emptyAction}>
+        <Button
+          mode="contained"
+          onPress={onAction}
+          style={styles.emptyAction}
+          testID="messages-empty-state-action"
+        >
           {actionLabel}
         </Button>
       )}
