@@ -1,6 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
-
-import { DecorativeIcon } from './decorative-icon';
 
 import type { MessageDeliveryStatus } from '@/core/messages/message-thread';
 import type { MessageTime } from '@/core/messages/message-time';
@@ -35,8 +34,9 @@ export function MessageStatusIcon({
       accessibilityLabel={statusLabels[status]}
       testID={`message-status-${status}`}
     >
-      <DecorativeIcon
-        source={status === 'sent' ? 'check' : 'check-all'}
+      <MaterialCommunityIcons
+        aria-hidden
+        name={status === 'sent' ? 'check' : 'check-all'}
         size={15}
         color={status === 'read' ? theme.scheme.primary : (color ?? theme.scheme.onSurfaceVariant)}
       />

@@ -14,7 +14,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MessageBubble } from './message-bubble';
 import { messageRows } from './message-list-rows';
 
-import { decorativeIcon } from '@/components/messages/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { MessageCenter } from '@/core/messages/message-center';

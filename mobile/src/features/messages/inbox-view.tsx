@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
 import {
   FlatList,
   Pressable,
@@ -10,11 +11,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import { DecorativeIcon, decorativeIcon } from '@/components/messages/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
-import { AuthTokenStorage } from '@/core/api/auth-token-storage';
-import { useAuthToken } from '@/core/auth/auth-token-provider';
 import { MessageCenter } from '@/core/messages/message-center';
 import type { MessageThread } from '@/core/messages/message-thread';
 import { useMessageCenter } from '@/core/messages/use-message-center';
@@ -26,40 +25,18 @@ import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 
 /**
- * Whether an access token is stored, read anew whenever the inbox redraws. Null until the first
- * read has answered; while a later read runs the previous answer holds.
+ * The inbox: the conversations, or the invitation to sign in. `signedIn` is null until the
+ * stored token has been read once.
  */
-function useSignedIn(redrawKey: unknown[]): boolean | null {
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    AuthTokenStorage.read()
-      .then((token) => {
-        if (shown.current) setSignedIn(token !== null && token !== '');
-      })
-      .catch(() => {
-        if (shown.current) setSignedIn(false);
-      });
-    // The key lists what redraws the inbox; the read must follow each of them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, redrawKey);
-  return signedIn;
-}
-
-/** The inbox: the conversations, or the invitation to sign in. */
-export function InboxView({ threads }: { threads: readonly MessageThread[] }) {
-  const strings = useAppStrings();
+export function InboxView({
+  threads,
+  signedIn,
+}: {
+  threads: readonly MessageThread[];
+  signedIn: boolean | null;
+}) {
   const loading = useMessageCenter((s) => s.loading);
   const listRefreshing = useMessageCenter((s) => s.listRefreshing);
-  // The observable token redraws the inbox at once on sign-in and sign-out.
-  const observedToken = useAuthToken();
-  const signedIn = useSignedIn([observedToken, threads, loading, listRefreshing, strings]);
 
   if (signedIn !== true) return <SignedOutInbox />;
   if (loading && threads.length === 0) {
@@ -225,7 +202,7 @@ export function MessagesEmptyState({
   actionLabel,
   onAction,
 }: {
-  icon: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   title: string;
   message: string;
   actionLabel?: string;
@@ -235,8 +212,9 @@ export function MessagesEmptyState({
   const text = useAppTextStyles();
   return (
     <View style={styles.empty} testID="messages-empty-state">
-      <DecorativeIcon
-        source={icon}
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
         size={40}
         color={withOpacity(theme.scheme.onSurfaceVariant, 0.7)}
       />

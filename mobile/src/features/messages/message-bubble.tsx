@@ -45,7 +45,7 @@ export function MessageBubble({
   return (
     <View
       style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
-      testID={`message-${message.id}`}
+      testID={`message-row-${message.id}`}
     >
       <View
         style={[

@@ -157,8 +157,8 @@ describe('the open conversation', () => {
     );
     expect(screen.getByText('Tap to view listing')).toBeVisible();
     expect(screen.getAllByText('Seen')).toHaveLength(1);
-    expect(within(screen.getByTestId('message-m3')).getByText('Seen')).toBeVisible();
-    expect(within(screen.getByTestId('message-m4')).getByLabelText('Delivered')).toBeTruthy();
+    expect(within(screen.getByTestId('message-row-m3')).getByText('Seen')).toBeVisible();
+    expect(within(screen.getByTestId('message-row-m4')).getByLabelText('Delivered')).toBeTruthy();
     expect(screen.getAllByTestId('date-chip').map((c) => c.props.children)).toEqual(['Today']);
 
     await press('chat-open-listing');

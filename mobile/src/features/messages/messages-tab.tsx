@@ -5,11 +5,14 @@ import { useStore } from 'zustand';
 import { ChatView } from './chat-view';
 import { InboxView } from './inbox-view';
 import { createMessagesTab, type MessagesTabDeps } from './messages-tab-state';
+import { useSignedIn } from './use-signed-in';
 
+import { useAuthToken } from '@/core/auth/auth-token-provider';
 import { MessageCenter } from '@/core/messages/message-center';
 import { useMessageCenter } from '@/core/messages/use-message-center';
 import { showNotice } from '@/core/notices/notices';
 import { showEmailVerificationRequired } from '@/core/security/email-verification';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 
 function messagesTabDeps(): MessagesTabDeps {
   return {
@@ -33,6 +36,21 @@ export function MessagesTab() {
   const { composerText, sending } = useStore(tab.store);
   const threads = useMessageCenter((s) => s.threads);
   const activeThreadId = useMessageCenter((s) => s.activeThreadId);
+  const loading = useMessageCenter((s) => s.loading);
+  const listRefreshing = useMessageCenter((s) => s.listRefreshing);
+  const strings = useAppStrings();
+  // Held by the tab, not the inbox, so returning from a conversation does not flash the
+  // signed-out view while the token is read again. The observable token redraws at once on
+  // sign-in and sign-out.
+  const observedToken = useAuthToken();
+  const signedIn = useSignedIn([
+    observedToken,
+    threads,
+    activeThreadId,
+    loading,
+    listRefreshing,
+    strings,
+  ]);
 
   useEffect(() => {
     tab.start();
@@ -54,7 +72,7 @@ export function MessagesTab() {
           onSend={() => void tab.submitMessage(open.id)}
         />
       ) : (
-        <InboxView threads={threads} />
+        <InboxView threads={threads} signedIn={signedIn} />
       )}
     </View>
   );
