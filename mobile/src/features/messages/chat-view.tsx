@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import {
   FlatList,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -114,21 +115,27 @@ export function ChatView({
           />
         )}
       </View>
-      <View style={styles.fill}>
-        {messages.length === 0 && loading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator testID="chat-messages-loading" />
-          </View>
-        ) : (
-          <MessageList messages={messages} />
-        )}
-      </View>
-      <ComposerBar
-        text={composerText}
-        onChangeText={onComposerTextChange}
-        sending={sending}
-        onSend={onSend}
-      />
+      {/* The phone draws edge to edge, so the keyboard would cover the composer without this. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View style={styles.fill}>
+          {messages.length === 0 && loading ? (
+            <View style={styles.centred}>
+              <ActivityIndicator testID="chat-messages-loading" />
+            </View>
+          ) : (
+            <MessageList messages={messages} />
+          )}
+        </View>
+        <ComposerBar
+          text={composerText}
+          onChangeText={onComposerTextChange}
+          sending={sending}
+          onSend={onSend}
+        />
+      </KeyboardAvoidingView>
     </View>
   );
 }
