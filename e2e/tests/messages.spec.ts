@@ -46,66 +46,71 @@ async function contactFirstListing(page: Page) {
 }
 
 test("a buyer writes to a listing's agent, and each sees the other's words and reading within a poll", async ({
-  page,
   browser,
-  appUrl,
 }) => {
   test.setTimeout(150_000);
-  const question = `Is the price negotiable? (${Date.now()})`;
-  const answer = `Yes, a little. Come on Saturday. (${Date.now()})`;
+  // A service of its own: another journey's buyer writing about the same listing would share
+  // the conversation and move its preview.
+  const service = await startService();
+  const page = await personAt(browser, service.url, demoAccounts.seeker);
+  const agent = await personAt(browser, service.url, demoAccounts.agent);
+  try {
+    const question = `Is the price negotiable? (${Date.now()})`;
+    const answer = `Yes, a little. Come on Saturday. (${Date.now()})`;
 
-  await signIn(page, demoAccounts.seeker);
-  await contactFirstListing(page);
-  await expect(
-    messageRow(page, 'Hi, I am interested in this listing. Is it still available?').first(),
-  ).toBeVisible();
-  await expect(messagesTab(page).getByText('Tap to view listing')).toBeVisible();
-  await expectTabAccessible(page, "the buyer's conversation");
+    await contactFirstListing(page);
+    await expect(
+      messageRow(page, 'Hi, I am interested in this listing. Is it still available?').first(),
+    ).toBeVisible();
+    await expect(messagesTab(page).getByText('Tap to view listing')).toBeVisible();
+    await expectTabAccessible(page, "the buyer's conversation");
 
-  // Hold the send on its way, so the pending mark can be seen before the service answers.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/v1/inquiries/*/messages', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await composer(page).fill(question);
-  await composer(page).press('Enter');
-  await expect(messageRow(page, question).getByTestId('message-pending')).toBeVisible();
-  await expect(page.getByTestId('composer-sending')).toBeVisible();
-  release();
-  await expect(
-    messageRow(page, question).locator('[data-testid^="message-status-"]'),
-  ).toBeVisible();
-  await expect(messageRow(page, question).getByTestId('message-pending')).toHaveCount(0);
-  await expect(composer(page)).toHaveValue('');
-  await page.unroute('**/v1/inquiries/*/messages');
+    // Hold the send on its way, so the pending mark can be seen before the service answers.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/v1/inquiries/*/messages', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await composer(page).fill(question);
+    await composer(page).press('Enter');
+    await expect(messageRow(page, question).getByTestId('message-pending')).toBeVisible();
+    await expect(page.getByTestId('composer-sending')).toBeVisible();
+    release();
+    await expect(
+      messageRow(page, question).locator('[data-testid^="message-status-"]'),
+    ).toBeVisible();
+    await expect(messageRow(page, question).getByTestId('message-pending')).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('');
+    await page.unroute('**/v1/inquiries/*/messages');
 
-  const agent = await personAt(browser, appUrl, demoAccounts.agent);
-  await agent.getByTestId('bottom-nav-messages').click();
-  const tile = messagesTab(agent)
-    .locator('[data-testid^="inbox-tile-"]')
-    .filter({ hasText: question });
-  await expect(tile).toBeVisible(WITHIN_A_POLL);
-  await expectTabAccessible(agent, "the agent's inbox");
+    await agent.getByTestId('bottom-nav-messages').click();
+    const tile = messagesTab(agent)
+      .locator('[data-testid^="inbox-tile-"]')
+      .filter({ hasText: question });
+    await expect(tile).toBeVisible(WITHIN_A_POLL);
+    await expectTabAccessible(agent, "the agent's inbox");
 
-  await tile.click();
-  await expect(messageRow(agent, question)).toBeVisible();
-  await expect(messageRow(page, question).getByTestId('message-seen')).toBeVisible(WITHIN_A_POLL);
-  await expect(messagesTab(page).getByText('Seen', { exact: true })).toHaveCount(1);
+    await tile.click();
+    await expect(messageRow(agent, question)).toBeVisible();
+    await expect(messageRow(page, question).getByTestId('message-seen')).toBeVisible(WITHIN_A_POLL);
+    await expect(messagesTab(page).getByText('Seen', { exact: true })).toHaveCount(1);
 
-  await composer(agent).fill(answer);
-  await agent.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(messageRow(agent, answer)).toBeVisible();
-  await expect(messageRow(page, answer)).toBeVisible(WITHIN_A_POLL);
-  await expectTabAccessible(page, "the buyer's conversation with the reply");
+    await composer(agent).fill(answer);
+    await agent.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(messageRow(agent, answer)).toBeVisible();
+    await expect(messageRow(page, answer)).toBeVisible(WITHIN_A_POLL);
+    await expectTabAccessible(page, "the buyer's conversation with the reply");
 
-  // Back closes the conversation first; then the shell walks back to the Home tab.
-  await page.goBack();
-  await expect(messagesTab(page).getByRole('heading', { name: 'Messages' })).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('home-shell-tab-0')).toBeVisible();
-  await agent.context().close();
+    // Back closes the conversation first; then the shell walks back to the Home tab.
+    await page.goBack();
+    await expect(messagesTab(page).getByRole('heading', { name: 'Messages' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home-shell-tab-0')).toBeVisible();
+  } finally {
+    await Promise.all([page.context().close(), agent.context().close()]);
+    await service.stop();
+  }
 });
 
 test('with the service stopped, a send rolls back with its notice and keeps the typed text', async ({
