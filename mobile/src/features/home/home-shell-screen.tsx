@@ -16,6 +16,7 @@ import { OfflineListingsBanner } from '@/components/offline-listings-banner/offl
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { MessagesTab } from '@/features/messages/messages-tab';
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {
@@ -57,12 +58,7 @@ export function HomeShellScreen() {
     />,
     <PlaceholderTab key="search" title={strings.search} icon="magnify" testID="search-tab" />,
     <SavedTab key="saved" listings={state.items} onRefresh={shell.reloadProperties} />,
-    <PlaceholderTab
-      key="messages"
-      title={strings.messages}
-      icon="message-outline"
-      testID="messages-tab"
-    />,
+    <MessagesTab key="messages" />,
     <PlaceholderTab
       key="profile"
       title={strings.profile}

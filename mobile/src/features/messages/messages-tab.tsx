@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { ChatView } from './chat-view';
+import { InboxView } from './inbox-view';
+import { createMessagesTab, type MessagesTabDeps } from './messages-tab-state';
+import { useSignedIn } from './use-signed-in';
+
+import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { MessageCenter } from '@/core/messages/message-center';
+import { useMessageCenter } from '@/core/messages/use-message-center';
+import { showNotice } from '@/core/notices/notices';
+import { showEmailVerificationRequired } from '@/core/security/email-verification';
+import { useAppStrings } from '@/core/settings/use-app-settings';
+
+function messagesTabDeps(): MessagesTabDeps {
+  return {
+    hydrate: () => MessageCenter.hydrate(),
+    refreshInBackground: () => MessageCenter.refreshFromApi(true),
+    activeThreadId: () => MessageCenter.activeThreadId,
+    onActiveThreadChange: (listener) =>
+      MessageCenter.store.subscribe((now, before) => {
+        if (now.activeThreadId !== before.activeThreadId) listener();
+      }),
+    refreshActiveThread: () => MessageCenter.refreshActiveThread(),
+    sendMessage: (threadId, text) => MessageCenter.sendMessage(threadId, text),
+    showNotice: (message) => showNotice(message),
+    showEmailVerificationRequired,
+  };
+}
+
+/** Tab 3 of the home shell: the inbox, or the open conversation. */
+export function MessagesTab() {
+  const [tab] = useState(() => createMessagesTab(messagesTabDeps()));
+  const { composerText, sending } = useStore(tab.store);
+  const threads = useMessageCenter((s) => s.threads);
+  const activeThreadId = useMessageCenter((s) => s.activeThreadId);
+  const loading = useMessageCenter((s) => s.loading);
+  const listRefreshing = useMessageCenter((s) => s.listRefreshing);
+  const strings = useAppStrings();
+  // Held by the tab, not the inbox, so returning from a conversation does not flash the
+  // signed-out view while the token is read again. The observable token redraws at once on
+  // sign-in and sign-out.
+  const observedToken = useAuthToken();
+  const signedIn = useSignedIn([
+    observedToken,
+    threads,
+    activeThreadId,
+    loading,
+    listRefreshing,
+    strings,
+  ]);
+
+  useEffect(() => {
+    tab.start();
+    return () => tab.dispose();
+  }, [tab]);
+
+  const open =
+    activeThreadId === undefined ? undefined : threads.find((t) => t.id === activeThreadId);
+
+  return (
+    <View style={styles.root} testID="messages-tab">
+      {open ? (
+        <ChatView
+          thread={open}
+          composerText={composerText}
+          onComposerTextChange={tab.setComposerText}
+          sending={sending}
+          onBack={() => MessageCenter.openThread(null)}
+          onSend={() => void tab.submitMessage(open.id)}
+        />
+      ) : (
+        <InboxView threads={threads} signedIn={signedIn} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
