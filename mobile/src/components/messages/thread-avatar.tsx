@@ -26,6 +26,7 @@ export function ThreadAvatar({ url, radius }: { url: string; radius: number }) {
     >
       {url.trim() !== '' ? (
         <NetworkPhoto
+          label=""
           uri={url}
           fallbackColor={tones.surfaceContainerHighest}
           iconColor={theme.scheme.onSurfaceVariant}
