@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
+import { takeExternalSheetPause } from './external-sheet';
 import { LifecycleObserver } from './lifecycle';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
@@ -41,7 +42,8 @@ export function ZazApp({ children }: { children: ReactNode }) {
         void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
       },
       Date.now,
-      isUnlockPromptShowing,
+      // The unlock prompt's own screen and a sheet the app opened are not pauses.
+      () => isUnlockPromptShowing() || takeExternalSheetPause(),
     );
     const subscription = AppState.addEventListener('change', (s) => lifecycle.handle(s));
     const uninstall = installRootSessionHandlers(root);
