@@ -33,6 +33,8 @@ export function ZazLogoMark({ height, maxWidth, alignment = 'center' }: ZazLogoM
         contentFit="contain"
         contentPosition={alignment === 'center' ? 'center' : 'left center'}
         accessible={false}
+        // The box names the logo; the picture itself is decoration (an empty alt in the browser).
+        accessibilityLabel=""
       />
     </View>
   );
