@@ -131,6 +131,8 @@ export function PropertyFullscreenGallery({
             extraData={size}
             scrollEnabled={!zoomed}
             showsHorizontalScrollIndicator={false}
+            // Reachable by keyboard in the browser, where the arrow keys page.
+            focusable
             onMomentumScrollEnd={(e) => settleAt(e.nativeEvent.contentOffset.x)}
             onScroll={onScroll}
             scrollEventThrottle={32}
@@ -169,6 +171,8 @@ export function PropertyFullscreenGallery({
         size={26}
         onPress={onClose}
         accessibilityLabel="Close"
+        // A white cross alone vanishes over a bright photo.
+        containerColor="rgba(0, 0, 0, 0.38)"
         style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}
         testID="fullscreen-close"
       />
@@ -187,6 +191,10 @@ const styles = StyleSheet.create({
     color: brand.white,
     fontSize: 15,
     fontWeight: '600',
+    // Readable over a bright, zoomed photo too.
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowRadius: 4,
+    textShadowOffset: { width: 0, height: 1 },
   },
   close: { position: 'absolute', margin: 0 },
 });

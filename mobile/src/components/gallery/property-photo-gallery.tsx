@@ -110,6 +110,7 @@ export function PropertyPhotoGallery({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={closeFullscreen}
+        aria-label={`Photos of ${label}`}
       >
         {/* A modal is its own window on Android: gestures need their own root inside it. */}
         <GestureHandlerRootView style={styles.fill}>
