@@ -33,7 +33,7 @@ export function ZazLogoMark({ height, maxWidth, alignment = 'center' }: ZazLogoM
         contentFit="contain"
         contentPosition={alignment === 'center' ? 'center' : 'left center'}
         accessible={false}
-        // The box names the logo; the picture itself is decoration (an empty alt in the browser).
+        // The box carries the name; an empty alt keeps the web's <img> from being read twice.
         accessibilityLabel=""
       />
     </View>

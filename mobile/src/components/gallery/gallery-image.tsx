@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+
+const BrokenPhotoIcon = decorativeIcon('image-off-outline');
 
 export type GalleryImageFit = 'cover' | 'contain';
 
@@ -59,7 +61,7 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
           accessibilityLabel={label}
           testID={testID && `${testID}-failed`}
         >
-          <DecorativeIcon source="image-off-outline" size={32} color={theme.scheme.onSurfaceVariant} />
+          <BrokenPhotoIcon size={32} color={theme.scheme.onSurfaceVariant} />
         </View>
       )}
     </View>

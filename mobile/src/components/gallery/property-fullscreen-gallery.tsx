@@ -16,8 +16,10 @@ import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
 import { ZoomablePage } from './zoomable-page';
 
-import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { brand } from '@/core/theme/palette';
+
+const CloseIcon = decorativeIcon('close');
 
 /** The viewer's own black, whatever the theme. */
 const VIEWER_BLACK = '#000000';
@@ -166,7 +168,7 @@ export function PropertyFullscreenGallery({
         {galleryCounterText(page, n)}
       </Text>
       <IconButton
-        icon={({ size, color }) => <DecorativeIcon source="close" size={size} color={color} />}
+        icon={CloseIcon}
         iconColor={brand.white}
         size={26}
         onPress={onClose}

@@ -15,9 +15,11 @@ import { clampIndex, galleryCounterText } from './gallery-rules';
 import { PropertyFullscreenGallery } from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
-import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
 import { brand } from '@/core/theme/palette';
+
+const PhotosIcon = decorativeIcon('image-multiple-outline');
 
 export interface PropertyPhotoGalleryProps {
   urls: readonly string[];
@@ -84,7 +86,7 @@ export function PropertyPhotoGallery({
             style={styles.counter}
             testID="gallery-counter"
           >
-            <DecorativeIcon source="image-multiple-outline" size={16} color={brand.white} />
+            <PhotosIcon size={16} color={brand.white} />
             <Text style={styles.counterText}>{galleryCounterText(shown, n)}</Text>
           </Pressable>
         )}

@@ -12,7 +12,7 @@ import { shareListing } from './share-property';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
 import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
-import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { listingTypeLabel } from '@/components/property-card/property-card';
 import type { PropertyModel } from '@/core/listings/property-model';
@@ -23,6 +23,15 @@ import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { go } from '@/routing/navigation';
+
+const MessageIcon = decorativeIcon('message-outline');
+const FeatureIcon = decorativeIcon('check-circle-outline');
+const BackIcon = decorativeIcon('arrow-left');
+const ShareIcon = decorativeIcon('share-variant-outline');
+const SavedIcon = decorativeIcon('heart');
+const NotSavedIcon = decorativeIcon('heart-outline');
+
+type OverlayIcon = ReturnType<typeof decorativeIcon>;
 
 interface DetailState {
   property: PropertyModel | null;
@@ -165,7 +174,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
         >
           <Button
             mode="contained"
-            icon={({ color }) => <DecorativeIcon source="message-outline" size={20} color={color} />}
+            icon={MessageIcon}
             onPress={() => void contact()}
             loading={contacting}
             disabled={contacting}
@@ -213,17 +222,17 @@ function PropertyGalleryHeader({
         label={name}
       />
       <View style={[styles.overlayRow, { top: rowTop }]} pointerEvents="box-none">
-        <OverlayIconButton icon="arrow-left" tooltip="Back" onPress={onBack} testID="detail-back" />
+        <OverlayIconButton icon={BackIcon} tooltip="Back" onPress={onBack} testID="detail-back" />
         <View style={styles.fill} pointerEvents="none" />
         <OverlayIconButton
-          icon="share-variant-outline"
+          icon={ShareIcon}
           tooltip="Share"
           onPress={onShare}
           disabled={sharing}
           testID="detail-share"
         />
         <OverlayIconButton
-          icon={saved ? 'heart' : 'heart-outline'}
+          icon={saved ? SavedIcon : NotSavedIcon}
           tooltip={saved ? 'Remove from saved' : 'Save listing'}
           onPress={onFavourite}
           testID="detail-favourite"
@@ -242,7 +251,7 @@ function OverlayIconButton({
   disabled = false,
   testID,
 }: {
-  icon: string;
+  icon: OverlayIcon;
   tooltip: string;
   onPress: () => void;
   disabled?: boolean;
@@ -250,7 +259,7 @@ function OverlayIconButton({
 }) {
   return (
     <IconButton
-      icon={({ size, color }) => <DecorativeIcon source={icon} size={size} color={color} />}
+      icon={icon}
       iconColor={brand.white}
       containerColor="rgba(0, 0, 0, 0.38)"
       size={22}
@@ -306,7 +315,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
           <View style={styles.gap12}>
             {property.features.map((feature, i) => (
               <View key={`${i}:${feature}`} style={styles.featureRow}>
-                <DecorativeIcon source="check-circle-outline" size={18} color={theme.colors.primary} />
+                <FeatureIcon size={18} color={theme.colors.primary} />
                 <Text style={[body, styles.fill]}>{feature}</Text>
               </View>
             ))}
