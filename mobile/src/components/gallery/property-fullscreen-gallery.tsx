@@ -65,7 +65,9 @@ export function PropertyFullscreenGallery({
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setSize((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   };
 
   const settleAt = useCallback(
@@ -120,6 +122,7 @@ export function PropertyFullscreenGallery({
           },
         ]}
         onLayout={onLayout}
+        testID="fullscreen-pager-box"
       >
         {size && (
           <FlatList
@@ -129,7 +132,11 @@ export function PropertyFullscreenGallery({
             data={urls as string[]}
             keyExtractor={(url, i) => `${i}:${url}`}
             initialScrollIndex={start}
-            getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+            getItemLayout={(_, index) => ({
+              length: size.width,
+              offset: size.width * index,
+              index,
+            })}
             extraData={size}
             scrollEnabled={!zoomed}
             showsHorizontalScrollIndicator={false}

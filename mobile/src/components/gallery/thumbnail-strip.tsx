@@ -1,7 +1,12 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GalleryImage } from './gallery-image';
-import { hiddenPhotoCount, thumbnailTiles, thumbnailWidth, type ThumbnailTile } from './gallery-rules';
+import {
+  hiddenPhotoCount,
+  thumbnailTiles,
+  thumbnailWidth,
+  type ThumbnailTile,
+} from './gallery-rules';
 
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -47,9 +52,7 @@ export function ThumbnailStrip({
       <Pressable
         onPress={() => (item.more ? onOpen(maxThumbnails) : onSelect(index))}
         accessibilityRole="button"
-        accessibilityLabel={
-          item.more ? `${hidden} more photos` : `Show photo ${index + 1} of ${n}`
-        }
+        accessibilityLabel={item.more ? `${hidden} more photos` : `Show photo ${index + 1} of ${n}`}
         accessibilityState={item.more ? undefined : { selected }}
         style={[styles.tile, { width, height }, border]}
         testID={item.more ? 'gallery-more-tile' : `gallery-thumbnail-${index}`}
@@ -77,7 +80,11 @@ export function ThumbnailStrip({
       keyExtractor={(item, i) => (item.more ? 'more' : String(i))}
       renderItem={renderTile}
       extraData={`${selectedIndex}:${width}:${theme.scheme.brightness}`}
-      getItemLayout={(_, index) => ({ length: width + GAP, offset: EDGE + (width + GAP) * index, index })}
+      getItemLayout={(_, index) => ({
+        length: width + GAP,
+        offset: EDGE + (width + GAP) * index,
+        index,
+      })}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator={false}

@@ -163,10 +163,7 @@ export function ZoomablePage({
   return (
     <View ref={wheelTarget} style={[styles.page, { width, height }]}>
       <GestureDetector gesture={gesture}>
-        <Animated.View
-          style={[styles.fill, animated]}
-          testID={testID}
-        >
+        <Animated.View style={[styles.fill, animated]} testID={testID}>
           {children}
         </Animated.View>
       </GestureDetector>
