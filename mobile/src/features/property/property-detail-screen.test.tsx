@@ -116,13 +116,14 @@ describe('PropertyDetailBody', () => {
   });
 
   it.each([
-    [{ latitude: -6.8, longitude: 39.28 }, true],
-    [{ latitude: 0, longitude: 0 }, true],
-    [{ latitude: -6.8 }, false],
-  ])('position %j shows a map: %s', (position, shown) => {
+    [{ latitude: -6.7924, longitude: 39.2083 }, '-6.79240, 39.20830'],
+    [{ latitude: 0, longitude: 0 }, '0.00000, 0.00000'],
+    [{ latitude: -6.8 }, null],
+  ])('position %j: the map with %j under it', (position, caption) => {
     holdFirstPage(testListing('5', position));
     openDetail('5');
-    expect(screen.queryByTestId('property-detail-map-slot') !== null).toBe(shown);
+    expect(screen.queryByTestId('single-property-map') !== null).toBe(caption !== null);
+    if (caption !== null) expect(screen.getByText(caption)).toBeVisible();
   });
 
   it('"For sale" for anything but exactly "rent"; the figures keep zeros and the raw type', () => {

@@ -13,6 +13,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
 import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
 import { decorativeIcon } from '@/components/icons/decorative-icon';
+import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { listingTypeLabel } from '@/components/property-card/property-card';
 import type { PropertyModel } from '@/core/listings/property-model';
@@ -323,7 +324,11 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
         </View>
       )}
 
-      {hasPosition && <View style={styles.gap24} testID="property-detail-map-slot" />}
+      {hasPosition && (
+        <View style={styles.gap24}>
+          <SinglePropertyMap property={property} />
+        </View>
+      )}
       <View style={styles.end} />
     </View>
   );
