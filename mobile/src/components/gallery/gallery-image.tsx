@@ -50,7 +50,11 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
       )}
       {state === 'loading' && (
         <View style={styles.centre} pointerEvents="none" testID={testID && `${testID}-loading`}>
-          <ActivityIndicator size={28} color={theme.colors.primary} />
+          <ActivityIndicator
+            size={28}
+            color={theme.colors.primary}
+            accessibilityLabel={`Loading ${label}`}
+          />
         </View>
       )}
       {state === 'failed' && (

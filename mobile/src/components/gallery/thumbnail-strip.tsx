@@ -52,7 +52,7 @@ export function ThumbnailStrip({
       <Pressable
         onPress={() => (item.more ? onOpen(maxThumbnails) : onSelect(index))}
         accessibilityRole="button"
-        accessibilityLabel={item.more ? `${hidden} more photos` : `Show photo ${index + 1} of ${n}`}
+        accessibilityLabel={item.more ? `+ ${hidden} photos` : `Show photo ${index + 1} of ${n}`}
         accessibilityState={item.more ? undefined : { selected }}
         style={[styles.tile, { width, height }, border]}
         testID={item.more ? 'gallery-more-tile' : `gallery-thumbnail-${index}`}
