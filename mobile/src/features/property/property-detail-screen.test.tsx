@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
 import { figuresLine, PropertyDetailScreen } from './property-detail-screen';
 
+import PropertyDetailRoute from '@/app/property/[id]';
 import { messageForApiErrorBody } from '@/core/api/api-error-messages';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
@@ -13,7 +15,7 @@ import { MessageCenter } from '@/core/messages/message-center';
 import { noticeStore } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
 
-import { renderInApp } from '@test-support/render-in-app';
+import { renderInApp, TestProviders } from '@test-support/render-in-app';
 import { testListing } from '@test-support/test-listings';
 
 /** The feed's first page as the home shell leaves it in memory. */
@@ -60,6 +62,15 @@ describe('PropertyDetailScreen states', () => {
     await act(async () => answer.resolve(null));
     expect(screen.getByText('Listing not found.')).toBeVisible();
     expect(within(screen.getByTestId('branded-app-bar')).getByText('Property')).toBeVisible();
+  });
+
+  it('the path of a listing, opened from outside the app, shows that listing', () => {
+    holdFirstPage(testListing('41'), testListing('42', { name: 'Listing forty-two' }));
+    renderRouter(
+      { app: () => null, 'property/[id]': PropertyDetailRoute },
+      { initialUrl: '/property/42', wrapper: TestProviders },
+    );
+    expect(screen.getByText('Listing forty-two')).toBeVisible();
   });
 
   it('a fetched listing replaces the spinner', async () => {
