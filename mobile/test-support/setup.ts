@@ -1,5 +1,8 @@
 // Platform fakes shared by every test; everything else runs for real.
 
+// The gesture library's own stand-in for its native module (the photo viewer's zoom).
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
