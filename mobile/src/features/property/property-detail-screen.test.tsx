@@ -20,7 +20,10 @@ import { testListing } from '@test-support/test-listings';
 
 /** The feed's first page as the home shell leaves it in memory. */
 function holdFirstPage(...items: PropertyModel[]) {
-  PropertyRepository.store.setState({ list: { items, storedAt: new Date() }, details: new Map() });
+  PropertyRepository.store.setState({
+    list: { items, total: items.length, storedAt: new Date() },
+    details: new Map(),
+  });
 }
 
 function deferred<T>() {
