@@ -1,0 +1,133 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import { agentActivities } from './agent-repository';
+import { StatCard } from './stat-card';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { useAuthToken } from '@/core/auth/auth-token-provider';
+import type { PropertyModel } from '@/core/listings/property-model';
+import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
+import { brand } from '@/core/theme/palette';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+interface Figures {
+  listings: readonly PropertyModel[];
+  stats: PlatformStats;
+}
+
+/** "/agent/analytics": a few figures on the user's listings and the platform. */
+export function AgentAnalyticsScreen() {
+  const theme = useAppTheme();
+  const token = useAuthToken();
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="agent-analytics-screen"
+    >
+      {BrandedAppBar.withTitle('Agent analytics')}
+      {token ? (
+        <Analytics token={token} />
+      ) : (
+        <View style={styles.centred}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            Sign in to see analytics based on your live listings.
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Analytics({ token }: { token: string }) {
+  const text = useAppTextStyles();
+  const theme = useAppTheme();
+  const [figures, setFigures] = useState<Figures | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    setFigures(null);
+    const repository = new PropertyRepository();
+    void Promise.all([repository.fetchMyProperties(), repository.fetchStats()]).then(
+      ([listings, stats]) => {
+        if (current) setFigures({ listings, stats });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [token]);
+
+  const activities = useMemo(() => agentActivities(figures?.listings ?? []), [figures]);
+
+  if (figures === null) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading analytics" />
+      </View>
+    );
+  }
+
+  const card = theme.zaz.card;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text style={text.h2} role="heading">
+        Performance
+      </Text>
+      <View style={styles.grid}>
+        <View style={styles.gridRow}>
+          <StatCard label="My live listings" value={String(figures.listings.length)} />
+          <StatCard label="Listings on platform" value={String(figures.stats.properties)} />
+        </View>
+        <View style={styles.gridRow}>
+          <StatCard label="Registered users" value={String(figures.stats.users)} />
+          <View style={styles.gridGap} />
+        </View>
+      </View>
+      <Text style={[text.title, styles.listTitle]} role="heading">
+        Your listings
+      </Text>
+      <View style={styles.activities}>
+        {activities.map((activity, index) => (
+          <View
+            key={index}
+            style={[
+              styles.activity,
+              { backgroundColor: card.background, borderColor: card.border, borderRadius: card.radius },
+            ]}
+            testID="agent-activity"
+          >
+            <Icon source="trending-up" size={24} color={brand.blue} />
+            <View style={styles.activityText}>
+              <Text variant="titleMedium">{activity.title}</Text>
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {activity.kind}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
+  centredText: { textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  grid: { marginTop: 16, gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
+  gridGap: { flex: 1 },
+  listTitle: { marginTop: 24, marginBottom: 12 },
+  activities: { gap: 8 },
+  activity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderWidth: 1,
+  },
+  activityText: { flex: 1, gap: 2 },
+});
