@@ -8,8 +8,7 @@ export function createUploadsRepository(db: Db) {
     record: (name: string, userId: number | null, mime: string, bytes: number) =>
       void record.run(name, userId, mime, bytes),
     /** Who uploaded the file (null for the demo photos), or undefined for a file not ours. */
-    uploaderOf: (name: string) =>
-      (find.get(name) as { userId: number | null } | undefined)?.userId,
+    uploaderOf: (name: string) => (find.get(name) as { userId: number | null } | undefined)?.userId,
     forget: (name: string) => void forget.run(name),
   };
 }

@@ -80,7 +80,10 @@ export function AddPropertyScreen() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="add-property-screen">
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="add-property-screen"
+    >
       {BrandedAppBar.withTitle('Add property')}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListingFormBody

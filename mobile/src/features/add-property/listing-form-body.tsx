@@ -22,6 +22,7 @@ import {
 } from './listing-form';
 import type { UploadProgress } from './use-listing-form';
 
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export type ListingFormVariant = 'add' | 'edit';
@@ -65,7 +66,8 @@ export function ListingFormBody(props: ListingFormBodyProps) {
   const theme = useAppTheme();
   const outlined = theme.zaz.outlinedButton;
   const hasPosition = values.latitude !== undefined && values.longitude !== undefined;
-  const mapLabel = variant === 'add' && values.latitude !== undefined ? 'Update map pin' : 'Pin on map';
+  const mapLabel =
+    variant === 'add' && values.latitude !== undefined ? 'Update map pin' : 'Pin on map';
   const outlinedStyle = [styles.button, { borderColor: outlined.border }];
 
   return (
@@ -84,7 +86,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       <View style={[styles.row, styles.afterSmallGap]}>
         <Button
           mode="outlined"
-          icon="map-marker-outline"
+          icon={decorativeIcon('map-marker-outline')}
           onPress={props.onPinOnMap}
           textColor={outlined.text}
           style={[styles.flex, ...outlinedStyle]}
@@ -94,7 +96,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
         </Button>
         <Button
           mode="outlined"
-          icon="crosshairs-gps"
+          icon={decorativeIcon('crosshairs-gps')}
           onPress={props.onGeocode}
           textColor={outlined.text}
           style={[styles.flex, ...outlinedStyle]}
@@ -187,7 +189,9 @@ export function ListingFormBody(props: ListingFormBodyProps) {
                 style={[
                   styles.chip,
                   {
-                    backgroundColor: selected ? theme.colors.secondaryContainer : theme.zaz.chip.background,
+                    backgroundColor: selected
+                      ? theme.colors.secondaryContainer
+                      : theme.zaz.chip.background,
                     borderColor: theme.zaz.chip.border,
                   },
                 ]}
@@ -220,7 +224,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       <View>
         <Button
           mode="outlined"
-          icon={look.photoIcon}
+          icon={decorativeIcon(look.photoIcon)}
           onPress={props.onPickPhotos}
           disabled={busy}
           textColor={outlined.text}
@@ -346,7 +350,11 @@ function Dropdown<T extends string>({
       accessibilityLabel={`${label}: ${shown}`}
       style={[
         styles.dropdown,
-        { backgroundColor: field.fill, borderColor: field.enabledBorder, borderRadius: field.radius },
+        {
+          backgroundColor: field.fill,
+          borderColor: field.enabledBorder,
+          borderRadius: field.radius,
+        },
       ]}
       testID={testID}
     >
@@ -354,7 +362,7 @@ function Dropdown<T extends string>({
         <Text style={[text.caption, { color: field.label }]}>{label}</Text>
         <Text variant="bodyLarge">{shown}</Text>
       </View>
-      <Icon source="menu-down" size={24} color={field.label} />
+      <Icon source={decorativeIcon('menu-down')} size={24} color={field.label} />
     </Pressable>
   );
   // Mounted only while open: a closed menu on the web moves focus to its anchor.

@@ -59,7 +59,12 @@ export const initialAddForm: ListingFormValues = {
 };
 
 /** The edit form before its listing has loaded: every text empty. */
-export const initialEditForm: ListingFormValues = { ...initialAddForm, beds: '', baths: '', area: '' };
+export const initialEditForm: ListingFormValues = {
+  ...initialAddForm,
+  beds: '',
+  baths: '',
+  area: '',
+};
 
 const wholeNumber = /^[+-]?\d+$/;
 
@@ -117,7 +122,12 @@ export interface ListingIdentity {
 
 /** A new listing: the service gives it its id; drafts are seen only by their owner. */
 export function newListingIdentity(values: ListingFormValues): ListingIdentity {
-  return { id: 'temp', featured: false, verified: false, status: values.draft ? 'draft' : 'published' };
+  return {
+    id: 'temp',
+    featured: false,
+    verified: false,
+    status: values.draft ? 'draft' : 'published',
+  };
 }
 
 /** The listing the form describes, with the photos' addresses in picking order. */

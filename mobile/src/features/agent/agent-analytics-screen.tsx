@@ -6,6 +6,7 @@ import { agentActivities } from './agent-repository';
 import { StatCard } from './stat-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
@@ -13,6 +14,8 @@ import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 interface Figures {
+  /** The sign-in the figures were asked for: older ones are not shown. */
+  token: string;
   listings: readonly PropertyModel[];
   stats: PlatformStats;
 }
@@ -43,15 +46,15 @@ export function AgentAnalyticsScreen() {
 function Analytics({ token }: { token: string }) {
   const text = useAppTextStyles();
   const theme = useAppTheme();
-  const [figures, setFigures] = useState<Figures | null>(null);
+  const [loaded, setLoaded] = useState<Figures | null>(null);
+  const figures = loaded?.token === token ? loaded : null;
 
   useEffect(() => {
     let current = true;
-    setFigures(null);
     const repository = new PropertyRepository();
     void Promise.all([repository.fetchMyProperties(), repository.fetchStats()]).then(
       ([listings, stats]) => {
-        if (current) setFigures({ listings, stats });
+        if (current) setLoaded({ token, listings, stats });
       },
     );
     return () => {
@@ -94,11 +97,15 @@ function Analytics({ token }: { token: string }) {
             key={index}
             style={[
               styles.activity,
-              { backgroundColor: card.background, borderColor: card.border, borderRadius: card.radius },
+              {
+                backgroundColor: card.background,
+                borderColor: card.border,
+                borderRadius: card.radius,
+              },
             ]}
             testID="agent-activity"
           >
-            <Icon source="trending-up" size={24} color={brand.blue} />
+            <Icon source={decorativeIcon('trending-up')} size={24} color={brand.blue} />
             <View style={styles.activityText}>
               <Text variant="titleMedium">{activity.title}</Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

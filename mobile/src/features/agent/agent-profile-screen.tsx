@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** "/agent/profile": the same sample profile for everyone; it reads no data. */
@@ -21,7 +22,7 @@ export function AgentProfileScreen() {
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Icon source="account" size={40} color={theme.colors.onPrimary} />
+          <Icon source={decorativeIcon('account')} size={40} color={theme.colors.onPrimary} />
         </View>
         <Text style={[text.h2, styles.name]} role="heading">
           Zirov Agent
@@ -43,7 +44,13 @@ export function AgentProfileScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: 16, alignItems: 'flex-start' },
-  avatar: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { marginTop: 16 },
   small: { marginTop: 8 },
   large: { marginTop: 16 },

@@ -6,6 +6,7 @@ import { AgentPropertyRow } from './agent-property-row';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { ApiException } from '@/core/api/api-failures';
 import { paymentsApiProvider } from '@/core/api/payments-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
@@ -54,7 +55,7 @@ export function AgentPropertiesScreen() {
         </View>
       )}
       <FAB
-        icon="plus"
+        icon={decorativeIcon('plus')}
         label="Add Property"
         onPress={() => push(AppRoutes.addProperty)}
         color={filled.text}
@@ -65,12 +66,17 @@ export function AgentPropertiesScreen() {
   );
 }
 
-type Load = { state: 'loading' } | { state: 'done'; items: readonly PropertyModel[] };
+/** A load's result, kept with the load it answers: an older one counts as still loading. */
+interface Loaded {
+  key: string;
+  items: readonly PropertyModel[];
+}
 
 function MyListings({ token }: { token: string }) {
   const repository = useMemo(() => new PropertyRepository(), []);
   const [counter, setCounter] = useState(0);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loadKey = `${counter}|${token}`;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -83,14 +89,14 @@ function MyListings({ token }: { token: string }) {
   useEffect(() => {
     // A load overtaken by a newer one (a pull, a delete, another sign-in) is not shown.
     let current = true;
-    setLoad({ state: 'loading' });
     void repository.fetchMyProperties().then((items) => {
-      if (current) setLoad({ state: 'done', items });
+      if (current) setLoaded({ key: loadKey, items });
     });
     return () => {
       current = false;
     };
-  }, [repository, counter, token]);
+  }, [repository, loadKey]);
+  const loading = loaded?.key !== loadKey;
 
   const reload = () => setCounter((c) => c + 1);
 
@@ -122,7 +128,7 @@ function MyListings({ token }: { token: string }) {
     showNotice('Listing deleted.');
   };
 
-  const items = load.state === 'done' ? load.items : [];
+  const items = loading ? [] : loaded.items;
   return (
     <FlatList
       data={items}
@@ -131,7 +137,7 @@ function MyListings({ token }: { token: string }) {
       // The pull only starts a new load; the spinner below shows it.
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       ListEmptyComponent={
-        load.state === 'loading' ? (
+        loading ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading your listings" />
         ) : (
           <Text variant="bodyLarge" style={[styles.centredText, styles.empty]}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -46,7 +47,7 @@ export function AgentPropertyRow({
 
   const menuButton = (
     <IconButton
-      icon="dots-vertical"
+      icon={decorativeIcon('dots-vertical')}
       onPress={() => setMenuOpen(true)}
       accessibilityLabel="Listing actions"
       testID={`agent-property-menu-${listing.id}`}
