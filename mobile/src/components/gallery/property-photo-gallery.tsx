@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { GalleryImage } from './gallery-image';
+import { clampIndex, galleryCounterText } from './gallery-rules';
+import { PropertyFullscreenGallery } from './property-fullscreen-gallery';
+import { ThumbnailStrip } from './thumbnail-strip';
+
+import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
+import { brand } from '@/core/theme/palette';
+
+export interface PropertyPhotoGalleryProps {
+  urls: readonly string[];
+  mainHeight: number;
+  thumbnailHeight: number;
+  maxThumbnails: number;
+  /** The listing the photos show, for their accessible names. */
+  label: string;
+}
+
+/**
+ * A listing's photos: one large, a counter over it, a strip of thumbnails, and the full-screen
+ * viewer on a tap. The viewer starts where it is asked to and hands nothing back on closing.
+ */
+export function PropertyPhotoGallery({
+  urls,
+  mainHeight,
+  thumbnailHeight,
+  maxThumbnails,
+  label,
+}: PropertyPhotoGalleryProps) {
+  const n = urls.length;
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const [index, setIndex] = useState(0);
+  const [viewerStart, setViewerStart] = useState<number | null>(null);
+
+  // A shorter list than the photo shown starts again at the first photo.
+  const shown = index < n ? index : 0;
+  if (shown !== index) setIndex(shown);
+
+  if (n === 0) return null;
+
+  const select = (i: number) => {
+    if (i >= 0 && i < n) setIndex(i);
+  };
+  const openFullscreen = (initialIndex?: number) => {
+    setViewerStart(clampIndex(initialIndex ?? shown, n));
+  };
+  const closeFullscreen = () => setViewerStart(null);
+  const width = measured ?? frameWidth(window.width);
+  const name = (i: number) => `${label}, photo ${i + 1} of ${n}`;
+
+  return (
+    <View
+      onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)}
+      testID="property-photo-gallery"
+    >
+      <View style={{ height: mainHeight }}>
+        <Pressable
+          onPress={() => openFullscreen(shown)}
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${name(shown)} full screen`}
+          style={StyleSheet.absoluteFill}
+          testID="gallery-main-photo"
+        >
+          <GalleryImage uri={urls[shown]!} fit="cover" label={name(shown)} testID="gallery-main" />
+        </Pressable>
+        {n >= 2 && (
+          <Pressable
+            onPress={() => openFullscreen(shown)}
+            accessibilityRole="button"
+            accessibilityLabel={`Photo ${galleryCounterText(shown, n)}, open full screen`}
+            style={styles.counter}
+            testID="gallery-counter"
+          >
+            <DecorativeIcon source="image-multiple-outline" size={16} color={brand.white} />
+            <Text style={styles.counterText}>{galleryCounterText(shown, n)}</Text>
+          </Pressable>
+        )}
+      </View>
+      {n >= 2 && (
+        <View style={styles.strip}>
+          <ThumbnailStrip
+            urls={urls}
+            selectedIndex={shown}
+            height={thumbnailHeight}
+            maxThumbnails={maxThumbnails}
+            onSelect={select}
+            onOpen={openFullscreen}
+            screenWidth={width}
+            label={label}
+          />
+        </View>
+      )}
+      <Modal
+        visible={viewerStart !== null}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={closeFullscreen}
+        aria-label={`Photos of ${label}`}
+      >
+        {/* A modal is its own window on Android: gestures need their own root inside it. */}
+        <GestureHandlerRootView style={styles.fill}>
+          {viewerStart !== null && (
+            <PropertyFullscreenGallery
+              urls={urls}
+              initialIndex={viewerStart}
+              onClose={closeFullscreen}
+              label={label}
+            />
+          )}
+        </GestureHandlerRootView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  counter: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  counterText: { color: brand.white, fontSize: 13, fontWeight: '600' },
+  strip: { marginTop: 12 },
+});

@@ -1,0 +1,351 @@
+import { router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { contactAboutProperty } from './contact-about-property';
+import { listingShare } from './listing-share';
+import { shareListing } from './share-property';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
+import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
+import { DecorativeIcon } from '@/components/icons/decorative-icon';
+import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
+import { listingTypeLabel } from '@/components/property-card/property-card';
+import type { PropertyModel } from '@/core/listings/property-model';
+import { PropertyRepository } from '@/core/listings/property-repository';
+import { showNotice } from '@/core/notices/notices';
+import { UserSession, useUserSession } from '@/core/session/user-session';
+import { brand } from '@/core/theme/palette';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+import { AppRoutes } from '@/routing/app-routes';
+import { go } from '@/routing/navigation';
+
+interface DetailState {
+  property: PropertyModel | null;
+  /** No answer of the load has come yet. */
+  loading: boolean;
+}
+
+/**
+ * One listing in full. A copy already held (an opened listing, the feed's first page) is shown in
+ * the first frame; otherwise the listing is fetched once, and a failed fetch reads as not found.
+ */
+export function PropertyDetailScreen({ id }: { id: string }) {
+  const [repository] = useState(() => new PropertyRepository());
+  const [state, setState] = useState<DetailState>(() => {
+    const held = repository.peekPropertyById(id);
+    return { property: held, loading: held === null };
+  });
+
+  useEffect(() => {
+    let live = true;
+    void repository.fetchPropertyById(id).then((result) => {
+      if (!live) return;
+      setState((old) =>
+        !old.loading && (result === null || result === old.property)
+          ? old
+          : { property: result ?? old.property, loading: false },
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [id, repository]);
+
+  if (state.loading && state.property === null) return <LoadingPage />;
+  if (state.property === null) return <NotFoundPage />;
+  return <ListingPage property={state.property} />;
+}
+
+function LoadingPage() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.centred, { backgroundColor: theme.colors.background }]}
+      testID="property-detail-loading"
+    >
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function NotFoundPage() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <MobileWrapper>
+        {BrandedAppBar.withTitle('Property')}
+        <View style={styles.centred} testID="property-detail-not-found">
+          <Text style={theme.textTheme.bodyLarge}>Listing not found.</Text>
+        </View>
+      </MobileWrapper>
+    </View>
+  );
+}
+
+function leaveDetail() {
+  if (router.canGoBack()) router.back();
+  else go(AppRoutes.home);
+}
+
+function ListingPage({ property }: { property: PropertyModel }) {
+  const theme = useAppTheme();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const insets = useSafeAreaInsets();
+  const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
+  const [contacting, setContacting] = useState(false);
+  const [sharing, setSharing] = useState(false);
+
+  const share = async () => {
+    const isShown = () => shown.current;
+    setSharing(true);
+    try {
+      const outcome = await shareListing(listingShare(property));
+      if (isShown() && outcome === 'copied') showNotice('Link copied to the clipboard.');
+    } catch (failure) {
+      if (isShown()) showNotice(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      if (isShown()) setSharing(false);
+    }
+  };
+
+  const contact = async () => {
+    const isShown = () => shown.current;
+    setContacting(true);
+    try {
+      await contactAboutProperty(property, isShown);
+    } finally {
+      if (isShown()) setContacting(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <StatusBar style="light" />
+      <MobileWrapper>
+        <ScrollView
+          style={styles.fill}
+          alwaysBounceVertical
+          overScrollMode="always"
+          testID="property-detail-page"
+        >
+          <PropertyGalleryHeader
+            urls={propertyGalleryUrls(property)}
+            name={property.name}
+            saved={saved}
+            sharing={sharing}
+            onBack={leaveDetail}
+            onShare={() => void share()}
+            onFavourite={() =>
+              void UserSession.toggleSavedProperty(property.id).catch(() => undefined)
+            }
+          />
+          <PropertyDetailBody property={property} />
+        </ScrollView>
+        <View
+          style={[
+            styles.contactBar,
+            {
+              paddingLeft: Math.max(16, insets.left),
+              paddingRight: Math.max(16, insets.right),
+              paddingBottom: Math.max(16, insets.bottom),
+              backgroundColor: theme.colors.background,
+            },
+          ]}
+        >
+          <Button
+            mode="contained"
+            icon={({ color }) => <DecorativeIcon source="message-outline" size={20} color={color} />}
+            onPress={() => void contact()}
+            loading={contacting}
+            disabled={contacting}
+            buttonColor={theme.zaz.filledButton.background}
+            textColor={theme.zaz.filledButton.text}
+            style={{ borderRadius: theme.zaz.filledButton.radius }}
+            contentStyle={styles.contactContent}
+            testID="property-detail-contact"
+          >
+            Contact about this property
+          </Button>
+        </View>
+      </MobileWrapper>
+    </View>
+  );
+}
+
+function PropertyGalleryHeader({
+  urls,
+  name,
+  saved,
+  sharing,
+  onBack,
+  onShare,
+  onFavourite,
+}: {
+  urls: readonly string[];
+  name: string;
+  saved: boolean;
+  sharing: boolean;
+  onBack: () => void;
+  onShare: () => void;
+  onFavourite: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const rowTop = insets.top + 4;
+  return (
+    // Without photos the buttons still need a place of their own above the text.
+    <View style={urls.length === 0 ? { paddingTop: rowTop + OVERLAY_SIZE } : undefined}>
+      <PropertyPhotoGallery
+        urls={urls}
+        mainHeight={280}
+        thumbnailHeight={84}
+        maxThumbnails={4}
+        label={name}
+      />
+      <View style={[styles.overlayRow, { top: rowTop }]} pointerEvents="box-none">
+        <OverlayIconButton icon="arrow-left" tooltip="Back" onPress={onBack} testID="detail-back" />
+        <View style={styles.fill} pointerEvents="none" />
+        <OverlayIconButton
+          icon="share-variant-outline"
+          tooltip="Share"
+          onPress={onShare}
+          disabled={sharing}
+          testID="detail-share"
+        />
+        <OverlayIconButton
+          icon={saved ? 'heart' : 'heart-outline'}
+          tooltip={saved ? 'Remove from saved' : 'Save listing'}
+          onPress={onFavourite}
+          testID="detail-favourite"
+        />
+      </View>
+    </View>
+  );
+}
+
+const OVERLAY_SIZE = 44;
+
+function OverlayIconButton({
+  icon,
+  tooltip,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <IconButton
+      icon={({ size, color }) => <DecorativeIcon source={icon} size={size} color={color} />}
+      iconColor={brand.white}
+      containerColor="rgba(0, 0, 0, 0.38)"
+      size={22}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={tooltip}
+      style={styles.overlayButton}
+      testID={testID}
+    />
+  );
+}
+
+/** "3 beds · 2 baths · 180 sqm · apartment": the type as stored, not capitalised. */
+export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'area' | 'type'>) {
+  return `${property.beds} beds · ${property.baths} baths · ${property.area} sqm · ${property.type}`;
+}
+
+function PropertyDetailBody({ property }: { property: PropertyModel }) {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  const body = theme.textTheme.bodyLarge;
+  const hasPosition = property.latitude !== undefined && property.longitude !== undefined;
+  return (
+    <View style={styles.body} testID="property-detail-body">
+      <View style={styles.titleRow}>
+        <View style={styles.fill}>
+          <Text style={text.h2} accessibilityRole="header">
+            {property.name}
+          </Text>
+          <Text style={[text.caption, styles.place]}>
+            {`${property.location}, ${property.city}`}
+          </Text>
+        </View>
+        <Text style={[text.price, styles.price]}>{property.priceLabel}</Text>
+      </View>
+      <Text style={[text.caption, styles.gap12]}>{listingTypeLabel(property.listingType)}</Text>
+      <Text style={[body, styles.gap16]}>{figuresLine(property)}</Text>
+
+      {property.description !== '' && (
+        <View style={styles.gap24}>
+          <Text style={text.title} accessibilityRole="header">
+            About
+          </Text>
+          <Text style={[body, styles.gap12]}>{property.description}</Text>
+        </View>
+      )}
+
+      {property.features.length > 0 && (
+        <View style={styles.gap24}>
+          <Text style={text.title} accessibilityRole="header">
+            Features
+          </Text>
+          <View style={styles.gap12}>
+            {property.features.map((feature, i) => (
+              <View key={`${i}:${feature}`} style={styles.featureRow}>
+                <DecorativeIcon source="check-circle-outline" size={18} color={theme.colors.primary} />
+                <Text style={[body, styles.fill]}>{feature}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+
+      {hasPosition && <View style={styles.gap24} testID="property-detail-map-slot" />}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlayRow: {
+    position: 'absolute',
+    left: 4,
+    right: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  overlayButton: {
+    margin: 0,
+    marginHorizontal: 2,
+    width: OVERLAY_SIZE,
+    height: OVERLAY_SIZE,
+    borderRadius: OVERLAY_SIZE / 2,
+  },
+  body: { padding: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  place: { marginTop: 8 },
+  price: { fontSize: 18, textAlign: 'right', flexShrink: 0, maxWidth: '45%' },
+  gap12: { marginTop: 12 },
+  gap16: { marginTop: 16 },
+  gap24: { marginTop: 24 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  end: { height: 32 },
+  contactBar: { paddingTop: 12 },
+  contactContent: { paddingVertical: 6 },
+});
