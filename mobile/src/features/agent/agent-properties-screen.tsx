@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
@@ -98,7 +99,16 @@ function MyListings({ token }: { token: string }) {
   }, [repository, loadKey]);
   const loading = loaded?.key !== loadKey;
 
-  const reload = () => setCounter((c) => c + 1);
+  const reload = useCallback(() => setCounter((c) => c + 1), []);
+
+  // Back from the add or edit form the list is loaded again: the web has no pull to refresh.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) reload();
+      focusedBefore.current = true;
+    }, [reload]),
+  );
 
   const promote = async (listing: PropertyModel) => {
     try {
