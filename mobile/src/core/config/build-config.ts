@@ -19,9 +19,13 @@ export const apiBaseUrl: string = trimSlash(
 /** The public web site (privacy, terms, support and listing pages). */
 export const siteUrl: string = trimSlash(process.env.EXPO_PUBLIC_SITE_URL || apiBaseUrl);
 
-/** Raster tile template with {z}/{x}/{y} and an optional {r} for "@2x". */
+/**
+ * Raster tile template: {s} a subdomain "a" to "d", {z}/{x}/{y} the tile, {r} "@2x" on dense
+ * screens. Journeys point it at a host that only their browser route answers.
+ */
 export const tileUrlTemplate: string =
-  process.env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  process.env.EXPO_PUBLIC_TILE_URL ||
+  'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
 
 /** Application identifier sent to the tile server. */
 export const applicationId: string = process.env.EXPO_PUBLIC_APP_ID || 'tz.zaz.zaruve';

@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MapMarker } from './leaflet-map-types';
+import { hasPosition } from './properties-map-fit';
+import { ZazMap } from './zaz-map';
+
+import type { PropertyModel } from '@/core/listings/property-model';
+import { useAppTextStyles } from '@/core/theme/use-app-theme';
+
+export const SINGLE_PROPERTY_ZOOM = 15;
+
+/** "-6.79240, 39.20830": both values with exactly five decimals. */
+export function positionCaption(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}
+
+/** One listing's position under a "Location" heading; nothing at all without a position. */
+export function SinglePropertyMap({ property }: { property: PropertyModel }) {
+  const text = useAppTextStyles();
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      hasPosition(property)
+        ? [
+            {
+              id: property.id,
+              kind: 'pin',
+              latitude: property.latitude,
+              longitude: property.longitude,
+            },
+          ]
+        : [],
+    [property],
+  );
+  if (!hasPosition(property)) return null;
+  return (
+    <View testID="single-property-map">
+      <Text style={text.title} accessibilityRole="header">
+        Location
+      </Text>
+      <ZazMap
+        // A moved listing gets a new map rather than a camera move: this map holds no state.
+        key={`${property.latitude},${property.longitude}`}
+        style={styles.map}
+        label={`Map of ${property.name}`}
+        initialView={{
+          latitude: property.latitude,
+          longitude: property.longitude,
+          zoom: SINGLE_PROPERTY_ZOOM,
+        }}
+        gestures="dragAndPinch"
+        markers={markers}
+        testID="single-property-map-view"
+      />
+      <Text style={[text.caption, styles.caption]}>
+        {positionCaption(property.latitude, property.longitude)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { height: 200, marginTop: 12, borderRadius: 12 },
+  caption: { marginTop: 8 },
+});

@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { LeafletMapProps } from './leaflet-map-types';
+import LeafletMap from './leaflet-map.dom';
+
+import { zazTileLayer } from '@/core/map/zaz-tile-layer';
+
+export type ZazMapProps = Omit<LeafletMapProps, 'tileUrlTemplate' | 'tileSubdomains' | 'testID'> & {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The Leaflet DOM component with the app's tile layer, sized by the view around it. */
+export function ZazMap({ style, testID, ...props }: ZazMapProps) {
+  const tiles = useMemo(() => zazTileLayer(), []);
+  const dom = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? undefined
+        : {
+            style: styles.fill,
+            scrollEnabled: false,
+            // react-native-webview, unlike Expo's own WebView, lets the tile requests carry it.
+            useExpoDOMWebView: false,
+            userAgent: tiles.userAgent,
+          },
+    [tiles],
+  );
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <LeafletMap
+        {...props}
+        tileUrlTemplate={tiles.urlTemplate}
+        tileSubdomains={[...tiles.subdomains]}
+        dom={dom}
+        testID={testID && `${testID}-leaflet`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative', overflow: 'hidden' },
+  fill: { flex: 1 },
+});
