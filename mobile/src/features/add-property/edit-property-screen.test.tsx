@@ -70,17 +70,17 @@ describe('EditPropertyScreen', () => {
   });
 
   it.each([
-    [{ type: 'Villa', listingType: 'rent' }, 'Property type: villa', 'Listing type: For rent'],
-    [{ type: 'castle', listingType: 'Rent' }, 'Property type: house', 'Listing type: For sale'],
+    [{ type: 'Villa', listingType: 'rent' }, /^Property type ?villa/, /^Listing type ?For rent/],
+    [{ type: 'castle', listingType: 'Rent' }, /^Property type ?house/, /^Listing type ?For sale/],
     [
       { type: 'apartment', listingType: 'sale' },
-      'Property type: apartment',
-      'Listing type: For sale',
+      /^Property type ?apartment/,
+      /^Listing type ?For sale/,
     ],
   ])('fills the form from %o', async (fields, propertyType, listingType) => {
     await open(fields);
-    expect(screen.getByLabelText(propertyType)).toBeVisible();
-    expect(screen.getByLabelText(listingType)).toBeVisible();
+    expect(screen.getByTestId('listing-form-property-type')).toHaveTextContent(propertyType);
+    expect(screen.getByTestId('listing-form-listing-type')).toHaveTextContent(listingType);
     expect(screen.getByText('Edit listing')).toBeVisible();
     expect(screen.queryByTestId('listing-form-draft')).toBeNull();
   });

@@ -178,7 +178,9 @@ export function ListingFormBody(props: ListingFormBodyProps) {
               <Chip
                 key={amenity}
                 selected={selected}
-                showSelectedCheck
+                // Paper's own check is an unnamed image; the chip's state already says it.
+                showSelectedCheck={false}
+                icon={selected ? decorativeIcon('check') : undefined}
                 onPress={() =>
                   onChange({
                     amenities: selected
@@ -347,7 +349,6 @@ function Dropdown<T extends string>({
     <Pressable
       onPress={() => setOpen(true)}
       role="button"
-      accessibilityLabel={`${label}: ${shown}`}
       style={[
         styles.dropdown,
         {

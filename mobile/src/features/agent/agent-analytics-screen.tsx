@@ -73,8 +73,9 @@ function Analytics({ token }: { token: string }) {
   }
 
   const card = theme.zaz.card;
+  // Reachable by keyboard so a long column can be scrolled without a pointer.
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
       <Text style={text.h2} role="heading">
         Performance
       </Text>

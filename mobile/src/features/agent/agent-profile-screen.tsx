@@ -15,7 +15,8 @@ export function AgentProfileScreen() {
       testID="agent-profile-screen"
     >
       {BrandedAppBar.withTitle('Agent Profile')}
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Reachable by keyboard so a long column can be scrolled without a pointer. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View
           style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
           accessibilityElementsHidden

@@ -67,7 +67,6 @@ export function AgentPropertyRow({
         onPress={onOpen}
         role="button"
         style={styles.body}
-        accessibilityLabel={listing.name}
         testID={`agent-property-open-${listing.id}`}
       >
         <Text
