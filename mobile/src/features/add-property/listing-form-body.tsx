@@ -86,20 +86,20 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       <View style={[styles.row, styles.afterSmallGap]}>
         <Button
           mode="outlined"
-          icon={decorativeIcon('map-marker-outline')}
           onPress={props.onPinOnMap}
           textColor={outlined.text}
           style={[styles.flex, ...outlinedStyle]}
+          labelStyle={styles.pairLabel}
           testID="listing-form-map"
         >
           {mapLabel}
         </Button>
         <Button
           mode="outlined"
-          icon={decorativeIcon('crosshairs-gps')}
           onPress={props.onGeocode}
           textColor={outlined.text}
           style={[styles.flex, ...outlinedStyle]}
+          labelStyle={styles.pairLabel}
           testID="listing-form-geocode"
         >
           Geocode
@@ -394,6 +394,8 @@ const styles = StyleSheet.create({
   afterSmallGap: { marginTop: -4 },
   coordinates: { marginTop: -8 },
   button: { borderRadius: 12 },
+  // Two buttons share a 288-wide row on a small phone: less side margin keeps both labels whole.
+  pairLabel: { marginHorizontal: 12 },
   counter: { textAlign: 'right' },
   amenities: { gap: 8, marginTop: -4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

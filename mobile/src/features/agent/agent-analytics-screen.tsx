@@ -81,12 +81,18 @@ function Analytics({ token }: { token: string }) {
       </Text>
       <View style={styles.grid}>
         <View style={styles.gridRow}>
-          <StatCard label="My live listings" value={String(figures.listings.length)} />
-          <StatCard label="Listings on platform" value={String(figures.stats.properties)} />
+          <View style={styles.cell}>
+            <StatCard label="My live listings" value={String(figures.listings.length)} />
+          </View>
+          <View style={styles.cell}>
+            <StatCard label="Listings on platform" value={String(figures.stats.properties)} />
+          </View>
         </View>
         <View style={styles.gridRow}>
-          <StatCard label="Registered users" value={String(figures.stats.users)} />
-          <View style={styles.gridGap} />
+          <View style={styles.cell}>
+            <StatCard label="Registered users" value={String(figures.stats.users)} />
+          </View>
+          <View style={styles.cell} />
         </View>
       </View>
       <Text style={[text.title, styles.listTitle]} role="heading">
@@ -127,7 +133,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   grid: { marginTop: 16, gap: 16 },
   gridRow: { flexDirection: 'row', gap: 16 },
-  gridGap: { flex: 1 },
+  // Equal cells whatever their content, so every tile gets the same width.
+  cell: { flex: 1, flexBasis: 0 },
   listTitle: { marginTop: 24, marginBottom: 12 },
   activities: { gap: 8 },
   activity: {

@@ -23,7 +23,7 @@ export function StatCard({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    width: '100%',
     aspectRatio: 1.35,
     borderRadius: 16,
     padding: 16,
