@@ -158,6 +158,10 @@ export function createPropertiesRepository(db: Db) {
     WHERE id = @id
     RETURNING *`);
   const remove = db.prepare('DELETE FROM properties WHERE id = ?');
+  // Images are stored as a JSON list of texts, so a photo's quoted path marks its use.
+  const imageInUse = db
+    .prepare("SELECT 1 FROM properties WHERE images LIKE ? ESCAPE '\\' LIMIT 1")
+    .pluck();
   const countPublished = db
     .prepare("SELECT COUNT(*) FROM properties WHERE status = 'published'")
     .pluck();
@@ -260,6 +264,9 @@ export function createPropertiesRepository(db: Db) {
     },
 
     remove: (id: number) => void remove.run(id),
+
+    /** True while any listing shows the stored image path ("/uploads/<name>"). */
+    isImageInUse: (stored: string) => imageInUse.get(likePattern(JSON.stringify(stored))) === 1,
 
     countPublished: () => countPublished.get() as number,
 

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ZazLogoMark } from './zaz-logo-mark';
 
+import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -68,7 +69,15 @@ function BrandedAppBarView({ title }: { title: string }) {
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={brand.white} onPress={() => navigation.goBack()} />
+          // The arrow is decoration: the button is named "Back", and an unnamed image inside it
+          // is what screen readers would announce otherwise.
+          <Appbar.Action
+            icon={decorativeIcon('arrow-left')}
+            color={brand.white}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+            isLeading
+          />
         ) : null}
         <View style={styles.titleRow}>
           <ZazLogoMark height={26} maxWidth={120} alignment="centerLeft" />

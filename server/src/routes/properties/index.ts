@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
 
 import { forbidden, notFound } from '../../lib/errors.js';
 import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
@@ -9,11 +11,14 @@ import {
   createPropertiesRepository,
   rowToFields,
 } from '../../repositories/properties-repository.js';
+import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
 export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
+  const uploads = createUploadsRepository(app.db);
+  const uploadsDir = path.join(app.config.dataDir, 'uploads');
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
@@ -23,6 +28,26 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     const row = id === null ? undefined : properties.findById(id);
     if (!row || !canSee(row, request.user)) throw notFound('This listing was not found.');
     return row;
+  }
+
+  /**
+   * The deleted listing's photos that nothing shows any more, forgotten in the uploads table.
+   * Only the owner's own uploads and the demo photos go: a listing that merely points at another
+   * user's upload cannot get that file removed.
+   */
+  function orphanedPhotos(imagesJson: string, ownerId: number | null): string[] {
+    const names = new Set<string>();
+    for (const stored of JSON.parse(imagesJson) as string[]) {
+      const match = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(stored);
+      if (match && !match[1].startsWith('.')) names.add(match[1]);
+    }
+    return [...names].filter((name) => {
+      const uploader = uploads.uploaderOf(name);
+      if (uploader === undefined || (uploader !== null && uploader !== ownerId)) return false;
+      if (properties.isImageInUse(`/uploads/${name}`)) return false;
+      uploads.forget(name);
+      return true;
+    });
   }
 
   function editableListing(request: FastifyRequest<{ Params: { id: string } }>) {
@@ -139,7 +164,19 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties/:id',
     { onRequest: writeHooks, schema: { params: IdParams, response: errorResponses } },
     async (request, reply) => {
-      properties.remove(editableListing(request).id);
+      const row = editableListing(request);
+      const removed = app.db.transaction(() => {
+        properties.remove(row.id);
+        return orphanedPhotos(row.images, row.owner_id);
+      })();
+      // After the commit: a file is never gone while a listing could still show it.
+      await Promise.all(
+        removed.map((name) =>
+          unlink(path.join(uploadsDir, name)).catch((err: NodeJS.ErrnoException) => {
+            if (err.code !== 'ENOENT') request.log.warn({ err, name }, 'photo file not removed');
+          }),
+        ),
+      );
       return reply.status(204).send();
     },
   );

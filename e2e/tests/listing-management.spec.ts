@@ -1,0 +1,301 @@
+import type { Page } from '@playwright/test';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { expectNoSeriousA11yViolations } from '../support/accessibility';
+import { expect, test as base } from '../support/fixtures';
+import { type RunningService, startService } from '../support/service';
+import { demoAccounts, signIn } from '../support/sign-in';
+
+// These journeys add, delete and stop things: each one gets a service of its own.
+const test = base.extend<{ service: RunningService }>({
+  service: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.stop();
+  },
+  appUrl: async ({ service }, use) => use(service.url),
+});
+
+interface Photo {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Three photos drawn in the page's canvas, larger than the app sends, of distinct shapes. */
+async function makePhotos(page: Page): Promise<Photo[]> {
+  const sizes = [
+    [2400, 1800],
+    [1800, 2400],
+    [3200, 800],
+  ];
+  const encoded = await page.evaluate(async (list) => {
+    const out: string[] = [];
+    for (const [width, height] of list) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width!;
+      canvas.height = height!;
+      const ctx = canvas.getContext('2d')!;
+      const gradient = ctx.createLinearGradient(0, 0, width!, height!);
+      gradient.addColorStop(0, '#2f6bff');
+      gradient.addColorStop(1, '#6bcb77');
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, width!, height!);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      out.push(btoa(text));
+    }
+    return out;
+  }, sizes);
+  return encoded.map((b64, i) => ({
+    name: `photo-${i + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(b64, 'base64'),
+  }));
+}
+
+/** Width and height from a baseline or progressive JPEG's frame header; null when not a JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The file part of a multipart body: the bytes between its blank line and the closing boundary. */
+function filePart(body: Buffer, contentType: string): Buffer {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)!;
+  const marker = Buffer.from(`\r\n--${boundary[1] ?? boundary[2]}`);
+  const start = body.indexOf('\r\n\r\n') + 4;
+  return body.subarray(start, body.indexOf(marker, start));
+}
+
+/** Photo uploads as the service receives them, in the order they were sent. */
+function watchUploads(page: Page): { sizes: { width: number; height: number }[]; urls: string[] } {
+  const seen = { sizes: [] as { width: number; height: number }[], urls: [] as string[] };
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/v1/uploads/property-image')) return;
+    const body = request.postDataBuffer();
+    const size = body && jpegSize(filePart(body, request.headers()['content-type'] ?? ''));
+    seen.sizes.push(size ?? { width: -1, height: -1 });
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/v1/uploads/property-image') || response.status() !== 200) return;
+    seen.urls.push(((await response.json()) as { url: string }).url);
+  });
+  return seen;
+}
+
+async function pickPhotos(page: Page, photos: Photo[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('listing-form-photos').click();
+  await (await chooser).setFiles(photos);
+}
+
+async function fillListing(page: Page, title: string) {
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByLabel('City', { exact: true }).fill('Arusha');
+  await page.getByLabel('Location notes (optional)').fill('Njiro');
+  await page.getByLabel('Price (TZS, numeric only)').fill('180000000');
+  await page.getByLabel('Beds', { exact: true }).fill('4');
+}
+
+const row = (page: Page, title: string) =>
+  page.locator('[data-testid^="agent-property-"]').filter({ hasText: title }).first();
+
+async function rowMenu(page: Page, title: string, entry: string) {
+  await row(page, title).getByRole('button', { name: 'Listing actions' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+const notice = (page: Page, text: string) => page.getByTestId('notice').getByText(text);
+
+test('an agent publishes a listing with three photos and a pin, edits its price, promotes it and deletes it', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(180_000);
+  const title = 'Garden house in Njiro';
+  await signIn(page, demoAccounts.agent);
+  await page.goto('/agent/properties');
+  await expect(page.getByRole('heading', { name: 'My Properties' })).toBeVisible();
+  await expect(row(page, 'Ocean-view villa with pool in Masaki')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '/agent/properties');
+
+  await page.getByRole('button', { name: 'Add Property' }).click();
+  await expect(page).toHaveURL(/\/add-property$/);
+  await expectNoSeriousA11yViolations(page, '/add-property');
+  await fillListing(page, title);
+  await page.getByRole('button', { name: /^Listing type\s*For sale/ }).click();
+  await page.getByRole('menuitem', { name: 'For rent' }).click();
+  await page.getByRole('button', { name: 'Garden' }).click();
+
+  await page.getByRole('button', { name: 'Pin on map' }).click();
+  const map = page.getByTestId('location-picker-map');
+  await expect(map).toBeVisible();
+  await map.click();
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  await expect(page.getByText(/^Coordinates: -?\d+\.\d{5}, -?\d+\.\d{5}$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update map pin' })).toBeVisible();
+
+  const photos = await makePhotos(page);
+  await pickPhotos(page, photos);
+  await expect(page.getByTestId('listing-form-photos')).toContainText('3 photos selected');
+
+  const uploads = watchUploads(page);
+  await page.getByRole('button', { name: 'Save property' }).click();
+  await expect(notice(page, 'Property saved to backend.')).toBeVisible({ timeout: 60_000 });
+  await expect(page).toHaveURL(/\/agent\/properties$/);
+  expect(uploads.sizes).toEqual([
+    { width: 1600, height: 1200 },
+    { width: 1200, height: 1600 },
+    { width: 1600, height: 400 },
+  ]);
+
+  // Under "My Properties", and through the service as the feed sends it.
+  await expect(row(page, title)).toContainText('Njiro, Arusha · published');
+  const mine = await page.request.get(`/v1/properties?q=${encodeURIComponent(title)}`);
+  const [listing] = ((await mine.json()) as { items: Record<string, unknown>[] }).items;
+  expect(listing).toMatchObject({
+    title,
+    city: 'Arusha',
+    price: 180_000_000,
+    listing_type: 'rent',
+    amenities: ['Garden'],
+    images: uploads.urls,
+  });
+  expect(typeof listing!.latitude).toBe('number');
+  const id = String(listing!.id);
+
+  await page.goto('/app');
+  await page.getByTestId('home-filter-field').fill('Garden house');
+  await expect(
+    page.getByTestId('home-shell-tab-0').getByTestId(`property-card-${id}`).first(),
+  ).toBeVisible();
+
+  // Edit the price; the detail page shows the new one.
+  await page.goto('/agent/properties');
+  await rowMenu(page, title, 'Edit');
+  await expect(page).toHaveURL(new RegExp(`/property/${id}/edit$`));
+  const price = page.getByLabel('Price (TZS)', { exact: true });
+  await expect(price).toHaveValue('180000000');
+  await expectNoSeriousA11yViolations(page, '/property/:id/edit');
+  await price.fill('195000000');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(notice(page, 'Listing updated.')).toBeVisible();
+  await expect(page).toHaveURL(/\/agent\/properties$/);
+  await page.goto(`/property/${id}`);
+  await expect(page.getByTestId('property-detail-body').getByText('TZS 195M')).toBeVisible();
+
+  // Promote: the service's amount and message.
+  await page.goto('/agent/properties');
+  await rowMenu(page, title, 'Promote listing (beta)');
+  await expect(notice(page, /^TZS 50000: Pay TZS 50,000 by mobile money/)).toBeVisible();
+
+  // Delete: the photo files go with it.
+  const files = uploads.urls.map((url) =>
+    path.join(service.dataDir, 'uploads', new URL(url).pathname.replace('/uploads/', '')),
+  );
+  expect(files.every((f) => existsSync(f))).toBe(true);
+  await rowMenu(page, title, 'Delete');
+  await expect(page.getByText(`Remove "${title}" from the server?`)).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(notice(page, 'Listing deleted.')).toBeVisible();
+  await expect(row(page, title)).toHaveCount(0);
+  expect(files.some((f) => existsSync(f))).toBe(false);
+  expect((await page.request.get(uploads.urls[0]!)).status()).toBe(404);
+});
+
+test('an agent saves a draft without photos, which the public feed does not show', async ({
+  page,
+}) => {
+  const title = 'Draft plot by the lake';
+  await signIn(page, demoAccounts.agent);
+  await page.goto('/agent/properties');
+  await page.getByRole('button', { name: 'Add Property' }).click();
+  await fillListing(page, title);
+  await page.getByRole('button', { name: 'Save property' }).click();
+  await expect(notice(page, 'Add at least one photo to publish a listing.')).toBeVisible();
+
+  await page.getByRole('switch', { name: 'Save as draft (only you can open it)' }).click();
+  await page.getByRole('button', { name: 'Save property' }).click();
+  await expect(notice(page, 'Property saved to backend.')).toBeVisible();
+  await expect(row(page, title)).toContainText('Njiro, Arusha · draft');
+
+  const feed = await page.request.get(`/v1/properties?q=${encodeURIComponent(title)}`);
+  expect(((await feed.json()) as { items: unknown[] }).items).toEqual([]);
+});
+
+const webDir = path.resolve(__dirname, '..', '..', 'mobile', 'dist');
+
+/** The app's files keep coming from the web build, as a phone has them, when the service stops. */
+async function keepAppInstalled(page: Page, origin: string) {
+  const types: Record<string, string> = { '.js': 'application/javascript', '.html': 'text/html' };
+  await page.route(
+    (url) => url.origin === origin,
+    (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname.startsWith('/v1/') || pathname.startsWith('/uploads/')) return route.continue();
+      const file = path.join(webDir, pathname);
+      const found = file.startsWith(webDir) && existsSync(file) && statSync(file).isFile();
+      const served = found ? file : path.join(webDir, 'index.html');
+      return route.fulfill({
+        status: 200,
+        contentType: types[path.extname(served)] ?? 'application/octet-stream',
+        body: readFileSync(served),
+      });
+    },
+  );
+}
+
+test('with the service gone during the save, the form keeps every field and photo', async ({
+  page,
+  service,
+}) => {
+  await keepAppInstalled(page, service.url);
+  await signIn(page, demoAccounts.agent);
+  await page.goto('/agent/properties');
+  await page.getByRole('button', { name: 'Add Property' }).click();
+  await fillListing(page, 'House kept through an outage');
+  await pickPhotos(page, (await makePhotos(page)).slice(0, 2));
+
+  await service.stop();
+  await page.getByRole('button', { name: 'Save property' }).click();
+  await expect(notice(page, 'Could not save: check API and sign-in.')).toBeVisible();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(
+    'House kept through an outage',
+  );
+  await expect(page.getByLabel('City', { exact: true })).toHaveValue('Arusha');
+  await expect(page.getByLabel('Location notes (optional)')).toHaveValue('Njiro');
+  await expect(page.getByLabel('Price (TZS, numeric only)')).toHaveValue('180000000');
+  await expect(page.getByLabel('Beds', { exact: true })).toHaveValue('4');
+  await expect(page.getByTestId('listing-form-photos')).toContainText('2 photos selected');
+  await expect(page.getByRole('button', { name: 'Save property' })).toBeEnabled();
+});
+
+test('an agent looks at the analytics and the sample profile', async ({ page }) => {
+  await signIn(page, demoAccounts.agent);
+  await page.goto('/agent/analytics');
+  await expect(page.getByRole('heading', { name: 'Performance' })).toBeVisible();
+  await expect(page.getByTestId('stat-card-My live listings')).toContainText(/\d+/);
+  await expect(page.getByText(/ is live on ZAZ$/).first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '/agent/analytics');
+
+  await page.goto('/agent/profile');
+  await expect(page.getByRole('heading', { name: 'Zirov Agent' })).toBeVisible();
+  await expect(page.getByText('Languages: English, Swahili')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '/agent/profile');
+});

@@ -1,0 +1,5 @@
+import { AddPropertyScreen } from '@/features/add-property/add-property-screen';
+
+export default function AddPropertyRoute() {
+  return <AddPropertyScreen />;
+}

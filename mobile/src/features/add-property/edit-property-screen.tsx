@@ -1,0 +1,125 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { closeScreen } from './close-screen';
+import { buildListing, formFromListing, hasRequiredFields, initialEditForm } from './listing-form';
+import { ListingFormBody } from './listing-form-body';
+import { useListingForm } from './use-listing-form';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { ApiException } from '@/core/api/api-failures';
+import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import type { PropertyModel } from '@/core/listings/property-model';
+import { PropertyRepository } from '@/core/listings/property-repository';
+import { showNotice } from '@/core/notices/notices';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+/** The failure as the user reads it: a listing failure's own message, else the error's text. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** "/property/:id/edit": the add form's twin for one of the user's listings. */
+export function EditPropertyScreen({ id }: { id: string }) {
+  const theme = useAppTheme();
+  const form = useListingForm(initialEditForm, { quietGeocode: true });
+  const repository = useMemo(() => new PropertyRepository(), []);
+  const [listing, setListing] = useState<PropertyModel | null>(null);
+  const { isMounted, setValues } = form;
+
+  useEffect(() => {
+    // After the first frame, so the spinner shows at once.
+    const frame = requestAnimationFrame(() => {
+      void repository.fetchPropertyById(id).then((found) => {
+        if (!isMounted()) return;
+        if (found === null) {
+          showNotice('Listing not found.');
+          closeScreen();
+          return;
+        }
+        setListing(found);
+        setValues(formFromListing(found));
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [id, repository, isMounted, setValues]);
+
+  if (listing === null) {
+    return (
+      <View
+        style={[styles.root, styles.centred, { backgroundColor: theme.colors.background }]}
+        testID="edit-property-loading"
+      >
+        <ActivityIndicator accessibilityLabel="Loading listing" />
+      </View>
+    );
+  }
+
+  const save = async () => {
+    if (!AuthTokenNotifier.token) {
+      push(AppRoutes.signIn);
+      return;
+    }
+    const values = form.values;
+    const photos = form.photos;
+    if (!hasRequiredFields(values)) {
+      showNotice('Title, city, and price are required.');
+      return;
+    }
+    if (!form.begin()) return;
+    try {
+      const added = await form.uploadPhotos(repository, photos);
+      const updated = buildListing(values, [...listing.images, ...added], {
+        id: listing.id,
+        featured: listing.featured,
+        verified: listing.verified,
+        status: listing.status,
+      });
+      await repository.updateProperty(listing.id, updated);
+      await repository.clearListCache();
+      if (form.isMounted()) {
+        showNotice('Listing updated.');
+        closeScreen();
+      }
+    } catch (error) {
+      if (form.isMounted()) {
+        showNotice(error instanceof ApiException ? error.message : failureText(error));
+      }
+    } finally {
+      form.end();
+    }
+  };
+
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="edit-property-screen"
+    >
+      {BrandedAppBar.withTitle('Edit listing')}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ListingFormBody
+          variant="edit"
+          values={form.values}
+          onChange={form.update}
+          photoCount={form.photos.length}
+          busy={form.busy}
+          progress={form.progress}
+          onPinOnMap={() => void form.pinOnMap()}
+          onGeocode={() => void form.geocode()}
+          onPickPhotos={() => void form.pickPhotos()}
+          onSave={() => void save()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+});

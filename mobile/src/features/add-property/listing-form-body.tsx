@@ -1,0 +1,417 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Chip,
+  HelperText,
+  Icon,
+  Menu,
+  ProgressBar,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import {
+  amenityChoices,
+  coordinatesCaption,
+  descriptionMaxLength,
+  type ListingFormValues,
+  listingTypes,
+  propertyTypes,
+} from './listing-form';
+import type { UploadProgress } from './use-listing-form';
+
+import { decorativeIcon } from '@/components/icons/decorative-icon';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+export type ListingFormVariant = 'add' | 'edit';
+
+/** Where the twin forms differ: texts, sizes and which parts show. */
+const variants = {
+  add: {
+    heading: 'Listing',
+    locationLabel: 'Location notes (optional)',
+    priceLabel: 'Price (TZS, numeric only)',
+    descriptionLines: 4,
+    photoIcon: 'image-multiple',
+  },
+  edit: {
+    heading: 'Details',
+    locationLabel: 'Location / area',
+    priceLabel: 'Price (TZS)',
+    descriptionLines: 5,
+    photoIcon: 'image-plus',
+  },
+} as const;
+
+export interface ListingFormBodyProps {
+  variant: ListingFormVariant;
+  values: ListingFormValues;
+  onChange: (patch: Partial<ListingFormValues>) => void;
+  photoCount: number;
+  busy: boolean;
+  progress: UploadProgress | null;
+  onPinOnMap: () => void;
+  onGeocode: () => void;
+  onPickPhotos: () => void;
+  onSave: () => void;
+}
+
+/** The form of the add and edit screens, top to bottom below the bar. */
+export function ListingFormBody(props: ListingFormBodyProps) {
+  const { variant, values, onChange, busy } = props;
+  const look = variants[variant];
+  const text = useAppTextStyles();
+  const theme = useAppTheme();
+  const outlined = theme.zaz.outlinedButton;
+  const hasPosition = values.latitude !== undefined && values.longitude !== undefined;
+  const mapLabel =
+    variant === 'add' && values.latitude !== undefined ? 'Update map pin' : 'Pin on map';
+  const outlinedStyle = [styles.button, { borderColor: outlined.border }];
+
+  return (
+    <View style={styles.column}>
+      <Text style={text.h2} role="heading">
+        {look.heading}
+      </Text>
+      <FormField label="Title" value={values.title} onChangeText={(title) => onChange({ title })} />
+      <FormField label="City" value={values.city} onChangeText={(city) => onChange({ city })} />
+      <FormField
+        label={look.locationLabel}
+        value={values.locationNotes}
+        onChangeText={(locationNotes) => onChange({ locationNotes })}
+      />
+
+      <View style={[styles.row, styles.afterSmallGap]}>
+        <Button
+          mode="outlined"
+          onPress={props.onPinOnMap}
+          textColor={outlined.text}
+          style={[styles.flex, ...outlinedStyle]}
+          labelStyle={styles.pairLabel}
+          testID="listing-form-map"
+        >
+          {mapLabel}
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={props.onGeocode}
+          textColor={outlined.text}
+          style={[styles.flex, ...outlinedStyle]}
+          labelStyle={styles.pairLabel}
+          testID="listing-form-geocode"
+        >
+          Geocode
+        </Button>
+      </View>
+      {variant === 'add' && hasPosition ? (
+        <Text style={[text.caption, styles.coordinates]} testID="listing-form-coordinates">
+          {coordinatesCaption(values.latitude!, values.longitude!)}
+        </Text>
+      ) : null}
+
+      <Dropdown
+        label="Listing type"
+        value={values.listingType}
+        choices={listingTypes}
+        onSelect={(listingType) => onChange({ listingType })}
+        testID="listing-form-listing-type"
+      />
+      <Dropdown
+        label="Property type"
+        value={values.propertyType}
+        choices={propertyTypes.map((type) => ({ value: type, label: type }))}
+        onSelect={(propertyType) => onChange({ propertyType })}
+        testID="listing-form-property-type"
+      />
+
+      <View style={styles.row}>
+        <FormField
+          label="Beds"
+          value={values.beds}
+          onChangeText={(beds) => onChange({ beds })}
+          numeric
+          style={styles.flex}
+        />
+        <FormField
+          label="Baths"
+          value={values.baths}
+          onChangeText={(baths) => onChange({ baths })}
+          numeric
+          style={styles.flex}
+        />
+      </View>
+      <FormField
+        label="Area (sqm)"
+        value={values.area}
+        onChangeText={(area) => onChange({ area })}
+        numeric
+      />
+      <FormField
+        label={look.priceLabel}
+        value={values.price}
+        onChangeText={(price) => onChange({ price })}
+        numeric
+      />
+
+      <View>
+        <FormField
+          label="Description"
+          value={values.description}
+          onChangeText={(description) => onChange({ description })}
+          lines={look.descriptionLines}
+        />
+        <HelperText type="info" style={styles.counter} testID="listing-form-description-counter">
+          {`${values.description.length}/${descriptionMaxLength}`}
+        </HelperText>
+      </View>
+
+      <View style={styles.amenities}>
+        <Text style={text.title} role="heading">
+          Amenities
+        </Text>
+        <View style={styles.chips}>
+          {amenityChoices.map((amenity) => {
+            const selected = values.amenities.includes(amenity);
+            return (
+              <Chip
+                key={amenity}
+                selected={selected}
+                // Paper's own check is an unnamed image; the chip's state already says it.
+                showSelectedCheck={false}
+                icon={selected ? decorativeIcon('check') : undefined}
+                onPress={() =>
+                  onChange({
+                    amenities: selected
+                      ? values.amenities.filter((a) => a !== amenity)
+                      : [...values.amenities, amenity],
+                  })
+                }
+                style={[
+                  styles.chip,
+                  {
+                    backgroundColor: selected
+                      ? theme.colors.secondaryContainer
+                      : theme.zaz.chip.background,
+                    borderColor: theme.zaz.chip.border,
+                  },
+                ]}
+                textStyle={{ fontSize: theme.zaz.chip.labelSize, color: theme.zaz.chip.label }}
+                accessibilityState={{ selected }}
+                testID={`listing-form-amenity-${amenity}`}
+              >
+                {amenity}
+              </Chip>
+            );
+          })}
+        </View>
+      </View>
+
+      {variant === 'add' ? (
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.flex} nativeID="listing-form-draft-label">
+            Save as draft (only you can open it)
+          </Text>
+          <Switch
+            value={values.draft}
+            onValueChange={(draft) => onChange({ draft })}
+            disabled={busy}
+            accessibilityLabel="Save as draft (only you can open it)"
+            testID="listing-form-draft"
+          />
+        </View>
+      ) : null}
+
+      <View>
+        <Button
+          mode="outlined"
+          icon={decorativeIcon(look.photoIcon)}
+          onPress={props.onPickPhotos}
+          disabled={busy}
+          textColor={outlined.text}
+          style={outlinedStyle}
+          testID="listing-form-photos"
+        >
+          {variant === 'edit'
+            ? 'Add photos'
+            : props.photoCount === 0
+              ? 'Pick photos'
+              : `${props.photoCount} photos selected`}
+        </Button>
+        {variant === 'edit' && props.photoCount > 0 ? (
+          <Text style={[text.caption, styles.queued]} testID="listing-form-queued">
+            {`${props.photoCount} new photo(s) queued for upload`}
+          </Text>
+        ) : null}
+      </View>
+
+      <View style={styles.saveArea}>
+        {busy ? <SaveProgress progress={props.progress} /> : null}
+        <Button
+          mode="contained"
+          onPress={props.onSave}
+          disabled={busy}
+          buttonColor={theme.zaz.filledButton.background}
+          textColor={theme.zaz.filledButton.text}
+          style={styles.button}
+          contentStyle={styles.saveContent}
+          testID="listing-form-save"
+        >
+          {variant === 'edit' ? 'Save changes' : busy ? 'Saving...' : 'Save property'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** While photos go up the bar fills photo by photo; the save itself shows as indeterminate. */
+function SaveProgress({ progress }: { progress: UploadProgress | null }) {
+  const text = useAppTextStyles();
+  const uploading = progress !== null && progress.done < progress.total;
+  return (
+    <View style={styles.progress} testID="listing-form-progress">
+      <ProgressBar
+        indeterminate={!uploading}
+        progress={uploading ? progress.done / progress.total : undefined}
+        accessibilityLabel="Saving"
+      />
+      {uploading ? (
+        <Text style={[text.caption, styles.progressCaption]}>
+          {`Uploading photo ${progress.done + 1} of ${progress.total}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function FormField({
+  label,
+  value,
+  onChangeText,
+  numeric = false,
+  lines,
+  style,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  numeric?: boolean;
+  lines?: number;
+  style?: object;
+}) {
+  const theme = useAppTheme();
+  const field = theme.zaz.textField;
+  const multiline = lines !== undefined;
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      multiline={multiline}
+      numberOfLines={lines}
+      maxLength={multiline ? descriptionMaxLength : undefined}
+      style={[
+        { backgroundColor: field.fill },
+        multiline ? { minHeight: 24 * lines + 32 } : null,
+        style,
+      ]}
+      outlineStyle={{ borderRadius: field.radius }}
+      outlineColor={field.enabledBorder}
+      activeOutlineColor={field.focusedBorder}
+      accessibilityLabel={label}
+      testID={`listing-form-${label}`}
+    />
+  );
+}
+
+function Dropdown<T extends string>({
+  label,
+  value,
+  choices,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  value: T;
+  choices: readonly { value: T; label: string }[];
+  onSelect: (value: T) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  const [open, setOpen] = useState(false);
+  const field = theme.zaz.textField;
+  const shown = choices.find((c) => c.value === value)?.label ?? value;
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      role="button"
+      style={[
+        styles.dropdown,
+        {
+          backgroundColor: field.fill,
+          borderColor: field.enabledBorder,
+          borderRadius: field.radius,
+        },
+      ]}
+      testID={testID}
+    >
+      <View style={styles.flex}>
+        <Text style={[text.caption, { color: field.label }]}>{label}</Text>
+        <Text variant="bodyLarge">{shown}</Text>
+      </View>
+      <Icon source={decorativeIcon('menu-down')} size={24} color={field.label} />
+    </Pressable>
+  );
+  // Mounted only while open: a closed menu on the web moves focus to its anchor.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
+      {choices.map((choice) => (
+        <Menu.Item
+          key={choice.value}
+          title={choice.label}
+          onPress={() => {
+            setOpen(false);
+            onSelect(choice.value);
+          }}
+          titleStyle={{ color: theme.zaz.dropdownText }}
+          testID={`${testID}-${choice.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', gap: 12 },
+  // The buttons sit 12 below the location field instead of the usual 16.
+  afterSmallGap: { marginTop: -4 },
+  coordinates: { marginTop: -8 },
+  button: { borderRadius: 12 },
+  // Two buttons share a 288-wide row on a small phone: less side margin keeps both labels whole.
+  pairLabel: { marginHorizontal: 12 },
+  counter: { textAlign: 'right' },
+  amenities: { gap: 8, marginTop: -4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  queued: { marginTop: 8 },
+  saveArea: { marginTop: 8, gap: 12 },
+  saveContent: { paddingVertical: 6 },
+  progress: { gap: 6 },
+  progressCaption: { textAlign: 'center' },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+});

@@ -1,0 +1,58 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+/** "/agent/profile": the same sample profile for everyone; it reads no data. */
+export function AgentProfileScreen() {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="agent-profile-screen"
+    >
+      {BrandedAppBar.withTitle('Agent Profile')}
+      {/* Reachable by keyboard so a long column can be scrolled without a pointer. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+        <View
+          style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Icon source={decorativeIcon('account')} size={40} color={theme.colors.onPrimary} />
+        </View>
+        <Text style={[text.h2, styles.name]} role="heading">
+          Zirov Agent
+        </Text>
+        <Text variant="bodyLarge" style={styles.small}>
+          Verified real estate agent in Dar es Salaam
+        </Text>
+        <Text variant="bodyLarge" style={styles.large}>
+          Specialties: Residential, Luxury homes, Rentals
+        </Text>
+        <Text variant="bodyLarge" style={styles.small}>
+          Languages: English, Swahili
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, alignItems: 'flex-start' },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 16 },
+  small: { marginTop: 8 },
+  large: { marginTop: 16 },
+});

@@ -1,0 +1,183 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+
+import { AgentPropertyRow } from './agent-property-row';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
+import { ApiException } from '@/core/api/api-failures';
+import { paymentsApiProvider } from '@/core/api/payments-api';
+import { useAuthToken } from '@/core/auth/auth-token-provider';
+import type { PropertyModel } from '@/core/listings/property-model';
+import { PropertyRepository } from '@/core/listings/property-repository';
+import { showNotice } from '@/core/notices/notices';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+/** A listing failure shows its own message; anything else (a lost connection) its text. */
+function failureText(error: unknown): string {
+  if (error instanceof ApiException || error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** "/agent/properties": the user's own listings, with edit, promote and delete per row. */
+export function AgentPropertiesScreen() {
+  const theme = useAppTheme();
+  const token = useAuthToken();
+  const signedIn = !!token;
+  const filled = theme.zaz.filledButton;
+
+  return (
+    <View
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      testID="agent-properties-screen"
+    >
+      {BrandedAppBar.withTitle('My Properties')}
+      {signedIn ? (
+        <MyListings token={token} />
+      ) : (
+        <View style={styles.prompt}>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            Sign in to see listings you have published.
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => push(AppRoutes.signIn)}
+            buttonColor={filled.background}
+            textColor={filled.text}
+            style={{ borderRadius: filled.radius }}
+          >
+            Sign in
+          </Button>
+        </View>
+      )}
+      <FAB
+        icon={decorativeIcon('plus')}
+        label="Add Property"
+        onPress={() => push(AppRoutes.addProperty)}
+        color={filled.text}
+        style={[styles.fab, { backgroundColor: filled.background }]}
+        testID="agent-properties-add"
+      />
+    </View>
+  );
+}
+
+/** A load's result, kept with the load it answers: an older one counts as still loading. */
+interface Loaded {
+  key: string;
+  items: readonly PropertyModel[];
+}
+
+function MyListings({ token }: { token: string }) {
+  const repository = useMemo(() => new PropertyRepository(), []);
+  const [counter, setCounter] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loadKey = `${counter}|${token}`;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    // A load overtaken by a newer one (a pull, a delete, another sign-in) is not shown.
+    let current = true;
+    void repository.fetchMyProperties().then((items) => {
+      if (current) setLoaded({ key: loadKey, items });
+    });
+    return () => {
+      current = false;
+    };
+  }, [repository, loadKey]);
+  const loading = loaded?.key !== loadKey;
+
+  const reload = useCallback(() => setCounter((c) => c + 1), []);
+
+  // Back from the add or edit form the list is loaded again: the web has no pull to refresh.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) reload();
+      focusedBefore.current = true;
+    }, [reload]),
+  );
+
+  const promote = async (listing: PropertyModel) => {
+    try {
+      const intent = await paymentsApiProvider.read().requestFeaturedPlacement(listing.id);
+      if (isMounted()) showNotice(`TZS ${intent.amountTzs}: ${intent.message}`);
+    } catch (error) {
+      if (isMounted()) showNotice(failureText(error));
+    }
+  };
+
+  const remove = async (listing: PropertyModel) => {
+    const confirmed = await showAppConfirmDialog(
+      'Delete listing?',
+      `Remove "${listing.name}" from the server?`,
+      'Delete',
+    );
+    if (!confirmed || !isMounted()) return;
+    try {
+      await repository.deleteProperty(listing.id);
+      await repository.clearListCache();
+    } catch (error) {
+      if (isMounted()) showNotice(failureText(error));
+      return;
+    }
+    if (!isMounted()) return;
+    reload();
+    showNotice('Listing deleted.');
+  };
+
+  const items = loading ? [] : loaded.items;
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.id}
+      contentContainerStyle={styles.list}
+      // The pull only starts a new load; the spinner below shows it.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      ListEmptyComponent={
+        loading ? (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading your listings" />
+        ) : (
+          <Text variant="bodyLarge" style={[styles.centredText, styles.empty]}>
+            You have not published any properties yet. Tap + to add one.
+          </Text>
+        )
+      }
+      renderItem={({ item }) => (
+        <AgentPropertyRow
+          listing={item}
+          onOpen={() => push(AppRoutes.propertyDetailPath(item.id))}
+          onEdit={() => {
+            if (isMounted()) push(AppRoutes.editPropertyPath(item.id));
+          }}
+          onPromote={() => void promote(item)}
+          onDelete={() => void remove(item)}
+        />
+      )}
+      testID="agent-properties-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  prompt: { flex: 1, justifyContent: 'center', alignItems: 'center', margin: 16, gap: 16 },
+  centredText: { textAlign: 'center' },
+  // Room under the last card for the floating button.
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  spinner: { marginTop: 120 },
+  empty: { marginTop: 48 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

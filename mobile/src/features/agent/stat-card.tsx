@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTextStyles } from '@/core/theme/use-app-theme';
+
+// The tile keeps the same light look in both themes.
+const tileFill = '#F8FAFF';
+const tileBorder = '#E5E7EB';
+const valueColour = '#111827';
+
+/** A figure tile: its label, and the value already formatted, cut after two lines. */
+export function StatCard({ label, value }: { label: string; value: string }) {
+  const text = useAppTextStyles();
+  return (
+    <View style={styles.tile} testID={`stat-card-${label}`}>
+      <Text style={text.caption}>{label}</Text>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: '100%',
+    aspectRatio: 1.35,
+    borderRadius: 16,
+    padding: 16,
+    backgroundColor: tileFill,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: tileBorder,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  value: { color: valueColour, fontSize: 20, fontWeight: '800' },
+});
