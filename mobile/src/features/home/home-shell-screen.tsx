@@ -16,6 +16,7 @@ import { OfflineListingsBanner } from '@/components/offline-listings-banner/offl
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { SearchTab } from '@/features/search/search-tab';
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {
@@ -54,7 +55,14 @@ export function HomeShellScreen() {
       onLoadMore={shell.loadMoreBrowse}
       onRefresh={shell.reloadProperties}
     />,
-    <PlaceholderTab key="search" title={strings.search} icon="magnify" testID="search-tab" />,
+    <SearchTab
+      key="search"
+      items={state.items}
+      loading={state.loading}
+      query={state.query}
+      onApplyQuery={(q) => void shell.applyListQuery(q)}
+      onRefresh={shell.reloadProperties}
+    />,
     <SavedTab key="saved" listings={state.items} onRefresh={shell.reloadProperties} />,
     <PlaceholderTab
       key="messages"
