@@ -9,11 +9,12 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
-import { LifecycleObserver } from './lifecycle';
+import { maybeUnlockWithBiometrics } from './biometric-relock';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
 import { DialogHost } from '@/components/dialogs/dialog-host';
+import { isAppOwnPause } from '@/core/lifecycle/app-own-pauses';
+import { LifecycleObserver } from '@/core/lifecycle/lifecycle-observer';
 import { NoticeHost } from '@/core/notices/notice-host';
 import { useAppSettings } from '@/core/settings/use-app-settings';
 import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
@@ -41,7 +42,7 @@ export function ZazApp({ children }: { children: ReactNode }) {
         void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
       },
       Date.now,
-      isUnlockPromptShowing,
+      isAppOwnPause,
     );
     const subscription = AppState.addEventListener('change', (s) => lifecycle.handle(s));
     const uninstall = installRootSessionHandlers(root);
