@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -34,7 +35,7 @@ async function openHome(page: Page) {
 async function drawnCards(page: Page, tab = 0): Promise<Array<{ id: string; title: string }>> {
   return page
     .getByTestId(`home-shell-tab-${tab}`)
-    .locator('[data-testid^="property-card-"][role="button"]')
+    .locator('[data-testid^="property-card-"]')
     .evaluateAll((cards) =>
       cards
         .filter((c) => /^property-card-\d+$/.test(c.getAttribute('data-testid') ?? ''))
@@ -133,6 +134,21 @@ test('a visitor loads the next page at the end of the list', async ({ page, requ
       return (await cardTitles(page)).at(-1);
     })
     .toBe(lastTitle);
+});
+
+test('after a restart the first page comes from the device and the next page is still offered', async ({
+  page,
+}) => {
+  await openHome(page);
+  const requests = feedRequests(page);
+  await page.reload();
+  await expect(page.getByTestId('home-featured-strip')).toBeVisible();
+  const loadMore = page.getByTestId('home-load-more');
+  await loadMore.scrollIntoViewIfNeeded();
+  // The first page came from the device's copy: no request for it after the reload.
+  expect(requests.filter((r) => r.searchParams.get('offset') === '0')).toHaveLength(0);
+  await loadMore.click();
+  await expect.poll(() => requests.at(-1)?.searchParams.get('offset')).toBe('30');
 });
 
 test('a visitor saves a listing and finds it, with the same heart, on the Saved tab', async ({
@@ -253,4 +269,13 @@ test('with the service gone, a reload still shows the first page, and a refresh 
   } finally {
     await service.stop();
   }
+});
+
+test('Home and Saved carry no serious accessibility fault', async ({ page }) => {
+  await page.goto('/app');
+  await expect(page.getByTestId('home-shell-tab-0')).toBeVisible();
+  await expect(page.locator('[data-testid^="property-card-"]').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'Home');
+  await page.getByTestId('bottom-nav-saved').click();
+  await expectNoSeriousA11yViolations(page, 'Saved');
 });

@@ -5,6 +5,8 @@ import { Icon } from 'react-native-paper';
 
 export interface NetworkPhotoProps {
   uri: string;
+  /** What the photo shows, for assistive technology (the listing's name). */
+  label: string;
   /** Colour of the box shown while the photo loads and when it cannot be loaded. */
   fallbackColor: string;
   iconColor: string;
@@ -23,6 +25,7 @@ export function NetworkPhoto(props: NetworkPhotoProps) {
 
 function PhotoForUri({
   uri,
+  label,
   fallbackColor,
   iconColor,
   iconSize,
@@ -41,16 +44,23 @@ function PhotoForUri({
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors
+          accessibilityLabel={label}
+          alt={label}
           testID={testID}
         />
       )}
       {state === 'loading' && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator color={progressColor} />
+          <ActivityIndicator color={progressColor} accessibilityLabel="Loading photo" />
         </View>
       )}
       {state === 'failed' && (
-        <View style={styles.centre} testID={testID ? `${testID}-failed` : undefined}>
+        <View
+          style={styles.centre}
+          role="img"
+          aria-label={label}
+          testID={testID ? `${testID}-failed` : undefined}
+        >
           <Icon source="home-city-outline" size={iconSize} color={iconColor} />
         </View>
       )}

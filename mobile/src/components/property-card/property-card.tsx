@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -118,13 +118,15 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
     };
   }, []);
 
+  const [contactSize, setContactSize] = useState({ width: 104, height: 36 });
+
   const dark = theme.scheme.brightness === 'dark';
   const scheme = theme.scheme;
 
+  // The open action covers the card but does not hold the heart and "Contact": no button sits
+  // inside another, so each is reached and named on its own.
   return (
-    <Pressable
-      onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
-      accessibilityRole="button"
+    <View
       style={[
         styles.card,
         {
@@ -135,105 +137,129 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
       ]}
       testID={`property-card-${property.id}`}
     >
-      <View style={styles.photo}>
-        <NetworkPhoto
-          uri={property.imageUrl}
-          fallbackColor={surfaceContainerHighest(theme)}
-          iconColor={scheme.onSurfaceVariant}
-          iconSize={40}
-          progressColor={scheme.primary}
-          testID={`property-card-photo-${property.id}`}
-        />
-        <LinearGradient
-          colors={['rgba(0, 0, 0, 0.28)', 'transparent', 'rgba(0, 0, 0, 0.45)']}
-          locations={[0, 0.45, 1]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <View style={styles.badges}>
-          <ImageBadge
-            label={listingTypeLabel(property.listingType)}
-            backgroundColor={withOpacity(scheme.primary, 0.92)}
-            textColor={brand.white}
+      <Pressable
+        onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
+        accessibilityRole="button"
+        android_ripple={theme.zaz.splash ? { color: theme.zaz.splash } : undefined}
+        testID={`property-card-open-${property.id}`}
+      >
+        <View style={styles.photo}>
+          <NetworkPhoto
+            label={property.name}
+            uri={property.imageUrl}
+            fallbackColor={surfaceContainerHighest(theme)}
+            iconColor={scheme.onSurfaceVariant}
+            iconSize={40}
+            progressColor={scheme.primary}
+            testID={`property-card-photo-${property.id}`}
           />
-          {property.verified && (
+          <LinearGradient
+            colors={['rgba(0, 0, 0, 0.28)', 'transparent', 'rgba(0, 0, 0, 0.45)']}
+            locations={[0, 0.45, 1]}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <View style={styles.badges}>
             <ImageBadge
-              label="Verified"
-              backgroundColor={brand.verifiedGreen}
+              label={listingTypeLabel(property.listingType)}
+              backgroundColor={withOpacity(scheme.primary, 0.92)}
               textColor={brand.white}
             />
-          )}
+            {property.verified && (
+              <ImageBadge
+                label="Verified"
+                backgroundColor={brand.verifiedGreen}
+                textColor={brand.white}
+              />
+            )}
+          </View>
         </View>
-        <View style={styles.favourite}>
-          <CardIconButton
-            icon={saved ? 'heart' : 'heart-outline'}
-            iconColor={saved ? redAccent : brand.white}
-            tooltip={saved ? 'Remove from saved' : 'Save listing'}
-            onPress={() => void UserSession.toggleSavedProperty(property.id).catch(() => undefined)}
-            testID={`property-card-favourite-${property.id}`}
-          />
-        </View>
-      </View>
 
-      <View style={styles.body}>
-        <Text
-          style={text.title}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          testID="property-card-title"
-        >
-          {property.name}
-        </Text>
-        <View style={styles.placeRow}>
-          <Icon source="map-marker-outline" size={16} color={scheme.onSurfaceVariant} />
-          <Text style={[text.caption, styles.flexText]} numberOfLines={1} ellipsizeMode="tail">
-            {`${property.location}, ${property.city}`}
-          </Text>
-        </View>
-        <View style={styles.statsRow}>
-          <StatCell icon="bed-outline" value={String(property.beds)} label="Beds" scheme={scheme} />
-          <StatDivider color={scheme.outline} />
-          <StatCell
-            icon="bathtub-outline"
-            value={String(property.baths)}
-            label="Baths"
-            scheme={scheme}
-          />
-          <StatDivider color={scheme.outline} />
-          <StatCell icon="floor-plan" value={String(property.area)} label="m²" scheme={scheme} />
-          <StatDivider color={scheme.outline} />
-          <StatCell
-            icon="home-city-outline"
-            value={formatType(property.type)}
-            label="Type"
-            scheme={scheme}
-            compact
-          />
-        </View>
-        <View style={styles.priceRow}>
+        <View style={styles.body}>
           <Text
-            style={[text.price, styles.price, styles.flexText]}
-            numberOfLines={1}
+            style={text.title}
+            numberOfLines={2}
             ellipsizeMode="tail"
+            testID="property-card-title"
           >
-            {property.priceLabel}
+            {property.name}
           </Text>
-          <Button
-            mode="outlined"
-            compact
-            icon={({ color }) => <Icon source="message-outline" size={18} color={color} />}
-            onPress={() => void contactAgent(property, () => shown.current)}
-            textColor={theme.zaz.outlinedButton.text}
-            style={[styles.contact, { borderColor: theme.zaz.outlinedButton.border }]}
-            contentStyle={styles.contactContent}
-            labelStyle={styles.contactLabel}
-            testID={`property-card-contact-${property.id}`}
-          >
-            Contact
-          </Button>
+          <View style={styles.placeRow}>
+            <Icon source="map-marker-outline" size={16} color={scheme.onSurfaceVariant} />
+            <Text style={[text.caption, styles.flexText]} numberOfLines={1} ellipsizeMode="tail">
+              {`${property.location}, ${property.city}`}
+            </Text>
+          </View>
+          <View style={styles.statsRow}>
+            <StatCell
+              icon="bed-outline"
+              value={String(property.beds)}
+              label="Beds"
+              scheme={scheme}
+            />
+            <StatDivider color={scheme.outline} />
+            <StatCell
+              icon="bathtub-outline"
+              value={String(property.baths)}
+              label="Baths"
+              scheme={scheme}
+            />
+            <StatDivider color={scheme.outline} />
+            <StatCell icon="floor-plan" value={String(property.area)} label="m²" scheme={scheme} />
+            <StatDivider color={scheme.outline} />
+            <StatCell
+              icon="home-city-outline"
+              value={formatType(property.type)}
+              label="Type"
+              scheme={scheme}
+              compact
+            />
+          </View>
+          <View style={styles.priceRow}>
+            <Text
+              style={[text.price, styles.price, styles.flexText]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {property.priceLabel}
+            </Text>
+            {/* Keeps the place of "Contact", which is drawn above the open action. */}
+            <View style={contactSize} />
+          </View>
         </View>
+      </Pressable>
+      <View style={styles.favourite}>
+        <CardIconButton
+          icon={saved ? 'heart' : 'heart-outline'}
+          iconColor={saved ? redAccent : brand.white}
+          tooltip={saved ? 'Remove from saved' : 'Save listing'}
+          onPress={() => void UserSession.toggleSavedProperty(property.id).catch(() => undefined)}
+          testID={`property-card-favourite-${property.id}`}
+        />
       </View>
-    </Pressable>
+      <View
+        style={styles.contactPlace}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          if (width !== contactSize.width || height !== contactSize.height)
+            setContactSize({ width, height });
+        }}
+      >
+        <Button
+          mode="outlined"
+          compact
+          icon={({ color }) => <Icon source="message-outline" size={18} color={color} />}
+          onPress={() => void contactAgent(property, () => shown.current)}
+          textColor={theme.zaz.outlinedButton.text}
+          style={[styles.contact, { borderColor: theme.zaz.outlinedButton.border }]}
+          contentStyle={styles.contactContent}
+          labelStyle={styles.contactLabel}
+          testID={`property-card-contact-${property.id}`}
+        >
+          Contact
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -272,6 +298,7 @@ const styles = StyleSheet.create({
   statDivider: { width: 1, marginVertical: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   price: { fontSize: 18 },
+  contactPlace: { position: 'absolute', right: 16, bottom: 12 },
   contact: { borderRadius: 12 },
   contactContent: { paddingHorizontal: 4, paddingVertical: 0 },
   contactLabel: { marginVertical: 8, marginHorizontal: 8 },

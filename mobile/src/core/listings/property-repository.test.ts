@@ -126,7 +126,8 @@ describe('feed', () => {
     advance(min, sec);
     const page = await repo().fetchPropertiesPage(new PropertyListQuery());
     expect(page.items.map((p) => p.id)).toEqual(['a']);
-    expect(page.total).toBe(1 + extra * 119);
+    // The service's total comes with the cached page too, so "Load more" stays on offer.
+    expect(page.total).toBe(120);
     expect(seen).toHaveLength(1 + extra);
   });
 
@@ -174,6 +175,21 @@ describe('feed', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it.each([
+    ['no stored total (an older build)', null, 2],
+    ['a total below the page', '1', 2],
+    ['a total that is not a number', 'many', 2],
+    ['the stored total', '120', 120],
+  ])('after a restart reads %s as total %p', async (_name, stored, total) => {
+    const { PropertyRepository } = load();
+    route = () => feedAnswer('a', 'b');
+    await repo().fetchPropertiesPage(new PropertyListQuery());
+    PropertyRepository.store.setState({ list: null });
+    if (stored === null) await AsyncStorage.removeItem('properties_cache_total_v1');
+    else await AsyncStorage.setItem('properties_cache_total_v1', stored);
+    expect((await repo().fetchPropertiesPage(new PropertyListQuery())).total).toBe(total);
+  });
+
   describe('after a restart (memory empty) with the service unreachable', () => {
     async function storePageWrittenAgo(minutes: number) {
       const { PropertyRepository } = load();
@@ -188,7 +204,7 @@ describe('feed', () => {
     it('serves a 10-minute-old disk page as a cache hit, and as the offline page when forced', async () => {
       await storePageWrittenAgo(10);
       const page = await repo().fetchPropertiesPage(new PropertyListQuery());
-      expect(page).toMatchObject({ total: 2, fromOfflineCache: false });
+      expect(page).toMatchObject({ total: 120, fromOfflineCache: false });
       expect(seen).toHaveLength(0);
 
       const forced = await repo().fetchPropertiesPage(new PropertyListQuery(), {

@@ -19,8 +19,13 @@ const listFreshMinutes = 20;
 /** An opened listing is served from memory for just under 61 minutes. */
 const detailFreshMinutes = 60;
 
-interface TimedList {
+interface CachedPage {
   readonly items: readonly PropertyModel[];
+  /** The service's total for the feed, so a page from the caches still offers "Load more". */
+  readonly total: number;
+}
+
+interface TimedList extends CachedPage {
   readonly storedAt: Date;
 }
 
@@ -68,6 +73,7 @@ export class PropertyRepository {
     try {
       await preferences.remove(PreferenceKeys.propertiesCache);
       await preferences.remove(PreferenceKeys.propertiesCacheAt);
+      await preferences.remove(PreferenceKeys.propertiesCacheTotal);
     } catch {
       // A copy left on disk still expires on its own.
     }
@@ -84,7 +90,8 @@ export class PropertyRepository {
     const defaultFeed = query.isDefaultFeed;
     if (!options.forceRefresh && defaultFeed) {
       const cached = this.readMemoryList() ?? (await this.readDiskListIntoMemory());
-      if (cached !== null) return { items: cached, total: cached.length, fromOfflineCache: false };
+      if (cached !== null)
+        return { items: cached.items, total: cached.total, fromOfflineCache: false };
     }
 
     try {
@@ -98,8 +105,8 @@ export class PropertyRepository {
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const page = readListAnswer(outcome.text);
         if (defaultFeed) {
-          await this.writeDiskList(page.items);
-          this.writeMemoryList(page.items);
+          await this.writeDiskList(page);
+          this.writeMemoryList(page);
         }
         return { items: page.items, total: page.total, fromOfflineCache: false };
       }
@@ -127,7 +134,7 @@ export class PropertyRepository {
       this.dropDetail(id);
     }
     const list = this.readMemoryList();
-    return list?.find((listing) => listing.id === id) ?? null;
+    return list?.items.find((listing) => listing.id === id) ?? null;
   }
 
   async fetchPropertyById(id: string): Promise<PropertyModel | null> {
@@ -276,34 +283,39 @@ export class PropertyRepository {
   }
 
   /** The cached first page while fresh; a stale one is dropped on the way. */
-  private readMemoryList(): readonly PropertyModel[] | null {
+  private readMemoryList(): CachedPage | null {
     const { list } = cacheStore.getState();
     if (list === null) return null;
-    if (isFresh(list.storedAt, this.now(), listFreshMinutes)) return list.items;
+    if (isFresh(list.storedAt, this.now(), listFreshMinutes)) return list;
     cacheStore.setState({ list: null });
     return null;
   }
 
-  private writeMemoryList(items: readonly PropertyModel[]): void {
-    cacheStore.setState({ list: { items, storedAt: this.now() } });
+  private writeMemoryList({ items, total }: CachedPage): void {
+    cacheStore.setState({ list: { items, total, storedAt: this.now() } });
   }
 
   /** The stored first page while fresh, or null; a bad entry is ignored and left in place. */
-  private async readDiskList(): Promise<readonly PropertyModel[] | null> {
+  private async readDiskList(): Promise<CachedPage | null> {
     try {
-      const [text, at] = await Promise.all([
+      const [text, at, totalText] = await Promise.all([
         preferences.getString(PreferenceKeys.propertiesCache),
         preferences.getString(PreferenceKeys.propertiesCacheAt),
+        preferences.getString(PreferenceKeys.propertiesCacheTotal),
       ]);
       if (text === null || at === null) return null;
       const storedAt = parseIsoDateTime(at);
       if (storedAt === null || !isFresh(storedAt, this.now(), listFreshMinutes)) return null;
       const records: unknown = JSON.parse(text);
       if (!Array.isArray(records)) return null;
-      return records.map((record) => {
+      const items = records.map((record) => {
         if (!isJsonObject(record)) throw new TypeError('A cached listing is not an object');
         return PropertyModel.fromCacheMap(record);
       });
+      // A page written by an older build has no total: its own length, as it was then.
+      const total = Number(totalText);
+      const known = totalText !== null && Number.isSafeInteger(total) && total >= items.length;
+      return { items, total: known ? total : items.length };
     } catch {
       return null;
     }
@@ -311,16 +323,17 @@ export class PropertyRepository {
 
   // Serving from disk restarts the memory copy's clock, so a page read in its 19th minute on disk
   // stays in memory for another 20.
-  private async readDiskListIntoMemory(): Promise<readonly PropertyModel[] | null> {
-    const items = await this.readDiskList();
-    if (items !== null) this.writeMemoryList(items);
-    return items;
+  private async readDiskListIntoMemory(): Promise<CachedPage | null> {
+    const page = await this.readDiskList();
+    if (page !== null) this.writeMemoryList(page);
+    return page;
   }
 
-  private async writeDiskList(items: readonly PropertyModel[]): Promise<void> {
+  private async writeDiskList({ items, total }: CachedPage): Promise<void> {
     try {
       const text = JSON.stringify(items.map((listing) => listing.toCacheMap()));
       await preferences.setString(PreferenceKeys.propertiesCache, text);
+      await preferences.setString(PreferenceKeys.propertiesCacheTotal, String(total));
       await preferences.setString(PreferenceKeys.propertiesCacheAt, formatLocalIso(this.now()));
     } catch {
       // The memory copy is still written; the next start simply asks the service.
@@ -330,10 +343,10 @@ export class PropertyRepository {
   /** The stored first page shown when the service cannot be reached; only for the default feed. */
   private async offlineDefaultPage(query: PropertyListQuery): Promise<PropertyListPage | null> {
     if (!query.isDefaultFeed) return null;
-    const items = await this.readDiskList();
-    if (items === null || items.length === 0) return null;
-    this.writeMemoryList(items);
-    return { items, total: items.length, fromOfflineCache: true };
+    const page = await this.readDiskList();
+    if (page === null || page.items.length === 0) return null;
+    this.writeMemoryList(page);
+    return { items: page.items, total: page.items.length, fromOfflineCache: true };
   }
 }
 

@@ -254,6 +254,28 @@ describe('restoring and merging', () => {
     expect(next.center.threads).toEqual(app.center.threads);
     expect(next.center.detailCache.get('10')).toEqual(app.center.detailCache.get('10'));
   });
+
+  it('stores at most the newest 50 conversations and the newest 200 messages of each', async () => {
+    const app = await signedInProcess();
+    const ids = Array.from({ length: 60 }, (_, i) => `t${i}`);
+    const long = Array.from({ length: 250 }, (_, i) => `m${i}`);
+    serve(
+      ids.map((id) => summary(id)),
+      { t0: detail('t0', long), t55: detail('t55', ['x']) },
+    );
+    await app.center.refreshFromApi();
+    await app.center.loadThreadDetail('t0');
+    await app.center.loadThreadDetail('t55');
+
+    const list = JSON.parse(app.stored.zaz_message_threads_v1) as ThreadRecord[];
+    expect(list.map((t) => t.id)).toEqual(ids.slice(0, 50));
+    const details = JSON.parse(app.stored.zaz_message_thread_details_v1);
+    expect(Object.keys(details)).toEqual(['t0']);
+    expect(details.t0.messages.map((m: { text: string }) => m.text)).toEqual(long.slice(50));
+    // What is shown is not cut: only the stored copy is.
+    expect(app.center.threads).toHaveLength(60);
+    expect(app.center.detailCache.get('t0')!.messages).toHaveLength(250);
+  });
 });
 
 describe('refreshFromApi', () => {

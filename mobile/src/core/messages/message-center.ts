@@ -90,13 +90,29 @@ function mergeSummariesWithDetails(summaries: readonly MessageThread[]): Message
   });
 }
 
+// What is kept on the device stays bounded: Android's store refuses rows of about 2 MB, and a
+// refused write would leave an ever older copy behind. The service keeps the rest.
+export const STORED_THREADS_MAX = 50;
+export const STORED_MESSAGES_PER_THREAD_MAX = 200;
+
+function storedForm(thread: MessageThread): MessageThread {
+  if (thread.messages.length <= STORED_MESSAGES_PER_THREAD_MAX) return thread;
+  return thread.copyWith({ messages: thread.messages.slice(-STORED_MESSAGES_PER_THREAD_MAX) });
+}
+
 async function persist(): Promise<void> {
   try {
-    const list = JSON.stringify(state().threads.map((t) => t.toJson()));
+    const kept = state().threads.slice(0, STORED_THREADS_MAX);
+    const list = JSON.stringify(kept.map((t) => storedForm(t).toJson()));
     await preferences.setString(PreferenceKeys.messageThreads, list);
+    const keptIds = new Set(kept.map((t) => t.id));
+    // The newest details first (a conversation opened but not in the list counts too).
+    const details = [...detailCache]
+      .filter(([id]) => keptIds.has(id) || !state().threads.some((t) => t.id === id))
+      .slice(-STORED_THREADS_MAX);
     // Written by hand: an object built from the map would move numeric ids to the front.
-    const members = [...detailCache].map(
-      ([id, t]) => `${JSON.stringify(id)}:${JSON.stringify(t.toJson())}`,
+    const members = details.map(
+      ([id, t]) => `${JSON.stringify(id)}:${JSON.stringify(storedForm(t).toJson())}`,
     );
     await preferences.setString(PreferenceKeys.messageThreadDetails, `{${members.join(',')}}`);
   } catch {

@@ -18,6 +18,8 @@ export const PreferenceKeys = {
   propertiesCache: 'properties_cache_v1',
   /** When propertiesCache was written: local ISO 8601 time without a zone; written by PropertyRepository. */
   propertiesCacheAt: 'properties_cache_at_v1',
+  /** The service's total for the feed when propertiesCache was written (decimal text); written by PropertyRepository. */
+  propertiesCacheTotal: 'properties_cache_total_v1',
   /** JSON list of conversation summaries; written by MessageCenter. */
   messageThreads: 'zaz_message_threads_v1',
   /** JSON map of conversation id to its messages; written by MessageCenter. */

@@ -28,6 +28,7 @@ export function FeaturedPropertyTile({ property }: { property: PropertyModel }) 
       testID={`featured-tile-${property.id}`}
     >
       <NetworkPhoto
+        label={property.name}
         uri={property.imageUrl}
         fallbackColor="#E5E7EB"
         iconColor="#6B7280"

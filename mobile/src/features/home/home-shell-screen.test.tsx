@@ -30,12 +30,11 @@ function serveFeed(answer: Answer) {
 
 /** renderRouter runs on fake timers: let frames and answered fetches through. */
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) {
-      jest.advanceTimersByTime(20);
-      await Promise.resolve();
-    }
-  });
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+  }
 }
 
 async function renderShell() {

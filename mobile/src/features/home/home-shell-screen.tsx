@@ -28,6 +28,7 @@ export function HomeShellScreen() {
   const state = useStore(shell.store);
 
   useEffect(() => {
+    const detach = shell.attach();
     const unsubscribe = UserSession.store.subscribe((now, before) => {
       if (now.requestedHomeTab !== before.requestedHomeTab) shell.onRequestedTabChange();
     });
@@ -38,7 +39,7 @@ export function HomeShellScreen() {
     return () => {
       unsubscribe();
       cancelAnimationFrame(frame);
-      shell.dispose();
+      detach();
     };
   }, [shell]);
 
@@ -77,9 +78,10 @@ export function HomeShellScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="home-shell">
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        {/* The bar belongs to the phone-wide column, also on a wide browser window. */}
         <MobileWrapper>
           {state.offline && <OfflineListingsBanner onRetry={() => void shell.reloadProperties()} />}
-          <View style={styles.tabs}>
+          <View style={styles.tabs} role="main">
             {tabs.map((tab, index) => (
               <View
                 key={index}
@@ -90,9 +92,9 @@ export function HomeShellScreen() {
               </View>
             ))}
           </View>
+          <BottomNav selectedIndex={state.navIndex} onSelected={shell.setNavIndex} />
         </MobileWrapper>
       </SafeAreaView>
-      <BottomNav selectedIndex={state.navIndex} onSelected={shell.setNavIndex} />
     </View>
   );
 }

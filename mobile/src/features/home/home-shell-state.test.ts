@@ -71,8 +71,10 @@ function setup(initial: Partial<HomeShellState> = {}) {
   };
   const shell = createHomeShell(deps);
   shell.store.setState(initial);
+  const detach = shell.attach();
   return {
     shell,
+    detach,
     calls,
     log,
     session,
@@ -148,11 +150,15 @@ describe('tabs and the back rule', () => {
     expect(t.session.requestedHomeTab).toBeNull();
   });
 
-  it('ignores taps once the screen has gone', () => {
+  it('ignores taps once the screen has gone, and lives again when shown again', () => {
     const t = setup();
-    t.shell.dispose();
+    t.detach();
     t.shell.setNavIndex(2);
     expect(t.state().navIndex).toBe(0);
+    // StrictMode's second mount (or a screen kept in <Activity>) attaches the same shell again.
+    t.shell.attach();
+    t.shell.setNavIndex(2);
+    expect(t.state().navIndex).toBe(2);
   });
 });
 
@@ -202,7 +208,7 @@ describe('first page', () => {
     expect(t.state().items.map((p) => p.id)).toEqual(['10']);
 
     void t.shell.reloadBrowse();
-    t.shell.dispose();
+    t.detach();
     await t.calls[2]!.answer({ items: testListings(7), total: 7 });
     expect(t.state().items.map((p) => p.id)).toEqual(['10']);
   });

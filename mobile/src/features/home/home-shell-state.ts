@@ -56,8 +56,12 @@ export interface HomeShell {
   consumePendingListQuery(): void;
   onRequestedTabChange(): void;
   handleBackPress(): BackOutcome;
-  /** The screen has gone: late answers are dropped from now on. */
-  dispose(): void;
+  /**
+   * The screen shows the shell: its answers count from now on. Returns the detach that drops
+   * late answers once the screen has gone; a later attach (StrictMode's second mount, a screen
+   * kept in <Activity>) makes the same shell live again.
+   */
+  attach(): () => void;
 }
 
 export function initialHomeShellState(): HomeShellState {
@@ -82,13 +86,15 @@ export function hasMore(state: Pick<HomeShellState, 'items' | 'total'>): boolean
 /** The state and operations of one home shell; created with the screen and dropped with it. */
 export function createHomeShell(deps: HomeShellDeps): HomeShell {
   const store = createStore<HomeShellState>(() => initialHomeShellState());
-  let disposed = false;
+  // Screens showing this shell; with none, late answers are dropped.
+  let attachments = 0;
+  const gone = () => attachments === 0;
   // Each first-page reload supersedes the ones before it: a late page of an older query, or a
   // next page of the feed that a reload has since replaced, is dropped instead of shown.
   let generation = 0;
 
   const setNavIndex = (index: number) => {
-    if (disposed) return;
+    if (gone()) return;
     const { navIndex, navHistory } = store.getState();
     if (index === HomeTabIndex.messages && navIndex !== HomeTabIndex.messages) {
       void deps.refreshMessagesInBackground().catch(() => undefined);
@@ -105,7 +111,7 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
     try {
       if (forceRefresh) await deps.clearListCache();
       const page = await deps.fetchPropertiesPage(query, forceRefresh);
-      if (disposed || mine !== generation) return;
+      if (gone() || mine !== generation) return;
       store.setState({
         items: page.items,
         total: page.total,
@@ -114,7 +120,7 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
         loadingMore: false,
       });
     } catch {
-      if (disposed || mine !== generation) return;
+      if (gone() || mine !== generation) return;
       store.setState({ loading: false, loadingMore: false });
     }
   };
@@ -129,10 +135,10 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
       const page = await deps.fetchPropertiesPage(query.copyWith({ offset: items.length }), false);
       // A reload since then owns the flag: it clears it with its own page, and a next page of
       // the new feed may already be running under it.
-      if (disposed || mine !== generation) return;
+      if (gone() || mine !== generation) return;
       store.setState({ items: [...store.getState().items, ...page.items], loadingMore: false });
     } catch {
-      if (!disposed && mine === generation) store.setState({ loadingMore: false });
+      if (!gone() && mine === generation) store.setState({ loadingMore: false });
     }
   };
 
@@ -179,8 +185,14 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
       }
       return 'exit';
     },
-    dispose() {
-      disposed = true;
+    attach() {
+      attachments += 1;
+      let detached = false;
+      return () => {
+        if (detached) return;
+        detached = true;
+        attachments -= 1;
+      };
     },
   };
 }

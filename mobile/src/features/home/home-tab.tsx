@@ -134,7 +134,9 @@ function HomeTabHeader(props: HeaderProps) {
     <View>
       <View style={styles.headingRow}>
         <View style={styles.flex}>
-          <Text style={text.h2}>{strings.findYourHome}</Text>
+          <Text style={text.h2} accessibilityRole="header">
+            {strings.findYourHome}
+          </Text>
           <Text style={[text.caption, styles.subtitle]}>{strings.homeSubtitle}</Text>
         </View>
         {refreshNeedsButton &&
@@ -158,7 +160,13 @@ function HomeTabHeader(props: HeaderProps) {
           value={props.filterText}
           onChangeText={props.onFilterText}
           placeholder={strings.searchHint}
-          left={<TextInput.Icon icon="magnify" color={field.label} />}
+          left={
+            <TextInput.Icon
+              icon="magnify"
+              color={field.label}
+              accessibilityLabel={strings.search}
+            />
+          }
           style={[styles.flex, { backgroundColor: field.fill }]}
           outlineStyle={{ borderRadius: field.radius }}
           outlineColor={field.enabledBorder}
@@ -202,7 +210,9 @@ function HomeTabHeader(props: HeaderProps) {
         })}
       </ScrollView>
 
-      <Text style={[text.title, styles.sectionTitle]}>{strings.featured}</Text>
+      <Text style={[text.title, styles.sectionTitle]} accessibilityRole="header">
+        {strings.featured}
+      </Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -215,7 +225,9 @@ function HomeTabHeader(props: HeaderProps) {
         ))}
       </ScrollView>
 
-      <Text style={[text.title, styles.sectionTitle]}>{strings.allListings}</Text>
+      <Text style={[text.title, styles.sectionTitle]} accessibilityRole="header">
+        {strings.allListings}
+      </Text>
       {props.empty && <EmptyFeed onCategorySelected={props.onCategorySelected} />}
     </View>
   );

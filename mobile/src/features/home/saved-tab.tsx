@@ -41,7 +41,9 @@ export function SavedTab({
       testID="saved-tab"
     >
       <View style={styles.headingRow}>
-        <Text style={[text.h2, styles.heading]}>{strings.saved}</Text>
+        <Text style={[text.h2, styles.heading]} accessibilityRole="header">
+          {strings.saved}
+        </Text>
         {refreshNeedsButton &&
           (refreshing ? (
             <ActivityIndicator color={theme.scheme.primary} style={styles.refreshSpinner} />

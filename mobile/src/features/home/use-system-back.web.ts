@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { BackOutcome } from './home-shell-state';
@@ -29,17 +29,29 @@ export function useSystemBack(onBack: () => BackOutcome): void {
     onBackRef.current = onBack;
   }, [onBack]);
 
+  const pathname = usePathname();
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      if (!onGuardEntry()) {
+      // The router writes the shell's own entry a moment after the shell shows (on the hand-over
+      // from the splash it replaces the splash's). The guard goes on top of that entry, never on
+      // the screen before, or back would land on the splash.
+      let frame = 0;
+      const placeGuard = () => {
+        if (!focused.current || onGuardEntry()) return;
+        if (window.location.pathname !== pathname) {
+          frame = requestAnimationFrame(placeGuard);
+          return;
+        }
         belowGuard.current = entryState()?.id;
         window.history.pushState({ [GUARD_KEY]: true }, '', window.location.href);
-      }
+      };
+      placeGuard();
       return () => {
         focused.current = false;
+        cancelAnimationFrame(frame);
       };
-    }, []),
+    }, [pathname]),
   );
 
   useEffect(() => {
