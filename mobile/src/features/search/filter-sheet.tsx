@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type FilterFields, queryFromFilters, savedSearchName } from './search-logic';
 
+import { FilledButton } from '@/components/buttons/filled-button';
 import { showDialog } from '@/components/dialogs/dialog-requests';
+import { AppTextField } from '@/components/fields/app-text-field';
 import { BottomSheet } from '@/components/sheets/bottom-sheet';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
@@ -95,23 +97,16 @@ function FilterSheet({
     if (tabExists()) showNotice(saved ? SEARCH_SAVED : COULD_NOT_SAVE);
   };
 
-  const field = theme.zaz.textField;
   const input = (key: keyof FilterFields, label: string, numeric: boolean) => (
-    <TextInput
-      mode="outlined"
+    <AppTextField
       label={label}
       accessibilityLabel={label}
       value={fields[key]}
       onChangeText={set(key)}
       keyboardType={numeric ? 'number-pad' : 'default'}
-      style={[styles.flex, { backgroundColor: field.fill }]}
-      outlineStyle={{ borderRadius: field.radius }}
-      outlineColor={field.enabledBorder}
-      activeOutlineColor={field.focusedBorder}
       testID={`filter-${key}`}
     />
   );
-  const filled = theme.zaz.filledButton;
   const outlined = theme.zaz.outlinedButton;
 
   return (
@@ -130,16 +125,9 @@ function FilterSheet({
             ))}
           </View>
           {input('minBeds', 'Min beds', true)}
-          <Button
-            mode="contained"
-            onPress={apply}
-            buttonColor={filled.background}
-            textColor={filled.text}
-            style={{ borderRadius: filled.radius }}
-            testID="filter-apply"
-          >
+          <FilledButton onPress={apply} testID="filter-apply">
             Apply filters
-          </Button>
+          </FilledButton>
           <Button mode="text" onPress={reset} testID="filter-reset">
             Reset all
           </Button>

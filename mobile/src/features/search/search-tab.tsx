@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { showFilterSheet } from './filter-sheet';
 import { filterFieldsFrom, matchesSearch, queryForSubmittedText } from './search-logic';
 
+import { AppTextField } from '@/components/fields/app-text-field';
 import { PropertiesMapView } from '@/components/map/properties-map-view';
 import { PropertyCard } from '@/components/property-card/property-card';
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
@@ -185,19 +186,19 @@ function SearchHeader({
   return (
     <View style={styles.header}>
       {toggle}
-      <TextInput
-        mode="outlined"
+      <AppTextField
         dense
         value={filterText}
         onChangeText={onFilterText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
         placeholder={strings.searchHint}
-        left={<TextInput.Icon icon="magnify" color={field.label} />}
-        style={{ backgroundColor: field.fill }}
-        outlineStyle={{ borderRadius: field.radius }}
-        outlineColor={field.enabledBorder}
-        activeOutlineColor={field.focusedBorder}
-        placeholderTextColor={field.label}
+        left={
+          <AppTextField.Icon
+            icon="magnify"
+            color={field.label}
+            accessibilityLabel={strings.search}
+          />
+        }
         returnKeyType="done"
         accessibilityLabel={strings.searchHint}
         testID="search-field"
