@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,10 +24,21 @@ function newestMtime(p: string): number {
   return best;
 }
 
+/**
+ * The journeys' build settings. Map tiles go to a host that exists nowhere, so only the journeys'
+ * own browser route answers them and a request that slipped past it could not leave the machine.
+ */
+export const hookedBuildEnv = {
+  EXPO_PUBLIC_E2E_HOOKS: '1',
+  EXPO_PUBLIC_TILE_URL: 'http://{s}.tiles.zaz.test/rastertiles/voyager/{z}/{x}/{y}{r}.png',
+};
+const envStamp = createHash('sha256').update(JSON.stringify(hookedBuildEnv)).digest('hex');
+
 // Metro's transform cache does not key on EXPO_PUBLIC_* values, which production builds inline:
 // sharing it would let the next plain `npm run export:web` ship these hooks. The hooked build
-// therefore keeps its own cache (Metro puts it under the temp folder).
-const hookedMetroTmp = path.join(tmpdir(), 'zaz-e2e-hooked-metro');
+// therefore keeps its own cache (Metro puts it under the temp folder), one per set of settings.
+const hookedMetroTmp = path.join(tmpdir(), `zaz-e2e-hooked-metro-${envStamp.slice(0, 12)}`);
+const stampFile = path.join(hookedWebDir, 'hooked-env.txt');
 
 /** Exports the hooked build when it is missing or older than the app's sources. */
 export function ensureHookedWebBuild(): void {
@@ -34,7 +46,13 @@ export function ensureHookedWebBuild(): void {
   const sources = ['src', 'assets', 'app.json', 'package-lock.json'].map((p) =>
     path.join(mobile, p),
   );
-  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))) return;
+  const sameEnv = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === envStamp;
+  if (
+    sameEnv &&
+    existsSync(index) &&
+    statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))
+  )
+    return;
   mkdirSync(hookedMetroTmp, { recursive: true });
   const res = spawnSync(
     'npx',
@@ -42,10 +60,11 @@ export function ensureHookedWebBuild(): void {
     {
       cwd: mobile,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_E2E_HOOKS: '1', TMPDIR: hookedMetroTmp },
+      env: { ...process.env, ...hookedBuildEnv, TMPDIR: hookedMetroTmp },
     },
   );
   if (res.status !== 0) throw new Error('The hooked web export failed');
+  writeFileSync(stampFile, envStamp);
 }
 
 /** Refuses a shipped export that carries the hooks (for example one built from a mixed cache). */

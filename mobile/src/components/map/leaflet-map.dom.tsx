@@ -160,11 +160,18 @@ function addMarker(layer: L.LayerGroup, m: MapMarker, latest: { current: Leaflet
     keyboard: tappable,
     title: tappable ? m.label : undefined,
   });
-  if (tappable) {
-    marker.on('click', () => latest.current.onMarkerPress?.(m.id));
-  }
+  const press = () => latest.current.onMarkerPress?.(m.id);
+  if (tappable) marker.on('click', press);
   marker.addTo(layer);
   const element = marker.getElement();
-  if (tappable && element && m.label) element.setAttribute('aria-label', m.label);
+  if (tappable && element) {
+    if (m.label) element.setAttribute('aria-label', m.label);
+    // Leaflet makes the marker a focusable button but leaves its keys unanswered.
+    element.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      press();
+    });
+  }
   if (!tappable && element) element.setAttribute('aria-hidden', 'true');
 }

@@ -76,6 +76,7 @@ function LocationPicker({
             onPress={() => onClose(null)}
             style={[styles.button, { borderColor: outlined.border, borderRadius: outlined.radius }]}
             textColor={outlined.text}
+            labelStyle={styles.label}
             testID="location-picker-cancel"
           >
             Cancel
@@ -87,6 +88,7 @@ function LocationPicker({
             style={[styles.button, { borderRadius: filled.radius }]}
             buttonColor={picked ? filled.background : undefined}
             textColor={picked ? filled.text : undefined}
+            labelStyle={styles.label}
             testID="location-picker-use"
           >
             Use this location
@@ -115,5 +117,7 @@ const styles = StyleSheet.create({
   map: { flex: 1, marginHorizontal: 16, borderRadius: 12 },
   buttons: { flexDirection: 'row', gap: 12, margin: 16 },
   button: { flex: 1 },
+  // Paper's 24-wide label margins would cut "Use this location" on a 320-wide phone.
+  label: { marginHorizontal: 8 },
   attribution: { textAlign: 'center', marginBottom: 12 },
 });

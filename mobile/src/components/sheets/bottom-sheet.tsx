@@ -25,11 +25,7 @@ export function BottomSheet({
       visible
       onDismiss={onDismiss}
       style={styles.frame}
-      contentContainerStyle={[
-        styles.sheet,
-        { backgroundColor: theme.colors.elevation.level1 },
-        style,
-      ]}
+      contentContainerStyle={[styles.sheet, { backgroundColor: theme.zaz.card.background }, style]}
       testID={testID}
     >
       {children}

@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { homeShellDeps } from './home-shell-deps';
 import { createHomeShell, hasMore, HomeTabIndex, roleLabel } from './home-shell-state';
 import { HomeTab } from './home-tab';
-import { PlaceholderTab } from './placeholder-tab';
 import { SavedTab } from './saved-tab';
 import { useSystemBack } from './use-system-back';
 
@@ -14,14 +13,14 @@ import { BottomNav } from '@/components/bottom-nav/bottom-nav';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { OfflineListingsBanner } from '@/components/offline-listings-banner/offline-listings-banner';
 import { UserSession, useUserSession } from '@/core/session/user-session';
-import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { MessagesTab } from '@/features/messages/messages-tab';
+import { ProfileTab } from '@/features/profile/profile-tab';
+import { SearchTab } from '@/features/search/search-tab';
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {
   const theme = useAppTheme();
-  const strings = useAppStrings();
   const role = useUserSession((s) => s.role);
   const [shell] = useState(() => createHomeShell(homeShellDeps()));
   const state = useStore(shell.store);
@@ -56,16 +55,17 @@ export function HomeShellScreen() {
       onLoadMore={shell.loadMoreBrowse}
       onRefresh={shell.reloadProperties}
     />,
-    <PlaceholderTab key="search" title={strings.search} icon="magnify" testID="search-tab" />,
+    <SearchTab
+      key="search"
+      items={state.items}
+      loading={state.loading}
+      query={state.query}
+      onApplyQuery={(q) => void shell.applyListQuery(q)}
+      onRefresh={shell.reloadProperties}
+    />,
     <SavedTab key="saved" listings={state.items} onRefresh={shell.reloadProperties} />,
     <MessagesTab key="messages" />,
-    <PlaceholderTab
-      key="profile"
-      title={strings.profile}
-      subtitle={roleLabel(role)}
-      icon="account-outline"
-      testID="profile-tab"
-    />,
+    <ProfileTab key="profile" role={role} roleLabel={roleLabel(role)} />,
   ];
 
   return (
