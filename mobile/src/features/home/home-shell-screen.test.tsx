@@ -169,7 +169,11 @@ describe('HomeShellScreen', () => {
 
     await act(async () => UserSession.requestHomeTab(4));
     expect(tab(4)).toBeVisible();
-    expect(within(tab(4)).getByText('Customer')).toBeVisible();
+    expect(
+      within(tab(4)).getByText(
+        'Sign in to save listings, message agents, and manage your account.',
+      ),
+    ).toBeVisible();
     expect(UserSession.requestedHomeTab).toBeNull();
   });
 
