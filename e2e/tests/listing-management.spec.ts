@@ -121,7 +121,7 @@ async function rowMenu(page: Page, title: string, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-const notice = (page: Page, text: string) => page.getByTestId('notice').getByText(text);
+const notice = (page: Page, text: string | RegExp) => page.getByTestId('notice').getByText(text);
 
 test('an agent publishes a listing with three photos and a pin, edits its price, promotes it and deletes it', async ({
   page,

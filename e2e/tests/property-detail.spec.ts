@@ -16,9 +16,9 @@ const homeTab = (page: Page) => page.getByTestId('home-shell-tab-0');
 /** The first listing card the Home tab has drawn. */
 async function firstCard(page: Page): Promise<{ id: string; title: string }> {
   await page.goto('/app');
-  const card = homeTab(page).locator('[data-testid^="property-card-"][role="button"]').first();
+  const card = homeTab(page).locator('[data-testid^="open-property-"]').first();
   await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-testid'))!.replace('property-card-', '');
+  const id = (await card.getAttribute('data-testid'))!.replace('open-property-', '');
   const title = (await card.getByTestId('property-card-title').textContent())!;
   return { id, title };
 }

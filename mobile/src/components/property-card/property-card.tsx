@@ -141,7 +141,7 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
         onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
         accessibilityRole="button"
         android_ripple={theme.zaz.splash ? { color: theme.zaz.splash } : undefined}
-        testID={`property-card-open-${property.id}`}
+        testID={`open-property-${property.id}`}
       >
         <View style={styles.photo}>
           <NetworkPhoto
