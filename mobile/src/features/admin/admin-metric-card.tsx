@@ -10,8 +10,8 @@ export function AdminMetricCard({ metric }: { metric: AdminMetric }) {
   const text = useAppTextStyles();
   const theme = useAppTheme();
   return (
-    <AdminCard style={styles.tile} testID={`admin-metric-${metric.label}`}>
-      <Text style={text.caption} numberOfLines={2}>
+    <AdminCard style={styles.tile} testID="admin-metric">
+      <Text style={text.caption} numberOfLines={2} testID="admin-metric-label">
         {metric.label}
       </Text>
       <Text
