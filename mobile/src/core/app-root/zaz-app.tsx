@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { maybeUnlockWithBiometrics } from './biometric-relock';
+import { PaperIcon } from './paper-icon';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
 import { DialogHost } from '@/components/dialogs/dialog-host';
@@ -21,6 +22,8 @@ import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
 
 /** The shell's title: the browser tab's text on the web build. */
 export const APP_TITLE = 'ZAZ';
+
+const paperSettings = { icon: PaperIcon };
 
 const lightTheme = buildAppTheme();
 const darkTheme = buildDarkAppTheme();
@@ -80,7 +83,7 @@ export function AppProviders({
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         {children}
         <NoticeHost />
