@@ -1,4 +1,4 @@
-import { useLocalService } from '../test-support/local-service';
+import { pointAppAt } from '../test-support/local-service';
 
 import { type RealService, startRealService } from './real-service';
 
@@ -24,7 +24,7 @@ export function realServiceForTests(env: Record<string, string> = {}): ContractC
 
   beforeAll(async () => {
     service = await startRealService(env);
-    restore = useLocalService(service.url);
+    restore = pointAppAt(service.url);
   }, 90_000);
 
   beforeEach(() => {

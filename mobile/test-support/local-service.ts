@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   url: string;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** When it had arrived whole (Date.now()). */
+  at: number;
 }
 
 export type Handler = (
@@ -35,6 +37,7 @@ export async function startLocalService(handler: Handler): Promise<LocalService>
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        at: Date.now(),
       };
       requests.push(received);
       void handler(received, res);
@@ -69,7 +72,7 @@ export function json(res: http.ServerResponse, status: number, body: unknown): v
 type TestGlobals = typeof globalThis & { __nodeFetch?: typeof fetch; __apiBaseUrl?: string };
 
 /** Points the app at `baseUrl` with Node's fetch; returns the function that undoes it. */
-export function useLocalService(baseUrl: string): () => void {
+export function pointAppAt(baseUrl: string): () => void {
   const g = globalThis as TestGlobals;
   if (!g.__nodeFetch) throw new Error('Run this test in test-support/node-fetch-environment.js');
   const previous = globalThis.fetch;
@@ -81,7 +84,7 @@ export function useLocalService(baseUrl: string): () => void {
   };
 }
 
-/** The jest.mock factory for build-config: the API base URL follows useLocalService. */
+/** The jest.mock factory for build-config: the API base URL follows pointAppAt. */
 export function buildConfigForLocalService() {
   return {
     get apiBaseUrl() {

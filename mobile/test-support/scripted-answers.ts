@@ -6,7 +6,7 @@ import {
   type LocalService,
   type ReceivedRequest,
   startLocalService,
-  useLocalService as pointAppAt,
+  pointAppAt,
 } from './local-service';
 
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
@@ -22,6 +22,8 @@ export interface Answer {
   raw?: string;
   /** Never answer: for time limits. */
   stall?: boolean;
+  /** Answer only after this long: for requests that overlap. */
+  delayMs?: number;
 }
 
 export interface ScriptedService {
@@ -60,12 +62,13 @@ export function scriptedServiceForTests(): ScriptedService {
   let restore: () => void;
 
   beforeAll(async () => {
-    local = await startLocalService((request, response) => {
+    local = await startLocalService(async (request, response) => {
       const answer = answers.get(routeOf(request)) ?? { status: 404, body: { error: 'not_found' } };
       if (answer.stall) {
         stalled.push(response);
         return;
       }
+      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       if (answer.raw !== undefined) {
         response.writeHead(answer.status);
         response.end(answer.raw);

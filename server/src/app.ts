@@ -8,11 +8,13 @@ import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerWeb } from './plugins/web.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
+import appLinksRoutes from './routes/app-links/index.js';
 import authRoutes from './routes/auth/index.js';
 import favoritesRoutes from './routes/favorites/index.js';
 import geocodeRoutes from './routes/geocode/index.js';
 import healthRoutes from './routes/health/index.js';
 import inquiriesRoutes from './routes/inquiries/index.js';
+import legalRoutes from './routes/legal/index.js';
 import paymentsRoutes from './routes/payments/index.js';
 import propertiesRoutes from './routes/properties/index.js';
 import savedSearchesRoutes from './routes/saved-searches/index.js';
@@ -81,6 +83,9 @@ export async function buildApp(
   await app.register(paymentsRoutes);
   await app.register(adminPropertiesRoutes);
   await app.register(statsRoutes);
+  // Public pages of the web site: the legal links and Android's App Link statement.
+  await app.register(legalRoutes);
+  await app.register(appLinksRoutes);
 
   // Last: static files and the index.html fallback own every path the routes above did not take.
   await registerWeb(app, config);

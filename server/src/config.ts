@@ -45,6 +45,12 @@ export interface Config {
   geocoderUrl: string;
   /** Sent as User-Agent to that geocoder, whose usage rules usually ask for one naming the service. */
   geocoderUserAgent: string;
+  /** Shown on the support page as the address to write to. */
+  supportEmail: string;
+  /** Android application id named in /.well-known/assetlinks.json. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the app's signing certificates ("AB:CD:..."); empty: no assetlinks.json. */
+  androidCertFingerprints: string[];
   logLevel: string;
   /** Trust X-Forwarded-* from a proxy in front of the service. */
   trustProxy: boolean;
@@ -66,6 +72,28 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
   throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
+}
+
+/**
+ * Signing-certificate fingerprints as Android's verifier compares them: 32 upper-case hex
+ * bytes joined by colons. Colons are optional in the setting; anything else is refused at start
+ * rather than publishing a statement that can never verify.
+ */
+export function parseCertFingerprints(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean)
+    .map((f) => {
+      const hex = f.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) {
+        throw new Error(
+          `Setting ANDROID_CERT_SHA256 must hold SHA-256 fingerprints (64 hex digits), got "${f}"`,
+        );
+      }
+      return hex.match(/../g)!.join(':');
+    });
 }
 
 /** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
@@ -121,6 +149,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mobileMoneyPayee: env.MOBILE_MONEY_PAYEE || 'ZAZ Zaruve, Lipa Namba 000000 (demo)',
     geocoderUrl: env.GEOCODER_URL || '',
     geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZAZ Zaruve marketplace',
+    supportEmail: env.SUPPORT_EMAIL || 'support@zaz.example',
+    androidPackage: env.ANDROID_PACKAGE || 'tz.zaz.zaruve',
+    androidCertFingerprints: parseCertFingerprints(env.ANDROID_CERT_SHA256),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };

@@ -68,7 +68,13 @@ function BrandedAppBarView({ title }: { title: string }) {
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={brand.white} onPress={() => navigation.goBack()} />
+          // Not Appbar.BackAction: its arrow is an unnamed image to screen readers on the web.
+          <Appbar.Action
+            icon="arrow-left"
+            color={brand.white}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+          />
         ) : null}
         <View style={styles.titleRow}>
           <ZazLogoMark height={26} maxWidth={120} alignment="centerLeft" />

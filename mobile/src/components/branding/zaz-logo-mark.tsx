@@ -33,6 +33,8 @@ export function ZazLogoMark({ height, maxWidth, alignment = 'center' }: ZazLogoM
         contentFit="contain"
         contentPosition={alignment === 'center' ? 'center' : 'left center'}
         accessible={false}
+        // The box carries the name; an empty alt keeps the web's <img> from being read twice.
+        accessibilityLabel=""
       />
     </View>
   );

@@ -8,7 +8,7 @@ import { TransportFailure } from './http';
 import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 const service = scriptedServiceForTests();

@@ -11,7 +11,7 @@ import {
 } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 const service = scriptedServiceForTests();

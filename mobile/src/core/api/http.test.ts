@@ -3,20 +3,20 @@
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { apiCall, apiUrl, classifyTransportError, pathSegment, transportMessage } from './http';
+
+import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
+
 import {
   closedPortUrl,
   json,
   type LocalService,
   startLocalService,
-  useLocalService,
-} from '../../../test-support/local-service';
-
-import { apiCall, apiUrl, classifyTransportError, pathSegment, transportMessage } from './http';
-
-import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
+  pointAppAt,
+} from '@test-support/local-service';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 const secureItems = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -46,7 +46,7 @@ beforeAll(async () => {
     if (req.url.startsWith('/v1/refused')) return json(res, 401, { error: 'invalid_token' });
     json(res, 200, { ok: true });
   });
-  restore = useLocalService(service.url);
+  restore = pointAppAt(service.url);
 });
 
 afterEach(() => {
@@ -122,7 +122,7 @@ describe('apiCall transport failures', () => {
   });
 
   it('gives the socket text when nobody listens on the port', async () => {
-    const undo = useLocalService(await closedPortUrl());
+    const undo = pointAppAt(await closedPortUrl());
     try {
       const outcome = await apiCall({
         method: 'GET',
@@ -135,7 +135,7 @@ describe('apiCall transport failures', () => {
       );
     } finally {
       undo();
-      useLocalService(service.url);
+      pointAppAt(service.url);
     }
   });
 

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test-support/node-fetch-environment.js
+ */
 import { AuthTokenStorage } from './auth-token-storage';
 import {
   InquiriesApi,
@@ -11,6 +14,10 @@ import { placeholderPhotoUrl } from '@/core/listings/property-model';
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
 
 import { ScriptedService } from '@test-support/scripted-service';
+
+jest.mock('@/core/config/build-config', () =>
+  require('@test-support/local-service').buildConfigForLocalService(),
+);
 
 const NOW = Date.UTC(2024, 4, 10, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

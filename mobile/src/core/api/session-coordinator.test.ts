@@ -3,15 +3,6 @@
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import {
-  closedPortUrl,
-  type Handler,
-  json,
-  type LocalService,
-  startLocalService,
-  useLocalService,
-} from '../../../test-support/local-service';
-
 import { apiCall } from './http';
 import { SessionCoordinator } from './session-coordinator';
 
@@ -20,8 +11,17 @@ import {
   UnauthorizedSessionCoordinator,
 } from '@/core/session/unauthorized-session-coordinator';
 
+import {
+  closedPortUrl,
+  type Handler,
+  json,
+  type LocalService,
+  startLocalService,
+  pointAppAt,
+} from '@test-support/local-service';
+
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 const secureItems = (ExpoSecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -32,7 +32,7 @@ let answer: Handler = (_req, res) => json(res, 500, {});
 
 beforeAll(async () => {
   service = await startLocalService((req, res) => answer(req, res));
-  restore = useLocalService(service.url);
+  restore = pointAppAt(service.url);
 });
 
 beforeEach(() => {
@@ -95,13 +95,33 @@ describe('tryRefreshSession', () => {
   });
 
   it('yields false when the service cannot be reached', async () => {
-    const undo = useLocalService(await closedPortUrl());
+    const undo = pointAppAt(await closedPortUrl());
     try {
       expect(await SessionCoordinator.tryRefreshSession()).toBe(false);
       expect(SessionCoordinator.isRefreshing).toBe(false);
     } finally {
       undo();
-      useLocalService(service.url);
+      pointAppAt(service.url);
+    }
+  });
+
+  it('gives up a stalled renewal after 30 s as a failure and frees the busy flag', async () => {
+    const stalled: { destroy(): void }[] = [];
+    answer = (_req, res) => void stalled.push(res);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let settled = false;
+      const renewal = SessionCoordinator.tryRefreshSession().finally(() => (settled = true));
+      while (service.requests.length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await renewal).toBe(false);
+      expect(SessionCoordinator.isRefreshing).toBe(false);
+      expect(secureItems.get('auth_refresh_token')).toBe('old-refresh');
+    } finally {
+      jest.useRealTimers();
+      stalled.forEach((s) => s.destroy());
     }
   });
 });
@@ -128,13 +148,13 @@ describe('logoutRemote', () => {
   });
 
   it('still clears the stored tokens offline', async () => {
-    const undo = useLocalService(await closedPortUrl());
+    const undo = pointAppAt(await closedPortUrl());
     try {
       await SessionCoordinator.logoutRemote();
       expect(secureItems.size).toBe(0);
     } finally {
       undo();
-      useLocalService(service.url);
+      pointAppAt(service.url);
     }
   });
 

@@ -6,6 +6,10 @@ let refreshing = false;
 
 const PLAIN_JSON = { 'Content-Type': 'application/json' };
 
+// As the other account requests: a stalled renewal must not hold the busy flag forever, or every
+// later refusal would be ignored for the life of the process. A time-out is a failed renewal.
+const REFRESH_TIMEOUT_MS = 30_000;
+
 async function tryRefreshSession(): Promise<boolean> {
   if (refreshing) return false;
   // Marked before the first wait, so a second caller can never slip in while we read.
@@ -18,7 +22,7 @@ async function tryRefreshSession(): Promise<boolean> {
       url: apiUrl('/v1/auth/refresh'),
       headers: PLAIN_JSON,
       body: JSON.stringify({ refreshToken }),
-      timeoutMs: null,
+      timeoutMs: REFRESH_TIMEOUT_MS,
     });
     if (outcome.kind !== 'answer' || outcome.status !== 200) return false;
     const answer = jsonObject(outcome.text);

@@ -4,17 +4,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
-import { LifecycleObserver } from './lifecycle';
+import { maybeUnlockWithBiometrics } from './biometric-relock';
 
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { duringAppOwnPause, isAppOwnPause } from '@/core/lifecycle/app-own-pauses';
+import { LifecycleObserver } from '@/core/lifecycle/lifecycle-observer';
 import { noticeHostRegistry, noticeStore } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
 
 import { scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 // The device's biometric service is the one platform piece faked here.
@@ -158,7 +159,7 @@ describe('the root lifecycle around the prompt', () => {
     const lifecycle = new LifecycleObserver(
       (p) => resumes.push(p),
       () => clock,
-      isUnlockPromptShowing,
+      isAppOwnPause,
     );
     biometrics.authenticateAsync.mockImplementation(async () => {
       // Android's device-credential screen covers the app for 5 s while the user types.
@@ -175,6 +176,24 @@ describe('the root lifecycle around the prompt', () => {
 
     expect(biometrics.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(resumes).toEqual([PAUSED, null]);
-    expect(isUnlockPromptShowing()).toBe(false);
+    expect(isAppOwnPause()).toBe(false);
+  });
+
+  it('does not count a sheet the app opened itself (share, photo picker) as a pause', async () => {
+    let clock = PAUSED;
+    const resumes: (number | null)[] = [];
+    const lifecycle = new LifecycleObserver(
+      (p) => resumes.push(p),
+      () => clock,
+      isAppOwnPause,
+    );
+    await duringAppOwnPause(async () => {
+      lifecycle.handle('background');
+      clock += 60_000;
+    });
+    lifecycle.handle('active');
+    await maybeUnlockWithBiometrics(root, resumes[0]!, clock);
+    expect(resumes).toEqual([null]);
+    expect(biometrics.authenticateAsync).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import type { RootContext } from './session-handlers';
 
 import { SessionCoordinator } from '@/core/api/session-coordinator';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { duringAppOwnPause } from '@/core/lifecycle/app-own-pauses';
 import { noticeHostRegistry, showNotice } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
 
@@ -19,33 +20,19 @@ const NOT_SET_UP: ReadonlySet<string> = new Set([
   'passcode_not_set',
 ]);
 
-let promptShowing = false;
-
-/**
- * True while the unlock prompt is up. On Android the device-credential screen is another
- * activity, so the app reports "background" while the user types the PIN; that pause must not
- * count, or a slow PIN would re-lock the app as soon as it was unlocked.
- */
-export function isUnlockPromptShowing(): boolean {
-  return promptShowing;
-}
-
 /** Whether the user passed the device's biometric or PIN/pattern/password check, or could not be asked. */
 async function promptUnlock(): Promise<'unlocked' | 'failed' | 'unavailable'> {
   // Any enrolled biometric or a screen-lock credential is enough: the prompt accepts both.
   const level = await LocalAuthentication.getEnrolledLevelAsync();
   if (level === LocalAuthentication.SecurityLevel.NONE) return 'unavailable';
-  promptShowing = true;
-  let result: LocalAuthentication.LocalAuthenticationResult;
-  try {
-    result = await LocalAuthentication.authenticateAsync({
+  // The device-credential screen is another activity: a slow PIN must not re-lock the app.
+  const result = await duringAppOwnPause(() =>
+    LocalAuthentication.authenticateAsync({
       promptMessage: 'Unlock ZAZ',
       disableDeviceFallback: false,
       requireConfirmation: true,
-    });
-  } finally {
-    promptShowing = false;
-  }
+    }),
+  );
   if (result.success) return 'unlocked';
   return NOT_SET_UP.has(result.error) ? 'unavailable' : 'failed';
 }

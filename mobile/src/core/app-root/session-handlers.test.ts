@@ -3,8 +3,6 @@
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { closedPortUrl, useLocalService } from '../../../test-support/local-service';
-
 import {
   handleSessionExpired,
   handleSessionRefreshed,
@@ -19,8 +17,10 @@ import { noticeHostRegistry, noticeStore } from '@/core/notices/notices';
 import { UnauthorizedSessionCoordinator } from '@/core/session/unauthorized-session-coordinator';
 import { go } from '@/routing/navigation';
 
+import { closedPortUrl, pointAppAt } from '@test-support/local-service';
+
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 jest.mock('@/routing/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
 
@@ -33,7 +33,7 @@ let detachHost: () => void;
 
 beforeAll(async () => {
   // Offline: the remote logout fails, which must not stop the sign-out.
-  restore = useLocalService(await closedPortUrl());
+  restore = pointAppAt(await closedPortUrl());
 });
 afterAll(() => restore());
 

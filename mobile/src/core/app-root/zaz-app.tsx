@@ -9,17 +9,21 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { isUnlockPromptShowing, maybeUnlockWithBiometrics } from './biometric-relock';
-import { LifecycleObserver } from './lifecycle';
+import { maybeUnlockWithBiometrics } from './biometric-relock';
+import { PaperIcon } from './paper-icon';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
 
 import { DialogHost } from '@/components/dialogs/dialog-host';
+import { isAppOwnPause } from '@/core/lifecycle/app-own-pauses';
+import { LifecycleObserver } from '@/core/lifecycle/lifecycle-observer';
 import { NoticeHost } from '@/core/notices/notice-host';
 import { useAppSettings } from '@/core/settings/use-app-settings';
 import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
 
 /** The shell's title: the browser tab's text on the web build. */
 export const APP_TITLE = 'ZAZ';
+
+const paperSettings = { icon: PaperIcon };
 
 const lightTheme = buildAppTheme();
 const darkTheme = buildDarkAppTheme();
@@ -41,7 +45,7 @@ export function ZazApp({ children }: { children: ReactNode }) {
         void maybeUnlockWithBiometrics(root, pausedAt).catch(() => undefined);
       },
       Date.now,
-      isUnlockPromptShowing,
+      isAppOwnPause,
     );
     const subscription = AppState.addEventListener('change', (s) => lifecycle.handle(s));
     const uninstall = installRootSessionHandlers(root);
@@ -79,7 +83,7 @@ export function AppProviders({
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
         {children}
         <NoticeHost />

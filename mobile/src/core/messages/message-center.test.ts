@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test-support/node-fetch-environment.js
+ */
 import type { MessageCenter as Center } from './message-center';
 import { MessageItem, MessageThread, type ThreadRecord } from './message-thread';
 import { MessageTime } from './message-time';
@@ -6,6 +9,10 @@ import type { AuthTokenStorage as TokenStorage } from '@/core/api/auth-token-sto
 import { PropertyModel } from '@/core/listings/property-model';
 
 import { ScriptedService, type ScriptedAnswer } from '@test-support/scripted-service';
+
+jest.mock('@/core/config/build-config', () =>
+  require('@test-support/local-service').buildConfigForLocalService(),
+);
 
 /**
  * One app process: its own module instances (so the center starts un-hydrated) over a device

@@ -5,10 +5,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserRole, UserSession, userRoleFromServer } from './user-session';
 
+import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+
 import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
 jest.mock('@/core/config/build-config', () =>
-  require('../../../test-support/local-service').buildConfigForLocalService(),
+  require('@test-support/local-service').buildConfigForLocalService(),
 );
 
 const service = scriptedServiceForTests();
@@ -125,6 +127,17 @@ describe('UserSession.hydrate', () => {
   );
 });
 
+describe('the end of a session', () => {
+  it('returns the role to seeker and keeps the favourites', async () => {
+    await AuthTokenNotifier.setSession('tok', 'refresh');
+    UserSession.applyServerRole('admin');
+    UserSession.store.setState({ savedPropertyIds: new Set(['p1']) });
+    await AuthTokenNotifier.clear();
+    expect(UserSession.role).toBe(UserRole.seeker);
+    expect([...UserSession.savedPropertyIds]).toEqual(['p1']);
+  });
+});
+
 describe('UserSession.toggleSavedProperty', () => {
   it('changes the set before any network traffic, then tells the service', async () => {
     signIn('tok');
@@ -162,6 +175,19 @@ describe('UserSession.toggleSavedProperty', () => {
       'p1',
     ]);
     expect(service.hits('DELETE /v1/favorites/p1')).toHaveLength(1);
+  });
+
+  it('sends the remove of a quick second tap only once the add has been answered', async () => {
+    signIn('tok');
+    service.answer('POST /v1/favorites', { status: 201, body: {}, delayMs: 300 });
+    service.answer('DELETE /v1/favorites/p1', { status: 204 });
+    await Promise.all([
+      UserSession.toggleSavedProperty('p1'),
+      UserSession.toggleSavedProperty('p1'),
+    ]);
+    const [add] = service.hits('POST /v1/favorites');
+    const [remove] = service.hits('DELETE /v1/favorites/p1');
+    expect(remove!.at - add!.at).toBeGreaterThanOrEqual(300);
   });
 
   it('adds at the end and keeps the order of the others', async () => {

@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { authApiProvider } from '@/core/api/auth-api';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { favoritesApiProvider } from '@/core/api/favorites-api';
+import { authTokenProvider } from '@/core/auth/auth-token-provider';
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
@@ -70,6 +71,21 @@ async function syncFavoritesFromServer(): Promise<void> {
   await persistSavedIds(next);
 }
 
+// Two quick taps on one heart send an add and a remove; each waits for the one before it, so
+// the service sees them in the order they were made.
+const favoriteCalls = new Map<string, Promise<unknown>>();
+
+function inOrderFor(propertyId: string, call: () => Promise<unknown>): Promise<unknown> {
+  const previous = favoriteCalls.get(propertyId) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(call);
+  favoriteCalls.set(propertyId, next);
+  const forget = () => {
+    if (favoriteCalls.get(propertyId) === next) favoriteCalls.delete(propertyId);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
 /**
  * What the app knows about the user beyond the token: role, favourites and the two one-shot
  * requests to the home shell. Nothing here is reset on sign-out.
@@ -112,8 +128,10 @@ export const UserSession = {
     store.setState({ savedPropertyIds: next });
     await persistSavedIds(next);
     if (!(await signedIn())) return;
-    const api = favoritesApiProvider.read();
-    await (wasSaved ? api.remove(propertyId) : api.add(propertyId));
+    await inOrderFor(propertyId, () => {
+      const api = favoritesApiProvider.read();
+      return wasSaved ? api.remove(propertyId) : api.add(propertyId);
+    });
   },
 
   /** Leaves the role as it is when signed out or the profile cannot be had. */
@@ -148,3 +166,9 @@ export const UserSession = {
 export function useUserSession<T>(select: (s: UserSessionState) => T): T {
   return useStore(store, select);
 }
+
+// A session that ends (sign-out, expiry, a failed re-lock, account deletion) takes its role with
+// it: a device signed out of an admin account must not keep admin screens. Favourites stay.
+authTokenProvider.subscribe((now, before) => {
+  if (before.token !== null && now.token === null) store.setState({ role: UserRole.seeker });
+});

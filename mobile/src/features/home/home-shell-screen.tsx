@@ -16,6 +16,7 @@ import { OfflineListingsBanner } from '@/components/offline-listings-banner/offl
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { ProfileTab } from '@/features/profile/profile-tab';
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {
@@ -62,13 +63,7 @@ export function HomeShellScreen() {
       icon="message-outline"
       testID="messages-tab"
     />,
-    <PlaceholderTab
-      key="profile"
-      title={strings.profile}
-      subtitle={roleLabel(role)}
-      icon="account-outline"
-      testID="profile-tab"
-    />,
+    <ProfileTab key="profile" role={role} roleLabel={roleLabel(role)} />,
   ];
 
   return (

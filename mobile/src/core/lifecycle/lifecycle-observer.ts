@@ -10,7 +10,7 @@ export class LifecycleObserver {
   constructor(
     private readonly onResumed: (pausedAt: number | null) => void,
     private readonly now: () => number = Date.now,
-    /** A pause that happens while this says true is not one (the unlock prompt's own screen). */
+    /** A pause that happens while this says true is not one (a sheet the app opened itself). */
     private readonly ignorePause: () => boolean = () => false,
   ) {}
 

@@ -1,0 +1,5 @@
+import { SignInScreen } from '@/features/auth/sign-in-screen';
+
+export default function SignInRoute() {
+  return <SignInScreen />;
+}

@@ -1,0 +1,41 @@
+import * as Linking from 'expo-linking';
+
+import { siteUrl } from '@/core/config/build-config';
+import { showNotice } from '@/core/notices/notices';
+
+/**
+ * The web site's legal and help pages. The service serves each of them. Terms have their own
+ * page rather than the site's home page: on the web the home page is the app itself.
+ */
+export const AppLegalUrls = {
+  terms: `${siteUrl}/terms/`,
+  privacy: `${siteUrl}/privacy/`,
+  support: `${siteUrl}/support/`,
+} as const;
+
+/** The site's host name, as shown under "Terms of use". */
+export function siteHostName(site: string = siteUrl): string {
+  try {
+    return new URL(site).hostname;
+  } catch {
+    return site;
+  }
+}
+
+/**
+ * Opens `address` outside the app (the browser as a rule). When the platform cannot, and the
+ * caller is still shown, says so.
+ */
+export async function openLegalUrl(
+  address: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  let opened: boolean;
+  try {
+    await Linking.openURL(address);
+    opened = true;
+  } catch {
+    opened = false;
+  }
+  if (!opened && isShown()) showNotice(`Could not open ${address}`);
+}

@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
+
+import { canRequestAgentVerification, loadedProfile, profileUpdate } from './edit-profile-form';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { UsersApiException } from '@/core/api/api-failures';
+import { authApiProvider } from '@/core/api/auth-api';
+import { SessionCoordinator } from '@/core/api/session-coordinator';
+import { usersApiProvider } from '@/core/api/users-api';
+import { AuthTokenNotifier, useAuthToken } from '@/core/auth/auth-token-provider';
+import { showNotice } from '@/core/notices/notices';
+import { AppLockSettings } from '@/core/security/app-lock-settings';
+import { UserSession } from '@/core/session/user-session';
+import { brand } from '@/core/theme/palette';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+import { AccountTextField, FilledActionButton } from '@/features/auth/account-fields';
+import { useStillShown } from '@/features/auth/use-still-shown';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+/** The signed-in user's profile, agent verification, biometric lock and sign-out. */
+export function EditProfileScreen() {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  const stillShown = useStillShown();
+  const token = useAuthToken();
+  const signedIn = token !== null && token !== '';
+
+  const [displayName, setDisplayName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [photoUrl, setPhotoUrl] = useState('');
+  const [email, setEmail] = useState('');
+  const [emailVerified, setEmailVerified] = useState(false);
+  const [agentStatus, setAgentStatus] = useState('none');
+  const [loading, setLoading] = useState(true);
+  const [biometricLock, setBiometricLock] = useState(false);
+  const [storingLock, setStoringLock] = useState(false);
+
+  const load = useCallback(async () => {
+    if (!AuthTokenNotifier.token) {
+      setLoading(false);
+      return;
+    }
+    let profile: Record<string, unknown> | null;
+    try {
+      profile = await authApiProvider.read().me();
+    } catch {
+      profile = null;
+    }
+    if (!stillShown()) return;
+    setLoading(false);
+    if (profile !== null) {
+      const loaded = loadedProfile(profile);
+      UserSession.applyServerRole(loaded.role);
+      setEmail(loaded.email);
+      setDisplayName(loaded.displayName);
+      setPhone(loaded.phone);
+      setPhotoUrl(loaded.photoUrl);
+      setEmailVerified(loaded.emailVerified);
+      setAgentStatus(loaded.agentVerificationStatus);
+    }
+    const lock = await AppLockSettings.isBiometricLockEnabled().catch(() => false);
+    if (stillShown()) setBiometricLock(lock);
+  }, [stillShown]);
+
+  // Once, after the first frame; signing in elsewhere meanwhile does not reload.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const save = async () => {
+    try {
+      await usersApiProvider.read().updateProfile(...profileUpdate(displayName, phone, photoUrl));
+      if (stillShown()) showNotice('Profile saved to ZAZ API.');
+    } catch (error) {
+      if (stillShown() && error instanceof UsersApiException) showNotice(error.message);
+    }
+  };
+
+  const requestVerification = async () => {
+    try {
+      await usersApiProvider.read().requestAgentVerification();
+    } catch (error) {
+      if (stillShown() && error instanceof UsersApiException) showNotice(error.message);
+      return;
+    }
+    if (!stillShown()) return;
+    showNotice('Verification submitted.');
+    await load();
+  };
+
+  const changeLock = async (enabled: boolean) => {
+    setStoringLock(true);
+    try {
+      await AppLockSettings.setBiometricLockEnabled(enabled);
+      if (stillShown()) setBiometricLock(enabled);
+    } finally {
+      if (stillShown()) setStoringLock(false);
+    }
+  };
+
+  const signOut = async () => {
+    const confirmed = await showAppConfirmDialog(
+      'Sign out?',
+      'You will need to sign in again to sync your profile and saved listings.',
+      'Sign out',
+    );
+    if (!confirmed || !stillShown()) return;
+    await SessionCoordinator.logoutRemote();
+    await AuthTokenNotifier.clear();
+    if (stillShown()) showNotice('Signed out.');
+  };
+
+  const muted = theme.scheme.onSurfaceVariant;
+  const outlined = theme.zaz.outlinedButton;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      {BrandedAppBar.withTitle('Edit profile')}
+      {loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={theme.scheme.primary} testID="edit-profile-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={[text.title, styles.gap12]} role="heading">
+            {signedIn ? 'Account' : 'Sign in to sync listings'}
+          </Text>
+          {signedIn ? (
+            <Button
+              mode="outlined"
+              onPress={() => void signOut()}
+              textColor={outlined.text}
+              style={[
+                styles.gap16,
+                { borderColor: outlined.border, borderRadius: outlined.radius },
+              ]}
+              testID="edit-profile-sign-out"
+            >
+              Sign out
+            </Button>
+          ) : (
+            <FilledActionButton
+              label="Sign in or register"
+              onPress={() => push(AppRoutes.signIn)}
+              style={styles.gap16}
+            />
+          )}
+          {signedIn && email !== '' && (
+            <View style={styles.gap16} testID="edit-profile-account">
+              <View style={styles.row}>
+                <View style={styles.flex}>
+                  <Text style={theme.textTheme.bodyLarge}>Email</Text>
+                  <Text style={[theme.textTheme.bodyMedium, { color: muted }]}>{email}</Text>
+                </View>
+                <View
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={emailVerified ? 'Email verified' : 'Email not verified'}
+                >
+                  <Icon
+                    source={emailVerified ? 'email-open-outline' : 'email-outline'}
+                    size={24}
+                    color={emailVerified ? brand.verifiedGreen : muted}
+                  />
+                </View>
+              </View>
+              {!emailVerified && (
+                <Text style={[text.caption, styles.gap8]}>
+                  Verify via link in server logs (dev) or your mail provider once configured.
+                </Text>
+              )}
+              <Text
+                style={[text.caption, styles.gap8]}
+              >{`Agent verification: ${agentStatus}`}</Text>
+              {canRequestAgentVerification(agentStatus) && (
+                <Button mode="text" onPress={() => void requestVerification()} style={styles.start}>
+                  Request agent verification
+                </Button>
+              )}
+              <View style={[styles.row, styles.gap8]}>
+                <View style={styles.flex}>
+                  <Text style={theme.textTheme.bodyLarge}>
+                    Unlock with biometrics when returning to app
+                  </Text>
+                  <Text style={[theme.textTheme.bodySmall, { color: muted }]}>
+                    After ~2s in background while signed in.
+                  </Text>
+                </View>
+                <Switch
+                  value={biometricLock}
+                  onValueChange={(v) => void changeLock(v)}
+                  disabled={storingLock}
+                  accessibilityLabel="Unlock with biometrics when returning to app"
+                  testID="edit-profile-biometric"
+                />
+              </View>
+            </View>
+          )}
+          <Text style={[text.title, styles.gap12]} role="heading">
+            Basic details
+          </Text>
+          <AccountTextField
+            label="Display name"
+            value={displayName}
+            onChangeText={setDisplayName}
+            autoComplete="name"
+            style={styles.gap16}
+          />
+          <AccountTextField
+            label="Phone"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            style={styles.gap16}
+          />
+          <AccountTextField
+            label="Photo URL (avatar)"
+            value={photoUrl}
+            onChangeText={setPhotoUrl}
+            keyboardType="url"
+            inputMode="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.gap24}
+          />
+          <FilledActionButton
+            label="Save changes"
+            onPress={() => void save()}
+            disabled={!signedIn}
+            testID="edit-profile-save"
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
+  gap8: { marginTop: 8 },
+  gap12: { marginBottom: 12 },
+  gap16: { marginBottom: 16 },
+  gap24: { marginBottom: 24 },
+});

@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { LanguagePicker, languageLabel } from './language-picker';
+import { deleteAccount, exportMyData, signOut } from './profile-flows';
+import { ProfileGuestHeader, ProfileUserHeader } from './profile-headers';
+import {
+  ProfileGroup,
+  ProfileNavRow,
+  ProfilePickerRow,
+  type ProfileRowItem,
+  ProfileSwitchRow,
+} from './profile-rows';
+
+import { showAnalyticsNoticeDialog } from '@/components/dialogs/analytics-notice-dialog';
+import { authApiProvider } from '@/core/api/auth-api';
+import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
+import type { UserRole } from '@/core/session/user-session';
+import { AppSettings } from '@/core/settings/app-settings';
+import { useAppSettings, useAppStrings } from '@/core/settings/use-app-settings';
+import { useStillShown } from '@/features/auth/use-still-shown';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
+
+export interface ProfileHeaderData {
+  displayName: string;
+  email?: string;
+  photoUrl?: string;
+}
+
+const GUEST_NAME = 'ZAZ user';
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The header's texts from the profile answer; none gives the anonymous header. */
+export function profileHeaderData(profile: Record<string, unknown> | null): ProfileHeaderData {
+  if (profile === null) return { displayName: GUEST_NAME };
+  const name = trimmedText(profile.displayName);
+  const email = trimmedText(profile.email);
+  const photo = trimmedText(profile.photoUrl);
+  return {
+    displayName: name === '' ? GUEST_NAME : name,
+    email: email === '' ? undefined : email,
+    photoUrl: photo === '' ? undefined : photo,
+  };
+}
+
+const nav = (key: string, title: string, onPress: () => void, subtitle?: string) => ({
+  key,
+  row: (
+    <ProfileNavRow title={title} subtitle={subtitle} onPress={onPress} testID={`profile-${key}`} />
+  ),
+});
+
+/** Tab 4: who is signed in, the settings, the role's tools, the account and the legal pages. */
+export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: string }) {
+  const strings = useAppStrings();
+  const language = useAppSettings((s) => s.language);
+  const themeMode = useAppSettings((s) => s.themeMode);
+  const token = useAuthToken();
+  const signedIn = token !== null && token !== '';
+  const stillShown = useStillShown();
+  // Asked anew whenever the tab's inputs change; the answer is never cached. An answer counts
+  // only for the inputs it was asked under, so a stale one never shows.
+  const requestKey = `${token ?? ''}|${language}|${role}`;
+  const [answer, setAnswer] = useState<{
+    key: string;
+    profile: Record<string, unknown> | null;
+  } | null>(null);
+  useEffect(() => {
+    if (!signedIn) return;
+    let current = true;
+    authApiProvider
+      .read()
+      .me()
+      .then(
+        (profile) => {
+          if (current) setAnswer({ key: requestKey, profile });
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [signedIn, requestKey]);
+  const profile = answer?.key === requestKey ? answer.profile : null;
+
+  const dark = themeMode === 'dark';
+  const settingsRows: ProfileRowItem[] = [
+    {
+      key: 'theme',
+      row: (
+        <ProfileSwitchRow
+          title={strings.theme}
+          subtitle={dark ? strings.darkTheme : strings.lightTheme}
+          value={dark}
+          onValueChange={(on) => void AppSettings.setThemeMode(on ? 'dark' : 'light')}
+          testID="profile-theme-switch"
+        />
+      ),
+    },
+    {
+      key: 'language',
+      row: (
+        <ProfilePickerRow
+          title={strings.language}
+          subtitle={languageLabel(language)}
+          control={
+            <LanguagePicker
+              language={language}
+              accessibilityLabel={strings.language}
+              onSelect={(l) => void AppSettings.setLanguage(l)}
+            />
+          }
+        />
+      ),
+    },
+  ];
+
+  const adminRows =
+    role === 'admin'
+      ? [
+          nav('admin-dashboard', 'Admin dashboard', () => push(AppRoutes.adminDashboard)),
+          nav('admin-users', 'User management', () => push(AppRoutes.adminUsers)),
+          nav('admin-properties', 'Property moderation', () => push(AppRoutes.adminProperties)),
+        ]
+      : [];
+  const agentRows =
+    role === 'agent'
+      ? [
+          nav('add-property', 'Add property', () => push(AppRoutes.addProperty)),
+          nav('agent-properties', 'My properties', () => push(AppRoutes.agentProperties)),
+          nav('agent-analytics', 'Analytics', () => push(AppRoutes.agentAnalytics)),
+          nav('agent-profile', 'Public agent profile', () => push(AppRoutes.agentProfile)),
+        ]
+      : [];
+  const accountRows = signedIn
+    ? [
+        ...(role === 'seeker'
+          ? [nav('edit-profile', 'Edit profile', () => push(AppRoutes.editProfile))]
+          : []),
+        nav('saved-searches', 'Saved searches', () => push(AppRoutes.savedSearches)),
+        nav('export', 'Export my data', () => void exportMyData(stillShown)),
+      ]
+    : [];
+  const legalRows = [
+    nav(
+      'analytics',
+      'Analytics & cookies',
+      () => void showAnalyticsNoticeDialog(stillShown).catch(() => undefined),
+      'Privacy notice',
+    ),
+    nav(
+      'terms',
+      'Terms of use',
+      () => void openLegalUrl(AppLegalUrls.terms, stillShown),
+      siteHostName(),
+    ),
+    nav('privacy', 'Privacy policy', () => void openLegalUrl(AppLegalUrls.privacy, stillShown)),
+    nav('support', 'Help & support', () => void openLegalUrl(AppLegalUrls.support, stillShown)),
+  ];
+  const sessionRows = signedIn
+    ? [
+        nav('sign-out', 'Sign out', () => void signOut(stillShown)),
+        {
+          key: 'delete',
+          row: (
+            <ProfileNavRow
+              title="Delete account"
+              destructive
+              chevron={false}
+              onPress={() => void deleteAccount(stillShown)}
+              testID="profile-delete"
+            />
+          ),
+        },
+      ]
+    : [];
+
+  const header = profileHeaderData(profile);
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="profile-tab">
+      {signedIn ? (
+        <ProfileUserHeader
+          displayName={header.displayName}
+          email={header.email}
+          photoUrl={header.photoUrl}
+          roleLabel={roleLabel}
+        />
+      ) : (
+        <ProfileGuestHeader
+          roleLabel={roleLabel}
+          currentRoleText={strings.currentRole}
+          onSignIn={() => push(AppRoutes.signIn)}
+        />
+      )}
+      <View style={styles.gap24} />
+      <ProfileGroup title={strings.settings} rows={settingsRows} testID="profile-group-settings" />
+      <ProfileGroup title={strings.adminTools} rows={adminRows} testID="profile-group-admin" />
+      <ProfileGroup title={strings.agentTools} rows={agentRows} testID="profile-group-agent" />
+      <ProfileGroup title={strings.account} rows={accountRows} testID="profile-group-account" />
+      <View style={styles.gap24} />
+      <ProfileGroup title="Legal & support" rows={legalRows} testID="profile-group-legal" />
+      {signedIn && <View style={styles.gap24} />}
+      <ProfileGroup rows={sessionRows} testID="profile-group-session" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  gap24: { height: 8 },
+});

@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
+
+import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { decorativeIcon } from '@/components/icons/decorative-icon';
+import type { SavedSearch } from '@/core/api/saved-search';
+import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
+import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { UserSession } from '@/core/session/user-session';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+import { FilledActionButton } from '@/features/auth/account-fields';
+import { useStillShown } from '@/features/auth/use-still-shown';
+import { AppRoutes } from '@/routing/app-routes';
+import { go, push } from '@/routing/navigation';
+
+const HomeTabSearch = 1;
+const playIcon = decorativeIcon('play');
+const deleteIcon = decorativeIcon('delete-outline');
+const MagnifyIcon = decorativeIcon('magnify');
+
+/** Runs a saved search on the Search tab of the main screen. */
+function runSearch(search: SavedSearch): void {
+  UserSession.setPendingListQuery(search.toPropertyListQuery());
+  UserSession.requestHomeTab(HomeTabSearch);
+  go(AppRoutes.home);
+}
+
+/** The user's saved searches: run one on the Search tab, or delete it. */
+export function SavedSearchesScreen() {
+  const theme = useAppTheme();
+  const stillShown = useStillShown();
+  const token = useAuthToken();
+  const signedIn = token !== null && token !== '';
+  const [items, setItems] = useState<readonly SavedSearch[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const show = useCallback(
+    (result: readonly SavedSearch[]) => {
+      if (!stillShown()) return;
+      setItems(result);
+      setLoading(false);
+    },
+    [stillShown],
+  );
+
+  const load = async () => {
+    setLoading(true);
+    show(await savedSearchesApiProvider.read().list());
+  };
+
+  // Loaded once when the screen opens (loading starts true); a change of sign-in redraws
+  // but does not reload.
+  useEffect(() => {
+    void savedSearchesApiProvider.read().list().then(show);
+  }, [show]);
+
+  const remove = async (id: string) => {
+    const deleted = await savedSearchesApiProvider.read().delete(id);
+    if (deleted && stillShown()) await load();
+  };
+
+  let body;
+  if (!signedIn) {
+    body = (
+      <View style={styles.signedOut}>
+        <Text style={[theme.textTheme.bodyLarge, styles.centredText]}>
+          Sign in to sync saved searches across devices.
+        </Text>
+        <FilledActionButton label="Sign in" onPress={() => push(AppRoutes.signIn)} />
+      </View>
+    );
+  } else if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={theme.scheme.primary} testID="saved-searches-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        testID="saved-searches-list"
+      >
+        {items.length === 0 ? (
+          <Text style={theme.textTheme.bodyLarge}>
+            No saved searches yet. On the Search tab, apply filters and tap “Save search”.
+          </Text>
+        ) : (
+          items.map((search, index) => {
+            const title = savedSearchTitle(search, index);
+            return (
+              <Card
+                key={search.id}
+                mode="outlined"
+                onPress={() => runSearch(search)}
+                style={[
+                  styles.card,
+                  {
+                    backgroundColor: theme.zaz.card.background,
+                    borderColor: theme.zaz.card.border,
+                  },
+                ]}
+                testID={`saved-search-${search.id}`}
+              >
+                <Card.Title
+                  title={title}
+                  subtitle={savedSearchSubtitle(search)}
+                  subtitleNumberOfLines={2}
+                  left={({ size }) => <MagnifyIcon size={size} color={theme.scheme.primary} />}
+                  leftStyle={styles.leftIcon}
+                  right={() => (
+                    <View style={styles.actions}>
+                      <IconButton
+                        icon={playIcon}
+                        onPress={() => runSearch(search)}
+                        accessibilityLabel="Run search"
+                        iconColor={theme.scheme.primary}
+                      />
+                      <IconButton
+                        icon={deleteIcon}
+                        onPress={() => void remove(search.id)}
+                        accessibilityLabel={`Delete ${title}`}
+                        iconColor={theme.scheme.onSurfaceVariant}
+                      />
+                    </View>
+                  )}
+                />
+              </Card>
+            );
+          })
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      {BrandedAppBar.withTitle('Saved searches')}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  signedOut: { flex: 1, justifyContent: 'center', padding: 16, gap: 16 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  card: { borderRadius: 12 },
+  leftIcon: { marginRight: 8 },
+  actions: { flexDirection: 'row' },
+});
