@@ -81,15 +81,18 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
       ) : menuOpen ? (
         // Mounted only while open: a closed menu on the web moves focus to its anchor.
         <Menu visible onDismiss={() => setMenuOpen(false)} anchor={anchor}>
-          {userMenuEntries.map((entry) => (
-            <Menu.Item
-              key={entry.value}
-              title={entry.label}
-              onPress={() => void apply(entry)}
-              titleStyle={{ color: theme.zaz.dropdownText }}
-              testID={`user-row-${entry.value}`}
-            />
-          ))}
+          {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+          <View role="menu" aria-label={`Actions for ${title}`}>
+            {userMenuEntries.map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                title={entry.label}
+                onPress={() => void apply(entry)}
+                titleStyle={{ color: theme.zaz.dropdownText }}
+                testID={`user-row-${entry.value}`}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         anchor
