@@ -170,7 +170,7 @@ describe('HomeShellScreen', () => {
 
     await act(async () => UserSession.requestHomeTab(4));
     expect(tab(4)).toBeVisible();
-    expect(within(tab(4)).getByText('Customer')).toBeVisible();
+    expect(within(tab(4)).getByText('Current role · Customer')).toBeVisible();
     expect(UserSession.requestedHomeTab).toBeNull();
   });
 
