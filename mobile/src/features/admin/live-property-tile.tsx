@@ -68,6 +68,7 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             onPress={() => showNotice(`Listing: ${listing.name}`)}
             textColor={outlined.text}
             style={[{ borderRadius: outlined.radius, borderColor: outlined.border }]}
+            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
           >
             Review
           </Button>
@@ -77,6 +78,7 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             buttonColor={filled.background}
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
+            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
           >
             Mark verified
           </Button>
@@ -86,6 +88,7 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             buttonColor={filled.background}
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
+            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
           >
             Feature
           </Button>
