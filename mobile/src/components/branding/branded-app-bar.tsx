@@ -8,7 +8,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ZazLogoMark } from './zaz-logo-mark';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -69,14 +68,12 @@ function BrandedAppBarView({ title }: { title: string }) {
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
         {navigation.canGoBack() ? (
-          // The arrow is decoration: the button is named "Back", and an unnamed image inside it
-          // is what screen readers would announce otherwise.
+          // Not Appbar.BackAction: its arrow is an unnamed image to screen readers on the web.
           <Appbar.Action
-            icon={decorativeIcon('arrow-left')}
+            icon="arrow-left"
             color={brand.white}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
-            isLeading
           />
         ) : null}
         <View style={styles.titleRow}>

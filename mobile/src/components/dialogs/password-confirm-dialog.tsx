@@ -23,6 +23,8 @@ function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null)
         <TextInput
           mode="outlined"
           label="Current password"
+          // Paper's floating label is not tied to the input on the web.
+          accessibilityLabel="Current password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry={hidden}

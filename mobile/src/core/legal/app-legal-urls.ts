@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openExternal } from './open-external';
 
 import { siteUrl } from '@/core/config/build-config';
 import { showNotice } from '@/core/notices/notices';
@@ -30,12 +30,6 @@ export async function openLegalUrl(
   address: string,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  let opened: boolean;
-  try {
-    await Linking.openURL(address);
-    opened = true;
-  } catch {
-    opened = false;
-  }
+  const opened = await openExternal(address);
   if (!opened && isShown()) showNotice(`Could not open ${address}`);
 }

@@ -1,19 +1,120 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon } from 'react-native-paper';
+
+import { AdminMetricCard } from './admin-metric-card';
+import { dashboardMetrics } from './admin-models';
+import { useLoad } from './use-load';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import { useAppTheme } from '@/core/theme/use-app-theme';
+import { PropertyRepository } from '@/core/listings/property-repository';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+import { AppRoutes } from '@/routing/app-routes';
+import { push } from '@/routing/navigation';
 
-/** Placeholder until the administration screens land; the route and its gate are final. */
+const fetchStats = () => new PropertyRepository().fetchStats();
+
+/** Platform figures and the ways into user management and listing moderation. */
 export function AdminDashboardScreen() {
   const theme = useAppTheme();
+  const text = useAppTextStyles();
+  // The figures never fail: missing ones arrive as zeros.
+  const stats = useLoad(fetchStats);
+  const metrics = stats.value === undefined ? null : dashboardMetrics(stats.value);
+
   return (
     <View
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="admin-dashboard-screen"
     >
       {BrandedAppBar.withTitle('Admin dashboard')}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={text.h2} accessibilityRole="header">
+          Platform overview
+        </Text>
+        {metrics === null ? (
+          <ActivityIndicator
+            color={theme.colors.primary}
+            style={styles.spinner}
+            testID="admin-dashboard-loading"
+          />
+        ) : (
+          <View style={styles.grid} testID="admin-dashboard-metrics">
+            {[metrics.slice(0, 2), metrics.slice(2, 4)].map((row) => (
+              <View key={row[0]!.label} style={styles.gridRow}>
+                {row.map((metric) => (
+                  <AdminMetricCard key={metric.label} metric={metric} />
+                ))}
+              </View>
+            ))}
+          </View>
+        )}
+
+        <Text style={[text.title, styles.quickTitle]} accessibilityRole="header">
+          Quick actions
+        </Text>
+        <QuickAction
+          icon="account-multiple-outline"
+          label="User management"
+          onPress={() => push(AppRoutes.adminUsers)}
+        />
+        <QuickAction
+          icon="office-building-outline"
+          label="Property moderation"
+          onPress={() => push(AppRoutes.adminProperties)}
+        />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+function QuickAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const row = theme.zaz.listRow;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.action,
+        pressed && { backgroundColor: theme.zaz.splash ?? theme.colors.surfaceVariant },
+      ]}
+    >
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon source={icon} size={24} color={row.icon} />
+      </View>
+      <Text
+        style={[styles.actionLabel, { color: row.text, fontSize: row.titleSize }]}
+        numberOfLines={2}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16 },
+  spinner: { margin: 16 },
+  grid: { marginTop: 16, gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
+  quickTitle: { marginTop: 24, marginBottom: 12 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+  },
+  actionLabel: { flex: 1, fontWeight: '600' },
+});

@@ -30,11 +30,12 @@ function serveFeed(answer: Answer) {
 
 /** renderRouter runs on fake timers: let frames and answered fetches through. */
 async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(20);
-    });
-  }
+  await act(async () => {
+    for (let i = 0; i < 5; i++) {
+      jest.advanceTimersByTime(20);
+      await Promise.resolve();
+    }
+  });
 }
 
 async function renderShell() {
@@ -169,11 +170,7 @@ describe('HomeShellScreen', () => {
 
     await act(async () => UserSession.requestHomeTab(4));
     expect(tab(4)).toBeVisible();
-    expect(
-      within(tab(4)).getByText(
-        'Sign in to save listings, message agents, and manage your account.',
-      ),
-    ).toBeVisible();
+    expect(within(tab(4)).getByText('Current role · Customer')).toBeVisible();
     expect(UserSession.requestedHomeTab).toBeNull();
   });
 

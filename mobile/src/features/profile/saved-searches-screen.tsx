@@ -107,29 +107,35 @@ export function SavedSearchesScreen() {
                 ]}
                 testID={`saved-search-${search.id}`}
               >
-                <Card.Title
-                  title={title}
-                  subtitle={savedSearchSubtitle(search)}
-                  subtitleNumberOfLines={2}
-                  left={({ size }) => <MagnifyIcon size={size} color={theme.scheme.primary} />}
-                  leftStyle={styles.leftIcon}
-                  right={() => (
-                    <View style={styles.actions}>
-                      <IconButton
-                        icon={playIcon}
-                        onPress={() => runSearch(search)}
-                        accessibilityLabel="Run search"
-                        iconColor={theme.scheme.primary}
-                      />
-                      <IconButton
-                        icon={deleteIcon}
-                        onPress={() => void remove(search.id)}
-                        accessibilityLabel={`Delete ${title}`}
-                        iconColor={theme.scheme.onSurfaceVariant}
-                      />
-                    </View>
-                  )}
-                />
+                <View style={styles.cardRow}>
+                  <MagnifyIcon size={24} color={theme.scheme.primary} />
+                  <View style={styles.cardTexts}>
+                    <Text style={theme.textTheme.titleMedium} numberOfLines={2}>
+                      {title}
+                    </Text>
+                    <Text
+                      style={[theme.textTheme.bodySmall, { color: theme.scheme.onSurfaceVariant }]}
+                      numberOfLines={2}
+                      ellipsizeMode="tail"
+                    >
+                      {savedSearchSubtitle(search)}
+                    </Text>
+                  </View>
+                  <IconButton
+                    icon={playIcon}
+                    onPress={() => runSearch(search)}
+                    accessibilityLabel="Run search"
+                    iconColor={theme.scheme.primary}
+                    style={styles.action}
+                  />
+                  <IconButton
+                    icon={deleteIcon}
+                    onPress={() => void remove(search.id)}
+                    accessibilityLabel={`Delete ${title}`}
+                    iconColor={theme.scheme.onSurfaceVariant}
+                    style={styles.action}
+                  />
+                </View>
               </Card>
             );
           })
@@ -153,6 +159,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   card: { borderRadius: 12 },
-  leftIcon: { marginRight: 8 },
-  actions: { flexDirection: 'row' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  cardTexts: { flex: 1, marginLeft: 16, gap: 2 },
+  action: { margin: 0 },
 });

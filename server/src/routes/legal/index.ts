@@ -28,7 +28,6 @@ export default async function legalRoutes(app: FastifyInstance) {
         .type('text/html; charset=utf-8')
         .header('Vary', 'Accept-Language')
         .header('Cache-Control', 'public, max-age=300')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
         .send(renderLegalPage(name, pageLanguage(request), ctx)),
     );
     // "/privacy" as typed by hand goes to the page, keeping its query.

@@ -1,0 +1,122 @@
+import type { AdminUserRecord } from '@/core/api/admin-api';
+import { AdminApiException } from '@/core/api/api-failures';
+import { TransportFailure } from '@/core/api/http';
+import { textForm } from '@/core/api/json-text';
+import type { PropertyModel } from '@/core/listings/property-model';
+import type { PlatformStats } from '@/core/listings/property-repository';
+
+/** One figure of the dashboard; the value comes already formatted. */
+export interface AdminMetric {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The dashboard's four tiles. Agents and revenue have no source yet, so they stay dashes. */
+export function dashboardMetrics(stats: PlatformStats): readonly AdminMetric[] {
+  return [
+    { label: 'Registered users', value: String(stats.users) },
+    { label: 'Published listings', value: String(stats.properties) },
+    { label: 'Active agents', value: '—' },
+    { label: 'Platform revenue', value: 'TZS —' },
+  ];
+}
+
+/** "Dar es Salaam · published · featured=false verified=true" */
+export function liveTileCaption(listing: PropertyModel): string {
+  return (
+    `${listing.city} · ${listing.status} · featured=${String(listing.featured)}` +
+    ` verified=${String(listing.verified)}`
+  );
+}
+
+/** The title shown for the moderation list: the count of listings received. */
+export function liveListTitle(count: number): string {
+  return `Live in database (${count})`;
+}
+
+/** The fields a directory row reads; each missing one is the empty text. */
+export interface AdminUserFields {
+  readonly id: string;
+  readonly displayName: string;
+  readonly email: string;
+  readonly role: string;
+  readonly agentVerificationStatus: string;
+}
+
+export function adminUserFields(record: AdminUserRecord): AdminUserFields {
+  const read = (key: string) => textForm(record[key]) ?? '';
+  return {
+    id: read('id'),
+    displayName: read('displayName'),
+    email: read('email'),
+    role: read('role'),
+    agentVerificationStatus: read('agentVerificationStatus'),
+  };
+}
+
+/** A row's title and subtitle; a user without a display name is listed under the address. */
+export function userRowTexts(user: AdminUserFields): { title: string; subtitle: string } {
+  return {
+    title: user.displayName === '' ? user.email : user.displayName,
+    subtitle: `${user.role} · ${user.agentVerificationStatus} · ${user.email}`,
+  };
+}
+
+export type UserMenuValue = 'agent' | 'seeker' | 'approve_agent' | 'reject_agent';
+
+export interface UserMenuEntry {
+  readonly label: string;
+  readonly value: UserMenuValue;
+  /** What `AdminApi.updateUser` is given: exactly one of the two is set. */
+  readonly role?: 'agent' | 'seeker';
+  readonly agentVerificationStatus?: 'approved' | 'rejected';
+}
+
+export const userMenuEntries: readonly UserMenuEntry[] = [
+  { label: 'Set role: agent', value: 'agent', role: 'agent' },
+  { label: 'Set role: seeker', value: 'seeker', role: 'seeker' },
+  {
+    label: 'Approve agent verification',
+    value: 'approve_agent',
+    agentVerificationStatus: 'approved',
+  },
+  {
+    label: 'Reject agent verification',
+    value: 'reject_agent',
+    agentVerificationStatus: 'rejected',
+  },
+];
+
+export const MODERATION_FORBIDDEN = 'Admin API: forbidden (set ADMIN_EMAILS + migrate on server).';
+export const DIRECTORY_FORBIDDEN =
+  'Your account does not have admin role on the server. Sign in with an ADMIN_EMAILS address after deploy/migrate.';
+export const LISTING_UPDATED = 'Listing updated via admin API.';
+
+/**
+ * The notice for a failed admin write, or null for none. A refusal gives its message; a lost
+ * connection gives the transport's own message, so a write that never arrived does not pass in
+ * silence. Anything else (a fault of the app itself) shows nothing.
+ */
+function writeFailureNotice(error: unknown, forbidden?: string): string | null {
+  if (error instanceof AdminApiException) {
+    return forbidden !== undefined && error.status === 403 ? forbidden : error.message;
+  }
+  if (error instanceof TransportFailure) return error.message;
+  return null;
+}
+
+export function moderationFailureNotice(error: unknown): string | null {
+  return writeFailureNotice(error, MODERATION_FORBIDDEN);
+}
+
+export function userChangeFailureNotice(error: unknown): string | null {
+  return writeFailureNotice(error);
+}
+
+/** What the directory shows in place of the users when their request failed. */
+export function directoryFailureText(error: unknown): string {
+  if (error instanceof AdminApiException) {
+    return error.status === 403 ? DIRECTORY_FORBIDDEN : error.message;
+  }
+  return error instanceof Error ? error.message : String(error);
+}

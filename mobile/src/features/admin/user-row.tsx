@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton, Menu } from 'react-native-paper';
+
+import { AdminCard } from './admin-card';
+import {
+  adminUserFields,
+  type UserMenuEntry,
+  userChangeFailureNotice,
+  userMenuEntries,
+  userRowTexts,
+} from './admin-models';
+import { useShown } from './use-shown';
+
+import { type AdminUserRecord, adminApiProvider } from '@/core/api/admin-api';
+import { showNotice } from '@/core/notices/notices';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+export const USER_MENU_TOOLTIP = 'Show menu';
+
+/** One user of the directory; `onChanged` runs after a change the service accepted. */
+export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged: () => void }) {
+  const theme = useAppTheme();
+  const text = useAppTextStyles();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const fields = adminUserFields(user);
+  const { title, subtitle } = userRowTexts(fields);
+
+  // No confirmation: each entry is undone by its counterpart.
+  const apply = async (entry: UserMenuEntry) => {
+    setMenuOpen(false);
+    setBusy(true);
+    try {
+      await adminApiProvider
+        .read()
+        .updateUser(fields.id, entry.role ?? null, entry.agentVerificationStatus ?? null);
+      onChanged();
+    } catch (error) {
+      const notice = userChangeFailureNotice(error);
+      if (notice !== null && shown()) showNotice(notice);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const anchor = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={theme.scheme.onSurfaceVariant}
+      onPress={() => setMenuOpen(true)}
+      accessibilityLabel={USER_MENU_TOOLTIP}
+      style={styles.menuButton}
+      testID={`user-row-menu-${fields.id}`}
+    />
+  );
+
+  return (
+    <AdminCard style={styles.row} testID={`user-row-${fields.id}`}>
+      <View style={styles.texts}>
+        <Text style={text.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text
+          style={[styles.subtitle, { color: theme.zaz.listRow.subtitle }]}
+          testID="user-row-subtitle"
+        >
+          {subtitle}
+        </Text>
+      </View>
+      {busy ? (
+        <View style={styles.trailing}>
+          <ActivityIndicator
+            size={24}
+            color={theme.colors.primary}
+            accessibilityLabel={`Updating ${title}`}
+            testID={`user-row-busy-${fields.id}`}
+          />
+        </View>
+      ) : menuOpen ? (
+        // Mounted only while open: a closed menu on the web moves focus to its anchor.
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchor={anchor}>
+          {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+          <View role="menu" aria-label={`Actions for ${title}`}>
+            {userMenuEntries.map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                title={entry.label}
+                onPress={() => void apply(entry)}
+                titleStyle={{ color: theme.zaz.dropdownText }}
+                testID={`user-row-${entry.value}`}
+              />
+            ))}
+          </View>
+        </Menu>
+      ) : (
+        anchor
+      )}
+    </AdminCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 12,
+    gap: 8,
+  },
+  texts: { flex: 1, gap: 2 },
+  subtitle: { fontSize: 13 },
+  trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menuButton: { margin: 0 },
+});
