@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
@@ -20,6 +27,10 @@ const HomeTabSearch = 1;
 const playIcon = decorativeIcon('play');
 const deleteIcon = decorativeIcon('delete-outline');
 const MagnifyIcon = decorativeIcon('magnify');
+const refreshIcon = decorativeIcon('refresh');
+
+// Browsers have no pull gesture (RefreshControl draws nothing there): a button does the same.
+const refreshNeedsButton = Platform.OS === 'web';
 
 /** Runs a saved search on the Search tab of the main screen. */
 function runSearch(search: SavedSearch): void {
@@ -86,6 +97,15 @@ export function SavedSearchesScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
         testID="saved-searches-list"
       >
+        {refreshNeedsButton && (
+          <IconButton
+            icon={refreshIcon}
+            onPress={() => void load()}
+            accessibilityLabel="Refresh saved searches"
+            iconColor={theme.scheme.primary}
+            style={styles.refresh}
+          />
+        )}
         {items.length === 0 ? (
           <Text style={theme.textTheme.bodyLarge}>
             No saved searches yet. On the Search tab, apply filters and tap “Save search”.
@@ -162,4 +182,5 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   cardTexts: { flex: 1, marginLeft: 16, gap: 2 },
   action: { margin: 0 },
+  refresh: { alignSelf: 'flex-end', margin: -8 },
 });
