@@ -1,13 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-
-const BrokenPhotoIcon = decorativeIcon('image-off-outline');
 
 export type GalleryImageFit = 'cover' | 'contain';
 
@@ -65,7 +62,7 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
           accessibilityLabel={label}
           testID={testID && `${testID}-failed`}
         >
-          <BrokenPhotoIcon size={32} color={theme.scheme.onSurfaceVariant} />
+          <Icon source="image-off-outline" size={32} color={theme.scheme.onSurfaceVariant} />
         </View>
       )}
     </View>

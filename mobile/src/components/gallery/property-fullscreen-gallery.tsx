@@ -16,10 +16,9 @@ import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
 import { ZoomablePage } from './zoomable-page';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { brand } from '@/core/theme/palette';
 
-const CloseIcon = decorativeIcon('close');
+const CloseIcon = 'close';
 
 /** The viewer's own black, whatever the theme. */
 const VIEWER_BLACK = '#000000';

@@ -9,17 +9,15 @@ import {
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Icon } from 'react-native-paper';
 
 import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
 import { PropertyFullscreenGallery } from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
 import { brand } from '@/core/theme/palette';
-
-const PhotosIcon = decorativeIcon('image-multiple-outline');
 
 export interface PropertyPhotoGalleryProps {
   urls: readonly string[];
@@ -86,7 +84,7 @@ export function PropertyPhotoGallery({
             style={styles.counter}
             testID="gallery-counter"
           >
-            <PhotosIcon size={16} color={brand.white} />
+            <Icon source="image-multiple-outline" size={16} color={brand.white} />
             <Text style={styles.counterText}>{galleryCounterText(shown, n)}</Text>
           </Pressable>
         )}

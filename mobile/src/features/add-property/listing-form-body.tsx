@@ -22,7 +22,6 @@ import {
 } from './listing-form';
 import type { UploadProgress } from './use-listing-form';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export type ListingFormVariant = 'add' | 'edit';
@@ -180,7 +179,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
                 selected={selected}
                 // Paper's own check is an unnamed image; the chip's state already says it.
                 showSelectedCheck={false}
-                icon={selected ? decorativeIcon('check') : undefined}
+                icon={selected ? 'check' : undefined}
                 onPress={() =>
                   onChange({
                     amenities: selected
@@ -226,7 +225,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       <View>
         <Button
           mode="outlined"
-          icon={decorativeIcon(look.photoIcon)}
+          icon={look.photoIcon}
           onPress={props.onPickPhotos}
           disabled={busy}
           textColor={outlined.text}
@@ -363,7 +362,7 @@ function Dropdown<T extends string>({
         <Text style={[text.caption, { color: field.label }]}>{label}</Text>
         <Text variant="bodyLarge">{shown}</Text>
       </View>
-      <Icon source={decorativeIcon('menu-down')} size={24} color={field.label} />
+      <Icon source={'menu-down'} size={24} color={field.label} />
     </Pressable>
   );
   // Mounted only while open: a closed menu on the web moves focus to its anchor.

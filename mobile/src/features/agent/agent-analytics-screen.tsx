@@ -6,7 +6,6 @@ import { agentActivities } from './agent-repository';
 import { StatCard } from './stat-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
@@ -112,7 +111,7 @@ function Analytics({ token }: { token: string }) {
             ]}
             testID="agent-activity"
           >
-            <Icon source={decorativeIcon('trending-up')} size={24} color={brand.blue} />
+            <Icon source={'trending-up'} size={24} color={brand.blue} />
             <View style={styles.activityText}>
               <Text variant="titleMedium">{activity.title}</Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** "/agent/profile": the same sample profile for everyone; it reads no data. */
@@ -23,7 +22,7 @@ export function AgentProfileScreen() {
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
-          <Icon source={decorativeIcon('account')} size={40} color={theme.colors.onPrimary} />
+          <Icon source={'account'} size={40} color={theme.colors.onPrimary} />
         </View>
         <Text style={[text.h2, styles.name]} role="heading">
           Zirov Agent

@@ -7,7 +7,6 @@ import { AgentPropertyRow } from './agent-property-row';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { ApiException } from '@/core/api/api-failures';
 import { paymentsApiProvider } from '@/core/api/payments-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
@@ -56,7 +55,7 @@ export function AgentPropertiesScreen() {
         </View>
       )}
       <FAB
-        icon={decorativeIcon('plus')}
+        icon={'plus'}
         label="Add Property"
         onPress={() => push(AppRoutes.addProperty)}
         color={filled.text}

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -47,7 +46,7 @@ export function AgentPropertyRow({
 
   const menuButton = (
     <IconButton
-      icon={decorativeIcon('dots-vertical')}
+      icon={'dots-vertical'}
       onPress={() => setMenuOpen(true)}
       accessibilityLabel="Listing actions"
       testID={`agent-property-menu-${listing.id}`}

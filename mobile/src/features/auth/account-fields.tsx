@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
-const eyeOpen = decorativeIcon('eye');
-const eyeCrossed = decorativeIcon('eye-off');
+const eyeOpen = 'eye';
+const eyeCrossed = 'eye-off';
 
 type FieldProps = Omit<TextInputProps, 'mode' | 'label' | 'theme'> & { label: string };
 

@@ -15,7 +15,6 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { MessageBubble } from './message-bubble';
 import { messageRows } from './message-list-rows';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { MessageCenter } from '@/core/messages/message-center';
@@ -75,7 +74,7 @@ export function ChatView({
     >
       <View style={[styles.header, { backgroundColor: theme.scheme.primary }]}>
         <IconButton
-          icon={decorativeIcon('arrow-left')}
+          icon={'arrow-left'}
           iconColor={brand.white}
           onPress={onBack}
           accessibilityLabel="Back"
@@ -107,7 +106,7 @@ export function ChatView({
         )}
         {hasListing && (
           <IconButton
-            icon={decorativeIcon('home-city-outline')}
+            icon={'home-city-outline'}
             iconColor={brand.white}
             onPress={openProperty}
             accessibilityLabel="View listing"
@@ -259,7 +258,7 @@ export function ComposerBar({
           </View>
         ) : (
           <IconButton
-            icon={decorativeIcon('send')}
+            icon={'send'}
             size={20}
             iconColor={brand.white}
             onPress={onSend}

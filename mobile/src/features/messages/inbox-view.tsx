@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { MessageCenter } from '@/core/messages/message-center';
@@ -77,7 +76,7 @@ function InboxHeading({
       )}
       {refreshNeedsButton && (
         <IconButton
-          icon={decorativeIcon('refresh')}
+          icon={'refresh'}
           onPress={onRefresh}
           disabled={refreshing}
           accessibilityLabel="Refresh conversations"

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Button, Menu } from 'react-native-paper';
 
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { AppLanguage } from '@/core/i18n/app-strings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -10,7 +9,7 @@ const choices: readonly { language: AppLanguage; label: string }[] = [
   { language: 'swahili', label: 'Kiswahili' },
 ];
 
-const menuDown = decorativeIcon('menu-down');
+const menuDown = 'menu-down';
 
 export function languageLabel(language: AppLanguage): string {
   return language === 'swahili' ? 'Kiswahili' : 'English';

@@ -7,12 +7,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Card, IconButton, Text, Icon } from 'react-native-paper';
 
 import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import type { SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
@@ -24,10 +23,9 @@ import { AppRoutes } from '@/routing/app-routes';
 import { go, push } from '@/routing/navigation';
 
 const HomeTabSearch = 1;
-const playIcon = decorativeIcon('play');
-const deleteIcon = decorativeIcon('delete-outline');
-const MagnifyIcon = decorativeIcon('magnify');
-const refreshIcon = decorativeIcon('refresh');
+const playIcon = 'play';
+const deleteIcon = 'delete-outline';
+const refreshIcon = 'refresh';
 
 // Browsers have no pull gesture (RefreshControl draws nothing there): a button does the same.
 const refreshNeedsButton = Platform.OS === 'web';
@@ -128,7 +126,7 @@ export function SavedSearchesScreen() {
                 testID={`saved-search-${search.id}`}
               >
                 <View style={styles.cardRow}>
-                  <MagnifyIcon size={24} color={theme.scheme.primary} />
+                  <Icon source="magnify" size={24} color={theme.scheme.primary} />
                   <View style={styles.cardTexts}>
                     <Text style={theme.textTheme.titleMedium} numberOfLines={2}>
                       {title}

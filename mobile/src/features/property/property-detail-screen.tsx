@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactAboutProperty } from './contact-about-property';
@@ -12,7 +12,6 @@ import { shareListing } from './share-property';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
 import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
-import { decorativeIcon } from '@/components/icons/decorative-icon';
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { listingTypeLabel } from '@/components/property-card/property-card';
@@ -25,14 +24,13 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { go } from '@/routing/navigation';
 
-const MessageIcon = decorativeIcon('message-outline');
-const FeatureIcon = decorativeIcon('check-circle-outline');
-const BackIcon = decorativeIcon('arrow-left');
-const ShareIcon = decorativeIcon('share-variant-outline');
-const SavedIcon = decorativeIcon('heart');
-const NotSavedIcon = decorativeIcon('heart-outline');
+const MessageIcon = 'message-outline';
+const BackIcon = 'arrow-left';
+const ShareIcon = 'share-variant-outline';
+const SavedIcon = 'heart';
+const NotSavedIcon = 'heart-outline';
 
-type OverlayIcon = ReturnType<typeof decorativeIcon>;
+type OverlayIcon = string;
 
 interface DetailState {
   property: PropertyModel | null;
@@ -316,7 +314,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
           <View style={styles.gap12}>
             {property.features.map((feature, i) => (
               <View key={`${i}:${feature}`} style={styles.featureRow}>
-                <FeatureIcon size={18} color={theme.colors.primary} />
+                <Icon source="check-circle-outline" size={18} color={theme.colors.primary} />
                 <Text style={[body, styles.fill]}>{feature}</Text>
               </View>
             ))}
