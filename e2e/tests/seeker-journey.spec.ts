@@ -28,6 +28,11 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   // Browse by category, then the Search tab's filters.
   await tab(page, 0).getByTestId('home-category-House').click();
   await expect(tab(page, 0).locator('[data-testid^="open-property-"]').first()).toBeVisible();
+  await page.getByTestId('home-sort').click();
+  await expect(page.getByTestId('home-sort-price_asc')).toBeVisible();
+  await lookAt(page, 'home-sort-menu');
+  await page.getByTestId('home-sort-price_asc').click();
+  await expect(page.getByTestId('home-sort')).toContainText('Price ↑');
   await page.getByTestId('bottom-nav-search').click();
   await expect(tab(page, 1).getByText('Price, city, beds')).toBeVisible();
   await lookAt(page, 'search');
@@ -176,6 +181,8 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await page.goto('/app');
   await page.getByTestId('bottom-nav-profile').click();
   await page.getByTestId('profile-language-picker').click();
+  await expect(page.getByTestId('profile-language-swahili')).toBeVisible();
+  await lookAt(page, 'language-menu');
   await page.getByTestId('profile-language-swahili').click();
   await expect(page.getByText('MIPANGILIO')).toBeVisible();
   await page.getByRole('switch', { name: 'Muonekano' }).click();
