@@ -27,9 +27,16 @@ export interface Config {
   requireEmailVerification: boolean;
   emailVerificationTtlSeconds: number;
   passwordResetTtlSeconds: number;
-  /** Requests per client address to each sign-in, registration, renewal and recovery route per window. */
+  /** Requests per client address to each sign-in, registration and recovery route per window. */
   authRateLimitMax: number;
   authRateLimitWindowSeconds: number;
+  /** Renewals per session (per refresh token when it names none) per window. */
+  refreshRateLimitMax: number;
+  /**
+   * Renewals per client address per window: only a flood guard, since many phones share one
+   * address behind a carrier's NAT and a refused renewal signs the user out.
+   */
+  refreshFloodLimitMax: number;
   /** Failed password checks per account and hour before sign-in is refused. */
   accountFailuresPerHour: number;
   /** Reset requests per email address and hour. */
@@ -112,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordResetTtlSeconds: int(env, 'PASSWORD_RESET_TTL_SECONDS', 60 * 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindowSeconds: int(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
+    refreshRateLimitMax: int(env, 'REFRESH_RATE_LIMIT_MAX', 10, 1),
+    refreshFloodLimitMax: int(env, 'REFRESH_FLOOD_LIMIT_MAX', 1000, 1),
     accountFailuresPerHour: int(env, 'ACCOUNT_FAILURES_PER_HOUR', 100, 1),
     passwordResetRequestsPerHour: int(env, 'PASSWORD_RESET_REQUESTS_PER_HOUR', 5, 1),
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',

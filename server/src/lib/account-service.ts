@@ -23,7 +23,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const weakPassword = () =>
   badRequest('weak_password', 'Use at least 8 characters with both letters and numbers.');
-const rateLimited = () =>
+export const rateLimited = () =>
   new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
 
 export interface SignedIn {

@@ -1,9 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AccountService, type SignedIn } from '../../lib/account-service.js';
-import { ApiError, unauthorized } from '../../lib/errors.js';
+import { AccountService, rateLimited, type SignedIn } from '../../lib/account-service.js';
+import { unauthorized } from '../../lib/errors.js';
 import { createMailer } from '../../lib/mailer.js';
+import { hashToken } from '../../lib/secure-tokens.js';
 import { toProfile } from '../../repositories/users-repository.js';
 import {
   ErrorBody,
@@ -38,14 +39,33 @@ export default async function authRoutes(app: FastifyInstance) {
   // Per client address; the per-account limits live in AccountService.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () =>
-      new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.'),
+    errorResponseBuilder: () => rateLimited(),
   });
   const perAddress = {
     rateLimit: {
       max: app.config.authRateLimitMax,
       timeWindow: app.config.authRateLimitWindowSeconds * 1000,
     },
+  };
+  const window = app.config.authRateLimitWindowSeconds * 1000;
+  // Renewals are counted per session: phones behind one carrier NAT share an address, and a
+  // refused renewal signs the user out. The per-address count is only a flood guard.
+  const refreshFloodGuard = {
+    rateLimit: { max: app.config.refreshFloodLimitMax, timeWindow: window },
+  };
+  // A second limiter on one route: createRateLimit, since the plugin runs one hook per request.
+  const countRenewal = app.createRateLimit({
+    max: app.config.refreshRateLimitMax,
+    timeWindow: window,
+    keyGenerator: (request) => {
+      const token = (request.body as RefreshBody | undefined)?.refreshToken ?? '';
+      const session = token ? accounts.sessions.sessionOfRefreshToken(token) : undefined;
+      return session ? `session:${session.sessionId}` : `token:${hashToken(token)}`;
+    },
+  });
+  const perSession = async (request: FastifyRequest) => {
+    const count = await countRenewal(request);
+    if (!count.isAllowed && count.isExceeded) throw rateLimited();
   };
   const refusals = { 400: ErrorBody, 401: ErrorBody, 409: ErrorBody, 429: ErrorBody };
   // A request without a body reaches the handler as {} so it gets the route's own code.
@@ -84,7 +104,8 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: RefreshBody }>(
     '/v1/auth/refresh',
     {
-      config: perAddress,
+      config: refreshFloodGuard,
+      preHandler: perSession,
       schema: { body: RefreshBody, response: { 200: RenewalAnswer, ...refusals } },
     },
     async (request) => accounts.renew(request.body.refreshToken),
