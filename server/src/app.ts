@@ -5,6 +5,7 @@ import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { registerWeb } from './plugins/web.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
@@ -66,6 +67,7 @@ export async function buildApp(
   registerErrorHandling(app);
   registerJsonBodies(app);
   registerAuth(app, db, config);
+  await registerOpenApi(app, '1.0.0');
 
   // Resource routes: one plugin per folder under routes/.
   await app.register(healthRoutes);

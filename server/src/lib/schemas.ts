@@ -1,6 +1,15 @@
 import { Type } from '@sinclair/typebox';
 
-export const ErrorSchema = Type.Object({ error: Type.String(), message: Type.String() });
+import { ERROR_CODES, type ErrorCode } from './error-codes.js';
+
+/** A refusal: {"error": code, "message": text}; the document lists every code. */
+export const ErrorSchema = Type.Object(
+  {
+    error: Type.Unsafe<ErrorCode>({ type: 'string', enum: [...ERROR_CODES] }),
+    message: Type.String(),
+  },
+  { description: 'A refusal' },
+);
 
 /** The refusals most routes can answer, for their response schemas. */
 export const errorResponses = {

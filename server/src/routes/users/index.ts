@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { AccountService } from '../../lib/account-service.js';
@@ -5,6 +6,9 @@ import { badRequest, unauthorized } from '../../lib/errors.js';
 import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';
 import { ErrorBody, Profile } from '../auth/schemas.js';
 import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
+
+// Everything the service keeps about the account, as one JSON document.
+const ExportSchema = Type.Object({}, { additionalProperties: true });
 
 function isWebAddress(value: string): boolean {
   try {
@@ -34,7 +38,7 @@ export default async function usersRoutes(app: FastifyInstance) {
   const sessionEnded = () =>
     unauthorized('invalid_token', 'Your session expired. Please sign in again.');
 
-  app.addHook('onRequest', app.requireAuth);
+  const onRequest = [app.requireAuth];
   // A request without a body reaches the handler as {} so it gets the route's own code.
   app.addHook('preValidation', async (request) => {
     request.body ??= {};
@@ -43,7 +47,7 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.patch<{ Body: ProfileChangesBody }>(
     '/v1/users/me',
-    { schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
+    { onRequest, schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
     async (request) => {
       const user = accounts.users.updateProfile(request.user!.id, profileChanges(request.body));
       if (!user) throw sessionEnded();
@@ -53,7 +57,7 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.delete<{ Body: DeleteAccountBody }>(
     '/v1/users/me',
-    { schema: { body: DeleteAccountBody, response: refusals } },
+    { onRequest, schema: { body: DeleteAccountBody, response: refusals } },
     async (request, reply) => {
       await accounts.deleteAccount(request.user!.id, request.body.password);
       return reply.status(204).send();
@@ -62,14 +66,14 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.get(
     '/v1/users/me/export',
-    { schema: { response: { 401: ErrorBody } } },
+    { onRequest, schema: { response: { 200: ExportSchema, 401: ErrorBody } } },
     async (request, reply) =>
       reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
   );
 
   app.post(
     '/v1/users/me/agent-verification',
-    { schema: { response: { 200: Profile, ...refusals } } },
+    { onRequest, schema: { response: { 200: Profile, ...refusals } } },
     async (request) => {
       const user = accounts.users.requestAgentVerification(request.user!.id);
       if (!user) throw sessionEnded();
