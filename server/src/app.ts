@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
@@ -31,6 +31,24 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Human-readable log for a terminal: one short line per request instead of JSON. */
+  prettyLog?: boolean;
+}
+
+/** In a terminal: one short line per answered request instead of two JSON entries. */
+class ShortRequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    // URLs go without their query: reset and verification tokens travel there.
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }
 
 /** Builds the whole service; tests call this with a fresh data folder and listen on port 0. */
@@ -44,6 +62,12 @@ export async function buildApp(
         ? false
         : {
             level: config.logLevel,
+            ...(options.prettyLog && {
+              transport: {
+                target: 'pino-pretty',
+                options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+              },
+            }),
             // Tokens, passwords and reset links must never reach the log: headers are
             // redacted and URLs are logged without their query (reset and verify tokens).
             redact: ['req.headers.authorization', 'req.headers.cookie'],
@@ -54,6 +78,7 @@ export async function buildApp(
               }),
             },
           },
+    ...(options.prettyLog && { logController: new ShortRequestLines() }),
     bodyLimit: 256 * 1024,
     // Client addresses (and so the per-address limits) come from X-Forwarded-For only
     // behind a proxy this deployment names.

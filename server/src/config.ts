@@ -53,6 +53,8 @@ export interface Config {
   /** Sent as User-Agent to that geocoder, whose usage rules usually ask for one naming the service. */
   geocoderUserAgent: string;
   logLevel: string;
+  /** "pretty" (a short line per request), "json" (one JSON object per line), or "auto": pretty in a terminal. */
+  logFormat: 'auto' | 'pretty' | 'json';
   /** Trust X-Forwarded-* from a proxy in front of the service. */
   trustProxy: boolean;
 }
@@ -73,6 +75,20 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
   throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
+}
+
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  values: readonly T[],
+  fallback: T,
+): T {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (!values.includes(raw as T)) {
+    throw new Error(`Setting ${key} must be one of ${values.join(', ')}, got "${env[key]}"`);
+  }
+  return raw as T;
 }
 
 /** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
@@ -131,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     geocoderUrl: env.GEOCODER_URL || '',
     geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZAZ Zaruve marketplace',
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
 }
