@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import type { ErrorCode } from '../lib/error-codes.js';
+import { ERROR_CODES, type ErrorCode } from '../lib/error-codes.js';
 import { ApiError, errorBody } from '../lib/errors.js';
 
 /** SQLite could not write: the disk (or the database's size cap) is full. */
@@ -36,7 +36,13 @@ export function registerErrorHandling(app: FastifyInstance): void {
         );
     }
     if (err.validation) {
-      return reply.status(400).send(errorBody('invalid_request', err.message));
+      // A bad field answers the field's own code where there is one ("invalid_beds").
+      const field = /^\/([a-z_]+)$/.exec(err.validation[0]?.instancePath ?? '')?.[1];
+      const own = `invalid_${field}`;
+      const code = (ERROR_CODES as readonly string[]).includes(own)
+        ? (own as ErrorCode)
+        : 'invalid_request';
+      return reply.status(400).send(errorBody(code, err.message));
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
