@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/open.js';
+import { returning } from '../db/returning.js';
 
 export type ListingType = 'sale' | 'rent';
 export type ListingStatus = 'published' | 'draft';
@@ -258,11 +259,11 @@ export function createPropertiesRepository(db: Db) {
     },
 
     insert(ownerId: number | null, fields: PropertyFields): PropertyRow {
-      return insert.get({ owner_id: ownerId, ...fieldParams(fields) }) as PropertyRow;
+      return returning<PropertyRow>(insert, { owner_id: ownerId, ...fieldParams(fields) })!;
     },
 
     update(id: number, fields: PropertyFields): PropertyRow {
-      return update.get({ id, ...fieldParams(fields) }) as PropertyRow;
+      return returning<PropertyRow>(update, { id, ...fieldParams(fields) })!;
     },
 
     moderate(
@@ -270,11 +271,11 @@ export function createPropertiesRepository(db: Db) {
       flags: { featured?: boolean; verified?: boolean },
     ): PropertyRow | undefined {
       const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-      return moderate.get({
+      return returning<PropertyRow>(moderate, {
         id,
         featured: flag(flags.featured),
         verified: flag(flags.verified),
-      }) as PropertyRow | undefined;
+      });
     },
 
     remove: (id: number) => void remove.run(id),

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
@@ -63,8 +63,15 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       }
       const stored = await reencodePhoto(bytes, sniffed.mime);
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
-      uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      const file = path.join(uploadsDir, name);
+      try {
+        await writeFile(file, stored, { flag: 'wx' });
+        uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      } catch (err) {
+        // A full disk may fail either step: no half-kept photo stays behind.
+        await rm(file, { force: true });
+        throw err;
+      }
       return { url: `${publicBase(request)}/uploads/${name}` };
     },
   );
