@@ -37,8 +37,12 @@ export interface Config {
    * address behind a carrier's NAT and a refused renewal signs the user out.
    */
   refreshFloodLimitMax: number;
-  /** Failed password checks per account and hour before sign-in is refused. */
+  /** Failed password checks per account and hour, from devices it does not know, before those are refused. */
   accountFailuresPerHour: number;
+  /** Failed password checks per known device (or per session, for account deletion) and hour. */
+  deviceFailuresPerHour: number;
+  /** Failed password checks per client address and hour, from devices the account does not know. */
+  addressFailuresPerHour: number;
   /** Reset requests per email address and hour. */
   passwordResetRequestsPerHour: number;
   /** Password of the seeded demo accounts. */
@@ -138,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshRateLimitMax: int(env, 'REFRESH_RATE_LIMIT_MAX', 10, 1),
     refreshFloodLimitMax: int(env, 'REFRESH_FLOOD_LIMIT_MAX', 1000, 1),
     accountFailuresPerHour: int(env, 'ACCOUNT_FAILURES_PER_HOUR', 100, 1),
+    deviceFailuresPerHour: int(env, 'DEVICE_FAILURES_PER_HOUR', 10, 1),
+    addressFailuresPerHour: int(env, 'ADDRESS_FAILURES_PER_HOUR', 200, 1),
     passwordResetRequestsPerHour: int(env, 'PASSWORD_RESET_REQUESTS_PER_HOUR', 5, 1),
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),

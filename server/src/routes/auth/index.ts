@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AccountService, rateLimited, type SignedIn } from '../../lib/account-service.js';
 import { unauthorized } from '../../lib/errors.js';
+import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
 import { hashToken } from '../../lib/secure-tokens.js';
 import { toProfile } from '../../repositories/users-repository.js';
@@ -34,6 +35,7 @@ function signInAnswer({ token, refreshToken, user }: SignedIn) {
 export default async function authRoutes(app: FastifyInstance) {
   const accounts = new AccountService(app.db, app.config, app.tokens);
   const mailer = createMailer(app.config, app.log);
+  const devices = new DeviceCookies(app.config.jwtSecret);
   app.addHook('onClose', () => mailer.close());
 
   // Per client address; the per-account limits live in AccountService.
@@ -88,6 +90,7 @@ export default async function authRoutes(app: FastifyInstance) {
         text: `Welcome to ZAZ Zaruve.\n\nOpen this link to verify your email address:\n${link}\n\nIf you did not create an account, ignore this message.`,
         link,
       });
+      devices.issue(request, reply, signedIn.user.email);
       return reply.status(201).send(signInAnswer(signedIn));
     },
   );
@@ -98,7 +101,14 @@ export default async function authRoutes(app: FastifyInstance) {
       config: perAddress,
       schema: { body: LoginBody, response: { 200: SignInAnswer, ...refusals } },
     },
-    async (request) => signInAnswer(await accounts.login(request.body)),
+    async (request, reply) => {
+      const signedIn = await accounts.login(request.body, {
+        address: request.ip,
+        deviceOf: (email) => devices.deviceOf(request, email),
+      });
+      devices.issue(request, reply, signedIn.user.email);
+      return signInAnswer(signedIn);
+    },
   );
 
   app.post<{ Body: RefreshBody }>(
