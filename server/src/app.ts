@@ -5,6 +5,9 @@ import Fastify, {
   LogController,
 } from 'fastify';
 
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
@@ -12,6 +15,8 @@ import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerWeb } from './plugins/web.js';
+import type { ErrorCode } from './lib/error-codes.js';
+import { errorBody } from './lib/errors.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
 import authRoutes from './routes/auth/index.js';
@@ -56,6 +61,22 @@ class ShortRequestLines extends LogController {
   }
 }
 
+/** A request too broken or too slow to reach a route still gets the service's own shape. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const [status, code, message]: [number, ErrorCode, string] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout', 'The request took too long to arrive. Try again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'invalid_request', 'The request headers are too large.']
+        : [400, 'invalid_request', 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(code, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 /** Builds the whole service; tests call this with a fresh data folder and listen on port 0. */
 export async function buildApp(
   config: Config,
@@ -85,10 +106,24 @@ export async function buildApp(
           },
     ...(options.prettyLog && { logController: new ShortRequestLines() }),
     bodyLimit: 256 * 1024,
+    // Slow or stalled clients must not hold connections for good: a connection idle this long is
+    // closed, headers and whole requests have their own limits (checked every second).
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply
+        .status(400)
+        .send(errorBody('invalid_request', 'The address of this request is not valid.')),
     // Client addresses (and so the per-address limits) come from X-Forwarded-For only
     // behind a proxy this deployment names.
     trustProxy: config.trustProxy,
   });
+  app.server.maxConnections = config.maxConnections;
   const db = openDatabase(config.dataDir);
   app.decorate('db', db);
   app.decorate('config', config);

@@ -56,6 +56,14 @@ export interface Config {
   geocoderUrl: string;
   /** Sent as User-Agent to that geocoder, whose usage rules usually ask for one naming the service. */
   geocoderUserAgent: string;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Longest time to receive a whole request, body included. */
+  requestTimeoutSeconds: number;
+  /** Open connections at most; more are closed at once. */
+  maxConnections: number;
   logLevel: string;
   /** "pretty" (a short line per request), "json" (one JSON object per line), or "auto": pretty in a terminal. */
   logFormat: 'auto' | 'pretty' | 'json';
@@ -117,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
-  return {
+  const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
@@ -152,8 +160,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mobileMoneyPayee: env.MOBILE_MONEY_PAYEE || 'ZAZ Zaruve, Lipa Namba 000000 (demo)',
     geocoderUrl: env.GEOCODER_URL || '',
     geocoderUserAgent: env.GEOCODER_USER_AGENT || 'ZAZ Zaruve marketplace',
+    idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
+  if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
+    throw new Error('Setting HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return config;
 }

@@ -137,7 +137,10 @@ export class AccountService {
     return { ...(await this.signIn(user)), verificationToken };
   }
 
-  async login(input: { email?: string; password?: string }, client: SignInClient): Promise<SignedIn> {
+  async login(
+    input: { email?: string; password?: string },
+    client: SignInClient,
+  ): Promise<SignedIn> {
     const email = normalizeEmail(input.email ?? '');
     const password = input.password ?? '';
     if (email === '' || password === '') {
@@ -257,7 +260,9 @@ export class AccountService {
     const user = this.users.findById(userId);
     if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
     const session = `session:${sessionId}`;
-    if (this.attempts.countLastHour('device_failure', session) >= this.config.deviceFailuresPerHour) {
+    if (
+      this.attempts.countLastHour('device_failure', session) >= this.config.deviceFailuresPerHour
+    ) {
       throw rateLimited();
     }
     if (!(await verifyPassword(password, user.passwordHash))) {

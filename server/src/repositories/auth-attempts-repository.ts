@@ -4,7 +4,8 @@ import type { Db } from '../db/open.js';
  * password_failure: per account address, from clients it does not know; device_failure: per
  * device cookie or session; address_failure: per client address; reset_request: per address.
  */
-export type AttemptKind = 'password_failure' | 'reset_request' | 'device_failure' | 'address_failure';
+export type AttemptKind =
+  'password_failure' | 'reset_request' | 'device_failure' | 'address_failure';
 
 const HOUR_MS = 60 * 60 * 1000;
 

@@ -59,7 +59,11 @@ export default async function usersRoutes(app: FastifyInstance) {
     '/v1/users/me',
     { onRequest, schema: { body: DeleteAccountBody, response: refusals } },
     async (request, reply) => {
-      await accounts.deleteAccount(request.user!.id, request.user!.sessionId, request.body.password);
+      await accounts.deleteAccount(
+        request.user!.id,
+        request.user!.sessionId,
+        request.body.password,
+      );
       return reply.status(204).send();
     },
   );
