@@ -21,6 +21,8 @@ export interface Config {
   jwtSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a just-rotated refresh token may be presented once more (racing renewals). */
+  refreshReuseGraceSeconds: number;
   adminEmails: string[];
   smtpUrl: string;
   mailFrom: string;
@@ -136,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // that a renewal is rare in a normal session; refresh tokens carry the 30-day sign-in.
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 60 * 60, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 60 * 60, 1),
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 30, 0),
     adminEmails: (env.ADMIN_EMAILS ?? 'admin@zaz.example')
       .split(',')
       .map((e) => e.trim().toLowerCase())

@@ -52,7 +52,11 @@ export class AccountService {
     private readonly tokens: AccessTokens,
   ) {
     this.users = new UsersRepository(db);
-    this.sessions = new SessionsRepository(db, config.refreshTokenTtlSeconds);
+    this.sessions = new SessionsRepository(
+      db,
+      config.refreshTokenTtlSeconds,
+      config.refreshReuseGraceSeconds,
+    );
     this.emailTokens = new EmailTokensRepository(db);
     this.attempts = new AuthAttemptsRepository(db);
   }

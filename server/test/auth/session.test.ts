@@ -272,3 +272,37 @@ describe('renewal limits', () => {
     }
   });
 });
+
+describe('racing renewals', () => {
+  it('answers two renewals with one token alike, and a later replay still ends the session', async () => {
+    const server = await startTestServer();
+    try {
+      const user = await register(server);
+      const renew = (refreshToken: string) =>
+        server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
+      const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
+
+      // Two tabs renew at once with the same token.
+      const [a, b] = await Promise.all([renew(user.refreshToken), renew(user.refreshToken)]);
+      assert.deepEqual([a.status, b.status], [200, 200]);
+      assert.equal(a.body.refreshToken, b.body.refreshToken);
+      assert.equal((await me(a.body.token)).status, 200);
+      assert.equal((await me(b.body.token)).status, 200);
+
+      // The grace is spent: a third use is a replay and ends the whole sign-in.
+      assert.equal((await renew(user.refreshToken)).status, 401);
+      assert.equal((await me(a.body.token)).status, 401);
+      assert.equal((await renew(a.body.refreshToken)).status, 401);
+
+      // Past the grace, the first replay already revokes.
+      const late = await register(server);
+      const next = await renew(late.refreshToken);
+      assert.equal(next.status, 200);
+      server.app.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
+      assert.equal((await renew(late.refreshToken)).status, 401);
+      assert.equal((await me(next.body.token)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+});
