@@ -14,6 +14,7 @@ import { registerAuth } from './plugins/auth.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerOpenApi } from './plugins/openapi.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb } from './plugins/web.js';
 import type { ErrorCode } from './lib/error-codes.js';
 import { errorBody } from './lib/errors.js';
@@ -129,6 +130,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, config);
   registerErrorHandling(app);
   registerJsonBodies(app);
   registerAuth(app, db, config);

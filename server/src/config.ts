@@ -69,6 +69,10 @@ export interface Config {
   logLevel: string;
   /** "pretty" (a short line per request), "json" (one JSON object per line), or "auto": pretty in a terminal. */
   logFormat: 'auto' | 'pretty' | 'json';
+  /** The map's raster tile template the web build loads tiles from (its host is allowed by the CSP). */
+  tileUrl: string;
+  /** Further hosts the web app may load photos from (the service's own are always allowed). */
+  imageHosts: string[];
   /** Trust X-Forwarded-* from a proxy in front of the service. */
   trustProxy: boolean;
 }
@@ -169,6 +173,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
+    tileUrl:
+      env.TILE_URL || env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    imageHosts: (env.IMAGE_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
   if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
