@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, RouteOptions } from 'fastify';
 
-import { ErrorSchema } from '../lib/schemas.js';
+import { ErrorDefinition, ErrorSchema } from '../lib/schemas.js';
 
 const hooksOf = (route: RouteOptions | undefined) => {
   const hooks = route?.onRequest;
@@ -14,7 +14,12 @@ const hooksOf = (route: RouteOptions | undefined) => {
  * added here once, and the bearer token is named wherever a route reads it.
  */
 export async function registerOpenApi(app: FastifyInstance, version: string): Promise<void> {
+  app.addSchema(ErrorDefinition);
   await app.register(swagger, {
+    // Shared schemas appear under their own names ("Error") in components.
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => String(json.$id ?? `def-${i}`),
+    },
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -39,14 +44,25 @@ export async function registerOpenApi(app: FastifyInstance, version: string): Pr
       if (hooks.includes(app.requireAuth)) refusals.push(401);
       if (route.config && 'rateLimit' in route.config) refusals.push(429);
       for (const status of refusals) response[status] ??= ErrorSchema;
+      const extra = (route.config as { openapi?: FastifyContextConfig['openapi'] } | undefined)
+        ?.openapi;
+      Object.assign(response, extra?.responses);
+      const body = extra?.body ? { body: extra.body, consumes: ['multipart/form-data'] } : {};
       const bearer: Record<string, string[]> = { bearer: [] };
       const security = hooks.includes(app.requireAuth)
         ? [bearer]
         : hooks.includes(app.optionalAuth)
           ? [bearer, {}]
           : undefined;
-      return { schema: { ...schema, response, ...(security && { security }) }, url };
+      return { schema: { ...schema, ...body, response, ...(security && { security }) }, url };
     },
   });
   app.get('/v1/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the route schema cannot say, for the description only (a multipart body, a page). */
+    openapi?: { body?: Record<string, unknown>; responses?: Record<number, unknown> };
+  }
 }

@@ -21,6 +21,7 @@ import {
   VerifyEmailQuery,
 } from './schemas.js';
 import { verificationPage } from './verification-page.js';
+import { NoContent } from '../../lib/schemas.js';
 
 /** Where links in mails point. Without BASE_URL only the local outbox gets mail (see config). */
 function linkBase(request: FastifyRequest): string {
@@ -123,7 +124,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: RefreshBody }>(
     '/v1/auth/logout',
-    { onRequest: [app.optionalAuth], schema: { body: RefreshBody, response: { 401: ErrorBody } } },
+    {
+      onRequest: [app.optionalAuth],
+      schema: { body: RefreshBody, response: { 204: NoContent, 401: ErrorBody } },
+    },
     async (request, reply) => {
       if (!accounts.logout(request.user, request.body.refreshToken)) {
         throw request.headers.authorization
@@ -178,7 +182,25 @@ export default async function authRoutes(app: FastifyInstance) {
   app.get<{ Querystring: VerifyEmailQuery }>(
     '/v1/auth/verify-email',
     // The token sits in the query string: keep this route's request lines out of the log.
-    { config: perAddress, logLevel: 'warn', schema: { querystring: VerifyEmailQuery } },
+    {
+      config: {
+        ...perAddress,
+        openapi: {
+          responses: {
+            200: {
+              description: 'A page saying the address is verified',
+              content: { 'text/html': { schema: { type: 'string' } } },
+            },
+            400: {
+              description: 'A page saying the link is not valid',
+              content: { 'text/html': { schema: { type: 'string' } } },
+            },
+          },
+        },
+      },
+      logLevel: 'warn',
+      schema: { querystring: VerifyEmailQuery },
+    },
     async (request, reply) => {
       const verified = accounts.verifyEmail(request.query.token);
       return reply

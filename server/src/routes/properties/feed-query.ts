@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+
 import type { ErrorCode } from '../../lib/error-codes.js';
 import { badRequest } from '../../lib/errors.js';
 import { hasControlCharacter } from '../../lib/text.js';
@@ -36,6 +38,26 @@ function whole(raw: Record<string, unknown>, key: NumberKey, min: number): numbe
   }
   return n;
 }
+
+const text200 = (description: string) =>
+  Type.Optional(Type.String({ maxLength: 200, description }));
+const wholeText = (description: string) =>
+  Type.Optional(Type.String({ maxLength: 200, pattern: '^\\s*\\d{1,15}\\s*$', description }));
+
+/** The feed's parameters, for the description of the route; the reader below decides. */
+export const FeedQuerySchema = Type.Object({
+  city: text200('City contains this text (any case)'),
+  q: text200('Text in the title, location, city, description or type'),
+  min_price: wholeText('Lowest price, a whole number'),
+  max_price: wholeText('Highest price, a whole number'),
+  min_beds: wholeText('Fewest bedrooms'),
+  min_baths: wholeText('Fewest bathrooms'),
+  type: text200('Property type (house, apartment, villa, ...)'),
+  listing_type: text200('sale or rent'),
+  sort: text200(SORTS.join(', ')),
+  limit: wholeText(`Page size, 1 to ${MAX_PAGE_SIZE} (larger is cut)`),
+  offset: wholeText('Listings to skip'),
+});
 
 /** Reads the feed's query string as the app's listing query writes it; unknown keys are ignored. */
 export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {

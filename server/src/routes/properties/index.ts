@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, notFound } from '../../lib/errors.js';
 import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses, IdParams } from '../../lib/schemas.js';
+import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
   rowToFields,
 } from '../../repositories/properties-repository.js';
-import { parseFeedQuery } from './feed-query.js';
+import { FeedQuerySchema, parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
 export default async function propertiesRoutes(app: FastifyInstance) {
@@ -36,6 +36,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties',
     {
       schema: {
+        querystring: FeedQuerySchema,
         response: {
           200: Type.Object({
             items: Type.Array(ListingSchema),
@@ -137,7 +138,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/v1/properties/:id',
-    { onRequest: writeHooks, schema: { params: IdParams, response: errorResponses } },
+    {
+      onRequest: writeHooks,
+      schema: { params: IdParams, response: { 204: NoContent, ...errorResponses } },
+    },
     async (request, reply) => {
       properties.remove(editableListing(request).id);
       return reply.status(204).send();

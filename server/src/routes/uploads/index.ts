@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses } from '../../lib/schemas.js';
+import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
 
@@ -33,7 +33,23 @@ export default async function uploadsRoutes(app: FastifyInstance) {
     '/v1/uploads/property-image',
     {
       onRequest: [app.requireAuth, app.requireVerifiedEmail],
-      schema: { response: { 200: Type.Object({ url: Type.String() }), ...errorResponses } },
+      config: {
+        openapi: {
+          body: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', format: 'binary', description: 'The photo' } },
+          },
+        },
+      },
+      schema: {
+        response: {
+          200: Type.Object({ url: Type.String() }),
+          413: ErrorSchema,
+          415: ErrorSchema,
+          ...errorResponses,
+        },
+      },
     },
     async (request) => {
       if (!request.isMultipart())

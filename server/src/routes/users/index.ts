@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { AccountService } from '../../lib/account-service.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';
+import { NoContent } from '../../lib/schemas.js';
 import { ErrorBody, Profile } from '../auth/schemas.js';
 import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
 
@@ -57,7 +58,7 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.delete<{ Body: DeleteAccountBody }>(
     '/v1/users/me',
-    { onRequest, schema: { body: DeleteAccountBody, response: refusals } },
+    { onRequest, schema: { body: DeleteAccountBody, response: { 204: NoContent, ...refusals } } },
     async (request, reply) => {
       await accounts.deleteAccount(
         request.user!.id,
