@@ -41,6 +41,9 @@ export async function registerOpenApi(app: FastifyInstance, version: string): Pr
       const method = String(route.method).toUpperCase();
       const refusals: number[] = [408, 500];
       if (method !== 'GET') refusals.push(413, 507);
+      // Whatever the route reads is checked against its schema first.
+      if (schema?.body || schema?.querystring || schema?.params || method !== 'GET')
+        refusals.push(400);
       if (hooks.includes(app.requireAuth)) refusals.push(401);
       if (route.config && 'rateLimit' in route.config) refusals.push(429);
       for (const status of refusals) response[status] ??= ErrorSchema;
