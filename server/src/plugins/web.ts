@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Config } from '../config.js';
+import { errorBody } from '../lib/errors.js';
 
 /**
  * Serves the app's web export and the uploaded photos. App paths such as /property/42
@@ -37,6 +38,6 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
         .header('Cache-Control', 'no-cache')
         .sendFile('index.html', config.webDir);
     }
-    return reply.status(404).send({ error: 'not_found', message: 'Not found.' });
+    return reply.status(404).send(errorBody('not_found', 'Not found.'));
   });
 }

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/open.js';
+import { returning } from '../db/returning.js';
 
 export type ListingType = 'sale' | 'rent';
 export type ListingStatus = 'published' | 'draft';
@@ -81,26 +82,44 @@ const MIN_INDEXED_LENGTH = 3;
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+// A row written past the checks (an older release, a hand edit) must not break a page that lists
+// it for everyone: numbers that cannot be answered read as none.
+const count = (value: number) => (Number.isSafeInteger(value) && value >= 0 ? value : 0);
+const coordinate = (value: number | null, limit: number) =>
+  value !== null && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+
+function textList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 export function rowToFields(row: PropertyRow): PropertyFields {
+  const latitude = coordinate(row.latitude, 90);
+  const longitude = coordinate(row.longitude, 180);
+  const positioned = latitude !== null && longitude !== null;
   return {
     title: row.title,
     location: row.location,
     city: row.city,
-    price: row.price,
+    price: count(row.price),
     currency: row.currency,
-    bedrooms: row.bedrooms,
-    bathrooms: row.bathrooms,
-    size_m2: row.size_m2,
+    bedrooms: count(row.bedrooms),
+    bathrooms: count(row.bathrooms),
+    size_m2: count(row.size_m2),
     property_type: row.property_type,
     listing_type: row.listing_type,
     status: row.status,
-    images: JSON.parse(row.images) as string[],
+    images: textList(row.images),
     description: row.description,
-    amenities: JSON.parse(row.amenities) as string[],
+    amenities: textList(row.amenities),
     featured: row.featured === 1,
     verified: row.verified === 1,
-    latitude: row.latitude,
-    longitude: row.longitude,
+    latitude: positioned ? latitude : null,
+    longitude: positioned ? longitude : null,
   };
 }
 
@@ -244,11 +263,11 @@ export function createPropertiesRepository(db: Db) {
     },
 
     insert(ownerId: number | null, fields: PropertyFields): PropertyRow {
-      return insert.get({ owner_id: ownerId, ...fieldParams(fields) }) as PropertyRow;
+      return returning<PropertyRow>(insert, { owner_id: ownerId, ...fieldParams(fields) })!;
     },
 
     update(id: number, fields: PropertyFields): PropertyRow {
-      return update.get({ id, ...fieldParams(fields) }) as PropertyRow;
+      return returning<PropertyRow>(update, { id, ...fieldParams(fields) })!;
     },
 
     moderate(
@@ -256,11 +275,11 @@ export function createPropertiesRepository(db: Db) {
       flags: { featured?: boolean; verified?: boolean },
     ): PropertyRow | undefined {
       const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-      return moderate.get({
+      return returning<PropertyRow>(moderate, {
         id,
         featured: flag(flags.featured),
         verified: flag(flags.verified),
-      }) as PropertyRow | undefined;
+      });
     },
 
     remove: (id: number) => void remove.run(id),

@@ -3,12 +3,12 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses } from '../../lib/schemas.js';
+import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
 
@@ -33,7 +33,23 @@ export default async function uploadsRoutes(app: FastifyInstance) {
     '/v1/uploads/property-image',
     {
       onRequest: [app.requireAuth, app.requireVerifiedEmail],
-      schema: { response: { 200: Type.Object({ url: Type.String() }), ...errorResponses } },
+      config: {
+        openapi: {
+          body: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', format: 'binary', description: 'The photo' } },
+          },
+        },
+      },
+      schema: {
+        response: {
+          200: Type.Object({ url: Type.String() }),
+          413: ErrorSchema,
+          415: ErrorSchema,
+          ...errorResponses,
+        },
+      },
     },
     async (request) => {
       if (!request.isMultipart())
@@ -63,8 +79,15 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       }
       const stored = await reencodePhoto(bytes, sniffed.mime);
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
-      uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      const file = path.join(uploadsDir, name);
+      try {
+        await writeFile(file, stored, { flag: 'wx' });
+        uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      } catch (err) {
+        // A full disk may fail either step: no half-kept photo stays behind.
+        await rm(file, { force: true });
+        throw err;
+      }
       return { url: `${publicBase(request)}/uploads/${name}` };
     },
   );
