@@ -205,7 +205,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
     tileUrl:
-      env.TILE_URL || env.EXPO_PUBLIC_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      env.TILE_URL ||
+      env.EXPO_PUBLIC_TILE_URL ||
+      // The app's own default: the two must name the same host, or the CSP refuses the tiles.
+      'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png',
     imageHosts: (env.IMAGE_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())
