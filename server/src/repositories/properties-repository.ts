@@ -127,6 +127,63 @@ function fieldParams(fields: PropertyFields) {
   };
 }
 
+/**
+ * Totals and match lists of the feed, each valid for one generation of the listings (any write
+ * moves it on) and for a short time at most; the oldest go first when there are too many.
+ */
+class FeedMemo {
+  private static readonly TTL_MS = 60_000;
+  private static readonly MAX_TOTALS = 2_000;
+  // Match lists can be long: a few are enough for the searches being paged through right now.
+  private static readonly MAX_MATCH_LISTS = 32;
+  private readonly totals = new Map<string, { generation: number; at: number; total: number }>();
+  private readonly matchLists = new Map<
+    string,
+    { generation: number; at: number; ids: number[] }
+  >();
+
+  total(key: string, generation: number): number | undefined {
+    return FeedMemo.fresh(this.totals, key, generation)?.total;
+  }
+
+  keepTotal(key: string, generation: number, total: number): void {
+    FeedMemo.keep(this.totals, key, { generation, at: Date.now(), total }, FeedMemo.MAX_TOTALS);
+  }
+
+  matches(key: string, generation: number): number[] | undefined {
+    return FeedMemo.fresh(this.matchLists, key, generation)?.ids;
+  }
+
+  keepMatches(key: string, generation: number, ids: number[]): void {
+    FeedMemo.keep(
+      this.matchLists,
+      key,
+      { generation, at: Date.now(), ids },
+      FeedMemo.MAX_MATCH_LISTS,
+    );
+  }
+
+  private static fresh<T extends { generation: number; at: number }>(
+    map: Map<string, T>,
+    key: string,
+    generation: number,
+  ): T | undefined {
+    const entry = map.get(key);
+    if (!entry) return undefined;
+    if (entry.generation !== generation || Date.now() - entry.at > FeedMemo.TTL_MS) {
+      map.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private static keep<T>(map: Map<string, T>, key: string, entry: T, max: number): void {
+    map.delete(key);
+    map.set(key, entry);
+    while (map.size > max) map.delete(map.keys().next().value as string);
+  }
+}
+
 export type PropertiesRepository = ReturnType<typeof createPropertiesRepository>;
 
 export function createPropertiesRepository(db: Db) {
@@ -177,19 +234,36 @@ export function createPropertiesRepository(db: Db) {
     return stmt;
   };
 
+  const feedState = db.prepare('SELECT generation, published FROM feed_state WHERE id = 1');
+  // Walks the distinct cities of published listings, one index seek each.
+  const distinctCities = db
+    .prepare(
+      `WITH RECURSIVE c (k) AS (
+        SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published')
+        UNION ALL
+        SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published' AND lower(city) > c.k)
+        FROM c WHERE c.k IS NOT NULL
+      )
+      SELECT k FROM c WHERE k IS NOT NULL AND k LIKE ? ESCAPE '\\'`,
+    )
+    .pluck();
+  const rowsByIds = db.prepare(
+    'SELECT * FROM properties WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  const memo = new FeedMemo();
+
   function feedWhere(filters: FeedFilters): { where: string; params: unknown[] } {
     const clauses = ["p.status = 'published'"];
     const params: unknown[] = [];
-    // Few cities against many listings: a LIKE over the narrow filter index beats a text search.
     if (filters.city) {
-      clauses.push("p.city LIKE ? ESCAPE '\\'");
-      params.push(likePattern(filters.city));
+      // Same matches as lower(city) LIKE '%text%': LIKE ignores ASCII case either way.
+      clauses.push('lower(p.city) IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(distinctCities.all(likePattern(filters.city))));
     }
     if (filters.q) {
       if (filters.q.length >= MIN_INDEXED_LENGTH) {
-        // The unary + keeps the planner from driving the query by the matches: walking the sort
-        // index and testing each id against them stops after one page, and the count reads
-        // only a filter index instead of every matching listing.
+        // The unary + keeps the planner walking the sort index and testing each id against the
+        // matches, which are read from the text index once.
         clauses.push(
           '+p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)',
         );
@@ -218,6 +292,30 @@ export function createPropertiesRepository(db: Db) {
     return { where: clauses.join(' AND '), params };
   }
 
+  /**
+   * A text search reads every match from the text index, so it is done once: the ordered ids of
+   * all matches are remembered until the next listing write, and each page is a slice of them.
+   */
+  function searchText(filters: FeedFilters, generation: number) {
+    const { where, params } = feedWhere(filters);
+    const key = `${filters.sort}|${where}|${JSON.stringify(params)}`;
+    let ids = memo.matches(key, generation);
+    if (!ids) {
+      ids = prepared(
+        `SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
+      )
+        .pluck()
+        .all(...params) as number[];
+      memo.keepMatches(key, generation, ids);
+    }
+    const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
+    const rows = new Map(
+      (rowsByIds.all(JSON.stringify(pageIds)) as PropertyRow[]).map((row) => [row.id, row]),
+    );
+    const items = pageIds.map((id) => rows.get(id)).filter((row) => row !== undefined);
+    return { items, total: ids.length };
+  }
+
   return {
     findById: (id: number) => byId.get(id) as PropertyRow | undefined,
 
@@ -225,17 +323,28 @@ export function createPropertiesRepository(db: Db) {
 
     /** One page of published listings and the number of all that match. */
     search(filters: FeedFilters): { items: PropertyRow[]; total: number } {
+      const state = feedState.get() as { generation: number; published: number };
+      if (filters.q) return searchText(filters, state.generation);
       const { where, params } = feedWhere(filters);
+      // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
       const items = prepared(
-        `SELECT p.* FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]} LIMIT ? OFFSET ?`,
+        `SELECT p.* FROM properties p WHERE p.id IN (
+          SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]} LIMIT ? OFFSET ?
+        ) ORDER BY ${ORDER_BY[filters.sort]}`,
       ).all(...params, filters.limit, filters.offset) as PropertyRow[];
+      if (params.length === 0) return { items, total: state.published };
       // The first page usually tells the total without a second pass.
-      const total =
-        filters.offset === 0 && items.length < filters.limit
-          ? items.length
-          : (prepared(`SELECT COUNT(*) FROM properties p WHERE ${where}`)
-              .pluck()
-              .get(...params) as number);
+      if (filters.offset === 0 && items.length < filters.limit) {
+        return { items, total: items.length };
+      }
+      const key = `${where}|${JSON.stringify(params)}`;
+      let total = memo.total(key, state.generation);
+      if (total === undefined) {
+        total = prepared(`SELECT COUNT(*) FROM properties p WHERE ${where}`)
+          .pluck()
+          .get(...params) as number;
+        memo.keepTotal(key, state.generation, total);
+      }
       return { items, total };
     },
 
