@@ -81,6 +81,40 @@ const MIN_INDEXED_LENGTH = 3;
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
+// Feed pages are read as arrays: better-sqlite3 builds row objects far more slowly than this
+// literal does, and at thirty rows a page that was most of a request's time.
+const FEED_COLUMNS =
+  'p.id, p.owner_id, p.title, p.location, p.city, p.price, p.currency, p.bedrooms, p.bathrooms, ' +
+  'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
+  'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at';
+
+function feedRow(v: unknown[]): PropertyRow {
+  return {
+    id: v[0] as number,
+    owner_id: v[1] as number | null,
+    title: v[2] as string,
+    location: v[3] as string,
+    city: v[4] as string,
+    price: v[5] as number,
+    currency: v[6] as string,
+    bedrooms: v[7] as number,
+    bathrooms: v[8] as number,
+    size_m2: v[9] as number,
+    property_type: v[10] as string,
+    listing_type: v[11] as ListingType,
+    status: v[12] as ListingStatus,
+    images: v[13] as string,
+    description: v[14] as string,
+    amenities: v[15] as string,
+    featured: v[16] as number,
+    verified: v[17] as number,
+    latitude: v[18] as number | null,
+    longitude: v[19] as number | null,
+    created_at: v[20] as string,
+    updated_at: v[21] as string,
+  };
+}
+
 export function rowToFields(row: PropertyRow): PropertyFields {
   return {
     title: row.title,
@@ -136,11 +170,28 @@ class FeedMemo {
   private static readonly MAX_TOTALS = 2_000;
   // Match lists can be long: a few are enough for the searches being paged through right now.
   private static readonly MAX_MATCH_LISTS = 32;
+  private readonly cityLists = new Map<
+    string,
+    { generation: number; at: number; cities: string[] }
+  >();
   private readonly totals = new Map<string, { generation: number; at: number; total: number }>();
   private readonly matchLists = new Map<
     string,
     { generation: number; at: number; ids: number[] }
   >();
+
+  cities(text: string, generation: number): string[] | undefined {
+    return FeedMemo.fresh(this.cityLists, text, generation)?.cities;
+  }
+
+  keepCities(text: string, generation: number, cities: string[]): void {
+    FeedMemo.keep(
+      this.cityLists,
+      text,
+      { generation, at: Date.now(), cities },
+      FeedMemo.MAX_TOTALS,
+    );
+  }
 
   total(key: string, generation: number): number | undefined {
     return FeedMemo.fresh(this.totals, key, generation)?.total;
@@ -247,18 +298,39 @@ export function createPropertiesRepository(db: Db) {
       SELECT k FROM c WHERE k IS NOT NULL AND k LIKE ? ESCAPE '\\'`,
     )
     .pluck();
-  const rowsByIds = db.prepare(
-    'SELECT * FROM properties WHERE id IN (SELECT value FROM json_each(?))',
-  );
+  const rowsByIds = db
+    .prepare(
+      `SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
   const memo = new FeedMemo();
 
-  function feedWhere(filters: FeedFilters): { where: string; params: unknown[] } {
+  function citiesLike(text: string, generation: number): string[] {
+    let cities = memo.cities(text, generation);
+    if (!cities) {
+      cities = distinctCities.all(likePattern(text)) as string[];
+      memo.keepCities(text, generation, cities);
+    }
+    return cities;
+  }
+
+  function feedWhere(
+    filters: FeedFilters,
+    generation: number,
+  ): { where: string; params: unknown[] } {
     const clauses = ["p.status = 'published'"];
     const params: unknown[] = [];
     if (filters.city) {
-      // Same matches as lower(city) LIKE '%text%': LIKE ignores ASCII case either way.
-      clauses.push('lower(p.city) IN (SELECT value FROM json_each(?))');
-      params.push(JSON.stringify(distinctCities.all(likePattern(filters.city))));
+      // Same matches as lower(city) LIKE '%text%': LIKE ignores ASCII case either way. One city
+      // (the usual case) is walked in its own index, already in the feed's order.
+      const cities = citiesLike(filters.city, generation);
+      if (cities.length === 1) {
+        clauses.push('lower(p.city) = ?');
+        params.push(cities[0]);
+      } else {
+        clauses.push('lower(p.city) IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(cities));
+      }
     }
     if (filters.q) {
       if (filters.q.length >= MIN_INDEXED_LENGTH) {
@@ -297,7 +369,7 @@ export function createPropertiesRepository(db: Db) {
    * all matches are remembered until the next listing write, and each page is a slice of them.
    */
   function searchText(filters: FeedFilters, generation: number) {
-    const { where, params } = feedWhere(filters);
+    const { where, params } = feedWhere(filters, generation);
     const key = `${filters.sort}|${where}|${JSON.stringify(params)}`;
     let ids = memo.matches(key, generation);
     if (!ids) {
@@ -310,7 +382,10 @@ export function createPropertiesRepository(db: Db) {
     }
     const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
     const rows = new Map(
-      (rowsByIds.all(JSON.stringify(pageIds)) as PropertyRow[]).map((row) => [row.id, row]),
+      (rowsByIds.all(JSON.stringify(pageIds)) as unknown[][]).map((v) => [
+        v[0] as number,
+        feedRow(v),
+      ]),
     );
     const items = pageIds.map((id) => rows.get(id)).filter((row) => row !== undefined);
     return { items, total: ids.length };
@@ -325,13 +400,17 @@ export function createPropertiesRepository(db: Db) {
     search(filters: FeedFilters): { items: PropertyRow[]; total: number } {
       const state = feedState.get() as { generation: number; published: number };
       if (filters.q) return searchText(filters, state.generation);
-      const { where, params } = feedWhere(filters);
+      const { where, params } = feedWhere(filters, state.generation);
       // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-      const items = prepared(
-        `SELECT p.* FROM properties p WHERE p.id IN (
-          SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]} LIMIT ? OFFSET ?
-        ) ORDER BY ${ORDER_BY[filters.sort]}`,
-      ).all(...params, filters.limit, filters.offset) as PropertyRow[];
+      const items = (
+        prepared(
+          `SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
+            SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]} LIMIT ? OFFSET ?
+          ) ORDER BY ${ORDER_BY[filters.sort]}`,
+        )
+          .raw()
+          .all(...params, filters.limit, filters.offset) as unknown[][]
+      ).map(feedRow);
       if (params.length === 0) return { items, total: state.published };
       // The first page usually tells the total without a second pass.
       if (filters.offset === 0 && items.length < filters.limit) {
