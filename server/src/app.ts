@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerWeb } from './plugins/web.js';
@@ -63,6 +64,7 @@ export async function buildApp(
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
 
+  await registerCompression(app);
   registerErrorHandling(app);
   registerJsonBodies(app);
   registerAuth(app, db, config);
