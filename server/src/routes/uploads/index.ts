@@ -7,10 +7,12 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
+import { writePhotoVariants } from '../../lib/photo-variants.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses } from '../../lib/schemas.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
+import { registerPhotoVariantRoutes } from './variants.js';
 
 const ACCEPTED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -28,6 +30,8 @@ export default async function uploadsRoutes(app: FastifyInstance) {
   });
   // Anything that is not multipart still reaches the route, which answers "file_required".
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
+  registerPhotoVariantRoutes(app);
 
   app.post(
     '/v1/uploads/property-image',
@@ -65,6 +69,10 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
       uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      // The sizes can be made again on first request; a failure here loses no photo.
+      await writePhotoVariants(uploadsDir, name, stored).catch((err: unknown) =>
+        request.log.warn({ err }, 'photo sizes not stored'),
+      );
       return { url: `${publicBase(request)}/uploads/${name}` };
     },
   );
