@@ -1,4 +1,4 @@
-// Cuts the MaterialCommunityIcons font to the glyphs the web build can draw, into .icon-subset/
+// Cuts the MaterialCommunityIcons font to the glyphs the web build can draw, into generated/icon-subset/
 // (read through the "zaz-icon-subset" module, see metro.config.js). The names come from the
 // source at export time: every quoted text in src/ and in react-native-paper's own components
 // that is a glyph name. A name built at run time is not seen here; the app draws such a name
@@ -9,9 +9,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const mobile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(mobile, '.icon-subset');
-const vendor = path.join(mobile, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-const sources = [path.join(mobile, 'src'), path.join(mobile, 'node_modules/react-native-paper/src/components')];
+// Not a dot folder: the export keeps the folder name in the asset's address, and dot paths are
+// refused by many static servers.
+const out = path.join(mobile, 'generated', 'icon-subset');
+const vendor = path.join(
+  mobile,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const sources = [
+  path.join(mobile, 'src'),
+  path.join(mobile, 'node_modules/react-native-paper/src/components'),
+];
 
 function* files(dir) {
   for (const entry of readdirSync(dir)) {
@@ -22,11 +30,15 @@ function* files(dir) {
 }
 
 try {
-  const glyphMap = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'));
+  const glyphMap = JSON.parse(
+    readFileSync(path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
+  );
   const names = new Set();
   for (const dir of sources) {
     for (const file of files(dir)) {
-      for (const [, name] of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(
+        /['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g,
+      )) {
         if (Object.prototype.hasOwnProperty.call(glyphMap, name)) names.add(name);
       }
     }

@@ -1,3 +1,5 @@
+// Beside icon-glyphs.web.tsx: both .tsx, since Metro tries each extension with and without the
+// platform before the next extension, so a plain .ts here would shadow the web file.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 /** Draws one icon glyph; native builds carry the whole font. */
