@@ -4,10 +4,14 @@ import os from 'node:os';
 
 import { runFeedHttp } from './feed-http.js';
 import { runFeedQuery } from './feed-query.js';
+import { runPhotos } from './photos.js';
+import { runWeb } from './web.js';
 
 const parts: Record<string, () => Promise<string>> = {
   sql: async () => runFeedQuery(),
   feed: runFeedHttp,
+  web: runWeb,
+  photos: runPhotos,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);
