@@ -13,7 +13,7 @@ const inSubset = subset.glyphs ? new Set(subset.glyphs) : null;
 const WholeFontIcons = createIconSet(
   MaterialCommunityIcons.glyphMap,
   'material-community-whole',
-   
+
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
 
@@ -28,4 +28,6 @@ export function IconGlyphs(props: IconProps) {
  * The cut is loaded under the icon set's own family before the first screen, so every icon,
  * Paper's own included, draws from it and the whole font is never fetched for them.
  */
-export const iconFonts: Record<string, number> = inSubset ? { 'material-community': subset.font } : {};
+export const iconFonts: Record<string, number> = inSubset
+  ? { 'material-community': subset.font }
+  : {};
