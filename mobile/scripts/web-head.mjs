@@ -2,7 +2,8 @@
 // for, and the home route's script, are found only once the entry script has run: preloading
 // them lets them travel beside it. The root holds the splash (the native splash's colour and
 // image) until the app's first render replaces it. Usage: node scripts/web-head.mjs dist
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,10 +39,14 @@ const preloads = [
 const splash = app.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
 let shell = '';
 if (splash) {
-  const image = readFileSync(path.join(mobile, splash.image)).toString('base64');
+  // A file named by its content (cached for good), not a data: address a strict CSP refuses.
+  const image = readFileSync(path.join(mobile, splash.image));
+  const hash = createHash('md5').update(image).digest('hex');
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', `splash-icon.${hash}.png`), image);
   shell =
     `<div style="display:flex;flex:1;align-items:center;justify-content:center;background:${splash.backgroundColor}">` +
-    `<img src="data:image/png;base64,${image}" width="${splash.imageWidth}" alt="${app.name}" /></div>`;
+    `<img src="/assets/splash-icon.${hash}.png" width="${splash.imageWidth}" alt="${app.name}" /></div>`;
 }
 
 let html = readFileSync(indexFile, 'utf8');
