@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerOpenApi } from './plugins/openapi.js';
@@ -133,6 +134,7 @@ export async function buildApp(
   app.addHook('onClose', async () => db.close());
 
   await registerSecurityHeaders(app, config);
+  await registerCompression(app);
   registerErrorHandling(app);
   registerJsonBodies(app);
   registerAuth(app, db, config);

@@ -7,10 +7,12 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
+import { writePhotoVariants } from '../../lib/photo-variants.js';
 import { publicBase } from '../../lib/public-url.js';
 import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
+import { registerPhotoVariantRoutes } from './variants.js';
 
 const ACCEPTED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -28,6 +30,8 @@ export default async function uploadsRoutes(app: FastifyInstance) {
   });
   // Anything that is not multipart still reaches the route, which answers "file_required".
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
+  registerPhotoVariantRoutes(app);
 
   app.post(
     '/v1/uploads/property-image',
@@ -88,6 +92,10 @@ export default async function uploadsRoutes(app: FastifyInstance) {
         await rm(file, { force: true });
         throw err;
       }
+      // The sizes can be made again on first request; a failure here loses no photo.
+      await writePhotoVariants(uploadsDir, name, stored).catch((err: unknown) =>
+        request.log.warn({ err }, 'photo sizes not stored'),
+      );
       return { url: `${publicBase(request)}/uploads/${name}` };
     },
   );
