@@ -1,5 +1,5 @@
 import { test as base } from './fixtures';
-import { hookedWebDir } from './hooked-build';
+import { hookedServiceEnv } from './hooked-build';
 import { type RunningService, startService } from './service';
 
 /**
@@ -8,7 +8,7 @@ import { type RunningService, startService } from './service';
  */
 export const test = base.extend<{ service: RunningService }>({
   service: async ({}, use) => {
-    const running = await startService({ WEB_DIR: hookedWebDir });
+    const running = await startService(hookedServiceEnv);
     await use(running);
     await running.stop();
   },
