@@ -57,9 +57,7 @@ test('an administrator reads the figures, features and verifies a listing that H
   await page.getByTestId('bottom-nav-profile').click();
   await page.getByTestId('profile-admin-users').click();
   await expect(page).toHaveURL(/\/admin\/users$/);
-  const user = page
-    .locator('[data-testid^="user-row-"]')
-    .filter({ hasText: demoAccounts.seeker });
+  const user = page.locator('[data-testid^="user-row-"]').filter({ hasText: demoAccounts.seeker });
   await expect(user.getByText(new RegExp(`^seeker · .* · ${demoAccounts.seeker}$`))).toBeVisible();
   await lookAt(page, 'admin-users');
   await user.getByRole('button', { name: 'Show menu' }).click();

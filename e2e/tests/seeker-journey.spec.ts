@@ -223,7 +223,7 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await expect(notice(page, 'Incorrect email or password.')).toBeVisible();
 });
 
-test.fixme('a search run from the Profile tab\'s saved searches opens the Search tab with its query', async ({
+test.fixme("a search run from the Profile tab's saved searches opens the Search tab with its query", async ({
   page,
 }) => {
   // With the shell beneath, the shell takes focus before the router's own history step back,
