@@ -7,8 +7,10 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
+import { photoHash } from '../../lib/photo-hash.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses } from '../../lib/schemas.js';
+import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
 
@@ -21,6 +23,7 @@ const ACCEPTED: Record<string, string> = {
 
 export default async function uploadsRoutes(app: FastifyInstance) {
   const uploads = createUploadsRepository(app.db);
+  const photoCopies = createPhotoCopiesRepository(app.db);
   const uploadsDir = path.join(app.config.dataDir, 'uploads');
 
   await app.register(multipart, {
@@ -65,6 +68,12 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
       uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      // Copies are looked for when the photo is saved with a listing; a photo that cannot be
+      // hashed is stored all the same, only never compared.
+      await photoHash(stored).then(
+        (hash) => photoCopies.recordHash(name, hash),
+        (err: unknown) => request.log.warn({ err, name }, 'photo not hashed'),
+      );
       return { url: `${publicBase(request)}/uploads/${name}` };
     },
   );
