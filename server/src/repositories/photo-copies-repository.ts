@@ -54,7 +54,7 @@ export function createPhotoCopiesRepository(db: Db) {
       if (own.length === 0) return [];
       const ownNames = new Set(own.map((p) => p.name));
       const others = new Set<number>();
-      for (const candidate of allHashes.iterate() as Iterable<{ name: string; phash: string }>) {
+      for (const candidate of allHashes.all() as { name: string; phash: string }[]) {
         if (ownNames.has(candidate.name)) continue;
         let best = Infinity;
         for (const p of own) best = Math.min(best, hashDistance(p.hash, candidate.phash));
