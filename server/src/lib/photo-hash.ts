@@ -24,9 +24,7 @@ export async function photoHash(bytes: Buffer): Promise<string> {
   // Separable DCT: rows first, then columns, keeping only the low frequencies.
   const rows: number[][] = [];
   for (let y = 0; y < SIDE; y++) {
-    rows.push(
-      COS.map((c) => c.reduce((sum, cos, x) => sum + cos * pixels[y * SIDE + x], 0)),
-    );
+    rows.push(COS.map((c) => c.reduce((sum, cos, x) => sum + cos * pixels[y * SIDE + x], 0)));
   }
   const coefficients: number[] = [];
   for (let v = 0; v < KEEP; v++) {

@@ -64,11 +64,41 @@ describe('listing reports', () => {
     const seeker = await server.createUser();
     const unverified = await server.createUser({ emailVerified: false });
     const cases: [string, string | undefined, Record<string, unknown>, number, string][] = [
-      ['signed out', undefined, { propertyId: listing.id, reason: 'scam' }, 401, 'missing_bearer_token'],
-      ['unverified', unverified.token, { propertyId: listing.id, reason: 'scam' }, 403, 'email_not_verified'],
-      ['unknown reason', seeker.token, { propertyId: listing.id, reason: 'ugly' }, 400, 'invalid_report_reason'],
-      ['long note', seeker.token, { propertyId: listing.id, reason: 'other', note: 'x'.repeat(501) }, 400, 'report_note_too_long'],
-      ['own listing', owner.token, { propertyId: listing.id, reason: 'scam' }, 403, 'cannot_report_own_listing'],
+      [
+        'signed out',
+        undefined,
+        { propertyId: listing.id, reason: 'scam' },
+        401,
+        'missing_bearer_token',
+      ],
+      [
+        'unverified',
+        unverified.token,
+        { propertyId: listing.id, reason: 'scam' },
+        403,
+        'email_not_verified',
+      ],
+      [
+        'unknown reason',
+        seeker.token,
+        { propertyId: listing.id, reason: 'ugly' },
+        400,
+        'invalid_report_reason',
+      ],
+      [
+        'long note',
+        seeker.token,
+        { propertyId: listing.id, reason: 'other', note: 'x'.repeat(501) },
+        400,
+        'report_note_too_long',
+      ],
+      [
+        'own listing',
+        owner.token,
+        { propertyId: listing.id, reason: 'scam' },
+        403,
+        'cannot_report_own_listing',
+      ],
       ['unknown listing', seeker.token, { propertyId: 999999, reason: 'scam' }, 404, 'not_found'],
       ["someone's draft", seeker.token, { propertyId: draft.id, reason: 'scam' }, 404, 'not_found'],
     ];
@@ -88,19 +118,29 @@ describe('listing reports', () => {
     const seeker = await server.createUser();
     const listings = await Promise.all([1, 2, 3, 4].map(() => createListing(server, owner.token)));
     for (const listing of listings.slice(0, 3)) {
-      assert.equal((await report(seeker.token, { propertyId: listing.id, reason: 'scam' })).status, 201);
+      assert.equal(
+        (await report(seeker.token, { propertyId: listing.id, reason: 'scam' })).status,
+        201,
+      );
     }
     const refused = await report(seeker.token, { propertyId: listings[3].id, reason: 'scam' });
     assert.deepEqual([refused.status, refused.body.error], [429, 'report_limit_reached']);
     // Another account is not held back by the first one's reports.
     const other = await server.createUser();
-    assert.equal((await report(other.token, { propertyId: listings[3].id, reason: 'scam' })).status, 201);
+    assert.equal(
+      (await report(other.token, { propertyId: listings[3].id, reason: 'scam' })).status,
+      201,
+    );
   });
 
   it('never tells the owner who reported, while admins see the count and reasons', async () => {
     const listing = await createListing(server, owner.token);
     const seeker = await server.createUser({ email: 'reporter-secret@test.example' });
-    await report(seeker.token, { propertyId: listing.id, reason: 'wrong_details', note: 'Price is per month' });
+    await report(seeker.token, {
+      propertyId: listing.id,
+      reason: 'wrong_details',
+      note: 'Price is per month',
+    });
     const ownerViews = [
       await server.request('GET', `/v1/properties/${listing.id}`, { token: owner.token }),
       await server.request('GET', '/v1/properties/me', { token: owner.token }),
@@ -115,7 +155,10 @@ describe('listing reports', () => {
     assert.deepEqual(seen.review.reportReasons, ['wrong_details']);
     assert.ok(!JSON.stringify(seen).includes('reporter-secret'));
     // The admin list and its figures are for admins only.
-    assert.equal((await server.request('GET', '/v1/admin/properties', { token: owner.token })).status, 403);
+    assert.equal(
+      (await server.request('GET', '/v1/admin/properties', { token: owner.token })).status,
+      403,
+    );
     const figures = await server.request('GET', '/v1/stats', { token: admin.token });
     assert.ok(figures.body.openReports >= 1);
     assert.equal((await server.request('GET', '/v1/stats')).body.openReports, undefined);
@@ -131,7 +174,9 @@ describe('listing reports', () => {
     await report(c.token, { propertyId: listing.id, reason: 'scam' });
     assert.ok(!(await feedIds()).includes(listing.id));
     assert.equal((await server.request('GET', `/v1/properties/${listing.id}`)).status, 404);
-    const ownView = await server.request('GET', `/v1/properties/${listing.id}`, { token: owner.token });
+    const ownView = await server.request('GET', `/v1/properties/${listing.id}`, {
+      token: owner.token,
+    });
     assert.equal(ownView.body.status, 'hidden');
     // Editing, even asking for "published", does not lift the hold.
     const edited = await server.request('PATCH', `/v1/properties/${listing.id}`, {
@@ -141,17 +186,26 @@ describe('listing reports', () => {
     assert.equal(edited.body.status, 'hidden');
     assert.deepEqual((await review(listing.id)).review.reportReasons, ['scam', 'not_available']);
 
-    const dismissed = await server.request('POST', `/v1/admin/properties/${listing.id}/dismiss-reports`, {
-      token: admin.token,
-    });
+    const dismissed = await server.request(
+      'POST',
+      `/v1/admin/properties/${listing.id}/dismiss-reports`,
+      {
+        token: admin.token,
+      },
+    );
     assert.equal(dismissed.status, 200);
     assert.deepEqual([dismissed.body.status, dismissed.body.review.openReports], ['published', 0]);
     assert.ok((await feedIds()).includes(listing.id));
 
-    for (const user of [a, b, c]) await report(user.token, { propertyId: listing.id, reason: 'offensive' });
-    const unpublished = await server.request('POST', `/v1/admin/properties/${listing.id}/unpublish`, {
-      token: admin.token,
-    });
+    for (const user of [a, b, c])
+      await report(user.token, { propertyId: listing.id, reason: 'offensive' });
+    const unpublished = await server.request(
+      'POST',
+      `/v1/admin/properties/${listing.id}/unpublish`,
+      {
+        token: admin.token,
+      },
+    );
     assert.deepEqual([unpublished.body.status, unpublished.body.review.openReports], ['draft', 0]);
     assert.ok(!(await feedIds()).includes(listing.id));
     for (const action of ['dismiss-reports', 'unpublish']) {
@@ -190,7 +244,8 @@ describe('listing expiry', () => {
     assert.ok(ids.includes(fresh.id));
     assert.ok(!ids.includes(stale.id));
     assert.equal((await server.request('GET', `/v1/properties/${stale.id}`)).status, 404);
-    const mine = (await server.request('GET', '/v1/properties/me', { token: owner.token })).body.items;
+    const mine = (await server.request('GET', '/v1/properties/me', { token: owner.token })).body
+      .items;
     const byId = new Map(mine.map((l: { id: number }) => [l.id, l]));
     assert.equal((byId.get(stale.id) as { status: string }).status, 'expired');
     const freshExpiry = Date.parse((byId.get(fresh.id) as { expiresAt: string }).expiresAt);
@@ -247,7 +302,9 @@ describe('copied photos', () => {
     const res = await server.request('GET', '/v1/admin/properties', { token: admin.token });
     return new Set(
       res.body.items
-        .filter((item: { review: { possibleCopiedPhotos: boolean } }) => item.review.possibleCopiedPhotos)
+        .filter(
+          (item: { review: { possibleCopiedPhotos: boolean } }) => item.review.possibleCopiedPhotos,
+        )
         .map((item: { id: number }) => item.id),
     );
   };
@@ -279,7 +336,11 @@ describe('copied photos', () => {
     const copyUrl = await upload(second.token, await reencoded(house));
     const edited = await server.request('PATCH', `/v1/properties/${unlike.id}`, {
       token: second.token,
-      body: { name: 'Market stalls', city: 'Mwanza', images: [...(unlike.images as string[]), copyUrl] },
+      body: {
+        name: 'Market stalls',
+        city: 'Mwanza',
+        images: [...(unlike.images as string[]), copyUrl],
+      },
     });
     assert.equal(edited.status, 200, 'the upload and the save are not blocked');
     const marked = await flagged();
