@@ -53,9 +53,6 @@ export function createReportsRepository(db: Db) {
   const countOpen = db
     .prepare("SELECT COUNT(*) FROM listing_reports WHERE status = 'open'")
     .pluck();
-  const byReporter = db.prepare(`
-    SELECT id, property_id AS propertyId, reason, note, status, created_at AS createdAt
-    FROM listing_reports WHERE reporter_id = ? ORDER BY id`);
 
   return {
     /** Opens a report, or updates the caller's open one on the same listing. */
@@ -78,8 +75,5 @@ export function createReportsRepository(db: Db) {
       close.run(outcome, propertyId).changes,
 
     countOpen: () => countOpen.get() as number,
-
-    /** The account's own reports, for its data export. */
-    listByReporter: (reporterId: number) => byReporter.all(reporterId),
   };
 }

@@ -151,6 +151,12 @@ describe('listing reports', () => {
       assert.ok(!view.text.includes('Price is per month'));
       assert.ok(!/"review"|reporter/i.test(view.text));
     }
+    const own = await server.request('GET', '/v1/users/me/export', { token: seeker.token });
+    assert.deepEqual(
+      own.body.listingReports.map((r: { reason: string }) => r.reason),
+      ['wrong_details'],
+      'the reporter finds the report in their own export',
+    );
     const seen = await review(listing.id);
     assert.deepEqual(seen.review.reportReasons, ['wrong_details']);
     assert.ok(!JSON.stringify(seen).includes('reporter-secret'));

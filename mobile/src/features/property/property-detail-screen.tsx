@@ -233,6 +233,15 @@ function PropertyGalleryHeader({
   const [menuOpen, setMenuOpen] = useState(false);
   const theme = useAppTheme();
   const rowTop = insets.top + 4;
+  const moreButton = (
+    <OverlayIconButton
+      icon={MoreIcon}
+      tooltip={strings.moreActions}
+      onPress={() => setMenuOpen(true)}
+      disabled={reporting}
+      testID="detail-more"
+    />
+  );
   return (
     // Without photos the buttons still need a place of their own above the text.
     <View style={urls.length === 0 ? { paddingTop: rowTop + OVERLAY_SIZE } : undefined}>
@@ -259,31 +268,29 @@ function PropertyGalleryHeader({
           onPress={onFavourite}
           testID="detail-favourite"
         />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <OverlayIconButton
-              icon={MoreIcon}
-              tooltip={strings.moreActions}
-              onPress={() => setMenuOpen(true)}
-              disabled={reporting}
-              testID="detail-more"
+        {/* Mounted only while open, as the listing rows do: a closed Paper menu kept in this
+            overlay re-measures its anchor and loses its items. */}
+        {menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchor={moreButton}
+            anchorPosition="bottom"
+          >
+            <Menu.Item
+              leadingIcon="flag-outline"
+              title={strings.reportListing}
+              onPress={() => {
+                setMenuOpen(false);
+                onReport();
+              }}
+              titleStyle={{ color: theme.zaz.dropdownText }}
+              testID="detail-report"
             />
-          }
-          anchorPosition="bottom"
-        >
-          <Menu.Item
-            leadingIcon="flag-outline"
-            title={strings.reportListing}
-            onPress={() => {
-              setMenuOpen(false);
-              onReport();
-            }}
-            titleStyle={{ color: theme.zaz.dropdownText }}
-            testID="detail-report"
-          />
-        </Menu>
+          </Menu>
+        ) : (
+          moreButton
+        )}
       </View>
     </View>
   );
