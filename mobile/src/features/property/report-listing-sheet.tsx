@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, RadioButton, Text } from 'react-native-paper';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, HelperText, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canSendReport, noteCounter, type ReportDraft } from './report-listing';
@@ -15,7 +22,6 @@ import {
   maxReportNote,
   noteLength,
   reasonLabel,
-  type ReportReason,
   reportReasons,
 } from '@/core/listings/listing-reports';
 import type { PropertyModel } from '@/core/listings/property-model';
@@ -96,25 +102,39 @@ function ReportListingSheet({ property, close }: { property: PropertyModel; clos
             {strings.reportReasonHeading}
           </Text>
           <View role="radiogroup" aria-label={strings.reportReasonHeading}>
-            <RadioButton.Group
-              value={draft.reason ?? ''}
-              onValueChange={(value) => setDraft((d) => ({ ...d, reason: value as ReportReason }))}
-            >
-              {reportReasons.map((reason) => (
-                <RadioButton.Item
+            {reportReasons.map((reason) => {
+              const selected = draft.reason === reason;
+              const label = reasonLabel(strings, reason);
+              // One pressable per reason that is itself the radio: Paper's radio item nests a
+              // second control inside its row, which screen readers announce twice.
+              return (
+                <Pressable
                   key={reason}
-                  value={reason}
-                  label={reasonLabel(strings, reason)}
-                  mode="android"
-                  position="leading"
+                  role="radio"
+                  aria-checked={selected}
+                  aria-label={label}
                   disabled={sending}
-                  color={theme.colors.primary}
-                  labelStyle={[styles.reason, { color: theme.colors.onSurface }]}
+                  onPress={() => setDraft((d) => ({ ...d, reason }))}
                   style={styles.reasonRow}
                   testID={`report-reason-${reason}`}
-                />
-              ))}
-            </RadioButton.Group>
+                >
+                  <Icon
+                    source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={22}
+                    color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                  />
+                  <Text
+                    style={[
+                      theme.textTheme.bodyLarge,
+                      styles.reason,
+                      { color: theme.colors.onSurface },
+                    ]}
+                  >
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
           <AppTextField
             label={strings.reportNote}
@@ -153,8 +173,8 @@ function ReportListingSheet({ property, close }: { property: PropertyModel; clos
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 20, gap: 8 },
   heading: { marginTop: 8 },
-  reasonRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  reason: { textAlign: 'left' },
+  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  reason: { flex: 1 },
   counter: { textAlign: 'right', marginTop: -4 },
   actions: {
     flexDirection: 'row',
