@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**'],
+    ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', 'generated/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

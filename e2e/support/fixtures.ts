@@ -27,7 +27,13 @@ export const test = base.extend<{ appUrl: string }>({
   baseURL: async ({ appUrl }, use) => use(appUrl),
   page: async ({ page, appUrl }, use) => {
     await keepOffline(page, new URL(appUrl).origin);
+    // The service's Content-Security-Policy must let the whole app work: any refusal is a fault.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
+    expect(refused, 'Content-Security-Policy refusals').toEqual([]);
   },
 });
 

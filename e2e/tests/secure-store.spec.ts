@@ -14,6 +14,10 @@ import type { Page } from '@playwright/test';
 // back, the same source file is loaded into the page as a module, so no test hook ships in the
 // app.
 
+// The store's source goes into the page as an inline module, which the app's CSP refuses, as it
+// should any inline script: this test alone lets it in.
+test.use({ bypassCSP: true });
+
 const storeSource = path.resolve(
   __dirname,
   '..',

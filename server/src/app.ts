@@ -1,11 +1,24 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/open.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
+import { registerOpenApi } from './plugins/openapi.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb } from './plugins/web.js';
+import type { ErrorCode } from './lib/error-codes.js';
+import { errorBody } from './lib/errors.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
 import appLinksRoutes from './routes/app-links/index.js';
@@ -33,6 +46,40 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Human-readable log for a terminal: one short line per request instead of JSON. */
+  prettyLog?: boolean;
+}
+
+/** In a terminal: one short line per answered request instead of two JSON entries. */
+class ShortRequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    // URLs go without their query: reset and verification tokens travel there.
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
+/** A request too broken or too slow to reach a route still gets the service's own shape. */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const [status, code, message]: [number, ErrorCode, string] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout', 'The request took too long to arrive. Try again.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'invalid_request', 'The request headers are too large.']
+        : [400, 'invalid_request', 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(code, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }
 
 /** Builds the whole service; tests call this with a fresh data folder and listen on port 0. */
@@ -46,6 +93,12 @@ export async function buildApp(
         ? false
         : {
             level: config.logLevel,
+            ...(options.prettyLog && {
+              transport: {
+                target: 'pino-pretty',
+                options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+              },
+            }),
             // Tokens, passwords and reset links must never reach the log: headers are
             // redacted and URLs are logged without their query (reset and verify tokens).
             redact: ['req.headers.authorization', 'req.headers.cookie'],
@@ -56,19 +109,37 @@ export async function buildApp(
               }),
             },
           },
+    ...(options.prettyLog && { logController: new ShortRequestLines() }),
     bodyLimit: 256 * 1024,
+    // Slow or stalled clients must not hold connections for good: a connection idle this long is
+    // closed, headers and whole requests have their own limits (checked every second).
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply
+        .status(400)
+        .send(errorBody('invalid_request', 'The address of this request is not valid.')),
     // Client addresses (and so the per-address limits) come from X-Forwarded-For only
     // behind a proxy this deployment names.
     trustProxy: config.trustProxy,
   });
+  app.server.maxConnections = config.maxConnections;
   const db = openDatabase(config.dataDir);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, config);
+  await registerCompression(app);
   registerErrorHandling(app);
   registerJsonBodies(app);
   registerAuth(app, db, config);
+  await registerOpenApi(app, '1.0.0');
 
   // Resource routes: one plugin per folder under routes/.
   await app.register(healthRoutes);

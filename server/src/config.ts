@@ -21,17 +21,30 @@ export interface Config {
   jwtSecret: Uint8Array;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a just-rotated refresh token may be presented once more (racing renewals). */
+  refreshReuseGraceSeconds: number;
   adminEmails: string[];
   smtpUrl: string;
   mailFrom: string;
   requireEmailVerification: boolean;
   emailVerificationTtlSeconds: number;
   passwordResetTtlSeconds: number;
-  /** Requests per client address to each sign-in, registration, renewal and recovery route per window. */
+  /** Requests per client address to each sign-in, registration and recovery route per window. */
   authRateLimitMax: number;
   authRateLimitWindowSeconds: number;
-  /** Failed password checks per account and hour before sign-in is refused. */
+  /** Renewals per session (per refresh token when it names none) per window. */
+  refreshRateLimitMax: number;
+  /**
+   * Renewals per client address per window: only a flood guard, since many phones share one
+   * address behind a carrier's NAT and a refused renewal signs the user out.
+   */
+  refreshFloodLimitMax: number;
+  /** Failed password checks per account and hour, from devices it does not know, before those are refused. */
   accountFailuresPerHour: number;
+  /** Failed password checks per known device (or per session, for account deletion) and hour. */
+  deviceFailuresPerHour: number;
+  /** Failed password checks per client address and hour, from devices the account does not know. */
+  addressFailuresPerHour: number;
   /** Reset requests per email address and hour. */
   passwordResetRequestsPerHour: number;
   /** Password of the seeded demo accounts. */
@@ -55,7 +68,21 @@ export interface Config {
   androidPackage: string;
   /** SHA-256 fingerprints of the app's signing certificates ("AB:CD:..."); empty: no assetlinks.json. */
   androidCertFingerprints: string[];
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Longest time to receive a whole request, body included. */
+  requestTimeoutSeconds: number;
+  /** Open connections at most; more are closed at once. */
+  maxConnections: number;
   logLevel: string;
+  /** "pretty" (a short line per request), "json" (one JSON object per line), or "auto": pretty in a terminal. */
+  logFormat: 'auto' | 'pretty' | 'json';
+  /** The map's raster tile template the web build loads tiles from (its host is allowed by the CSP). */
+  tileUrl: string;
+  /** Further hosts the web app may load photos from (the service's own are always allowed). */
+  imageHosts: string[];
   /** Trust X-Forwarded-* from a proxy in front of the service. */
   trustProxy: boolean;
 }
@@ -100,6 +127,20 @@ export function parseCertFingerprints(raw: string | undefined): string[] {
     });
 }
 
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  values: readonly T[],
+  fallback: T,
+): T {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (!values.includes(raw as T)) {
+    throw new Error(`Setting ${key} must be one of ${values.join(', ')}, got "${env[key]}"`);
+  }
+  return raw as T;
+}
+
 /** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
 function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   const fromEnv = env.JWT_SECRET;
@@ -122,7 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
-  return {
+  const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
@@ -133,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // that a renewal is rare in a normal session; refresh tokens carry the 30-day sign-in.
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 60 * 60, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 60 * 60, 1),
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 30, 0),
     adminEmails: (env.ADMIN_EMAILS ?? 'admin@zaz.example')
       .split(',')
       .map((e) => e.trim().toLowerCase())
@@ -144,7 +186,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordResetTtlSeconds: int(env, 'PASSWORD_RESET_TTL_SECONDS', 60 * 60, 1),
     authRateLimitMax: int(env, 'AUTH_RATE_LIMIT_MAX', 30, 1),
     authRateLimitWindowSeconds: int(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 1),
+    refreshRateLimitMax: int(env, 'REFRESH_RATE_LIMIT_MAX', 10, 1),
+    refreshFloodLimitMax: int(env, 'REFRESH_FLOOD_LIMIT_MAX', 1000, 1),
     accountFailuresPerHour: int(env, 'ACCOUNT_FAILURES_PER_HOUR', 100, 1),
+    deviceFailuresPerHour: int(env, 'DEVICE_FAILURES_PER_HOUR', 10, 1),
+    addressFailuresPerHour: int(env, 'ADDRESS_FAILURES_PER_HOUR', 200, 1),
     passwordResetRequestsPerHour: int(env, 'PASSWORD_RESET_REQUESTS_PER_HOUR', 5, 1),
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
@@ -158,7 +204,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportEmail: env.SUPPORT_EMAIL || 'support@zaz.example',
     androidPackage: env.ANDROID_PACKAGE || 'tz.zaz.zaruve',
     androidCertFingerprints: parseCertFingerprints(env.ANDROID_CERT_SHA256),
+    idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
+    headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 1),
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
+    tileUrl:
+      env.TILE_URL ||
+      env.EXPO_PUBLIC_TILE_URL ||
+      // The app's own default: the two must name the same host, or the CSP refuses the tiles.
+      'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png',
+    imageHosts: (env.IMAGE_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     trustProxy: bool(env, 'TRUST_PROXY', false),
   };
+  if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
+    throw new Error('Setting HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return config;
 }

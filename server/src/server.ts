@@ -1,8 +1,11 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './seed/seed.js';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const pretty =
+  config.logFormat === 'pretty' || (config.logFormat === 'auto' && process.stdout.isTTY === true);
+const app = await buildApp(config, { prettyLog: pretty });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -15,7 +18,27 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ host: config.host, port: config.port });
-const shown =
-  config.baseUrl || `http://localhost:${(app.server.address() as { port: number }).port}`;
-app.log.info(`ZAZ Zaruve is running: open ${shown}`);
-console.log(`\n  ZAZ Zaruve is running at ${shown}\n`);
+const port = (app.server.address() as { port: number }).port;
+const shown = config.baseUrl || `http://localhost:${port}`;
+
+// The demo accounts that exist in this database, so a newcomer can sign in at once.
+const findRole = app.db.prepare('SELECT role FROM users WHERE email = ?').pluck();
+const demo = DEMO_ACCOUNTS.flatMap(({ email }) => {
+  const role = findRole.get(email) as string | undefined;
+  return role ? [{ email, role }] : [];
+});
+const password =
+  config.demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `password ${DEFAULT_DEMO_PASSWORD}`
+    : 'the password set in DEMO_PASSWORD';
+
+if (pretty) {
+  const lines = ['', `  ZAZ Zaruve is running: open ${shown}`];
+  if (demo.length > 0) {
+    lines.push('', `  Demo accounts (${password}):`);
+    for (const { email, role } of demo) lines.push(`    ${email.padEnd(22)} ${role}`);
+  }
+  console.log(lines.join('\n') + '\n');
+} else {
+  app.log.info({ url: shown, demoAccounts: demo.map((d) => d.email) }, `listening on ${shown}`);
+}

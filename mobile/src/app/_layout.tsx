@@ -6,6 +6,7 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
+import { iconFonts } from '@/core/app-root/icon-glyphs';
 import { ZazApp } from '@/core/app-root/zaz-app';
 import '@/core/testing/e2e-hooks';
 import { runStartup } from '@/core/startup/startup';
@@ -35,6 +36,7 @@ function RootStack() {
 export default function RootLayout() {
   const [started, setStarted] = useState(false);
   const [fontsLoaded, fontError] = useFonts({
+    ...iconFonts,
     DMSerifDisplay_400Regular,
     DMSans_400Regular,
     DMSans_500Medium,

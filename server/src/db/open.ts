@@ -12,6 +12,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads map the file instead of copying pages through SQLite's small default cache: the
+  // feed reads thirty scattered rows a page.
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }

@@ -23,8 +23,15 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const weakPassword = () =>
   badRequest('weak_password', 'Use at least 8 characters with both letters and numbers.');
-const rateLimited = () =>
+export const rateLimited = () =>
   new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.');
+
+/** Who is signing in: the client address and the device the request's cookie names, if any. */
+export interface SignInClient {
+  address: string;
+  /** The known device's id for this account address, or null. */
+  deviceOf(email: string): string | null;
+}
 
 export interface SignedIn {
   token: string;
@@ -45,7 +52,11 @@ export class AccountService {
     private readonly tokens: AccessTokens,
   ) {
     this.users = new UsersRepository(db);
-    this.sessions = new SessionsRepository(db, config.refreshTokenTtlSeconds);
+    this.sessions = new SessionsRepository(
+      db,
+      config.refreshTokenTtlSeconds,
+      config.refreshReuseGraceSeconds,
+    );
     this.emailTokens = new EmailTokensRepository(db);
     this.attempts = new AuthAttemptsRepository(db);
   }
@@ -61,6 +72,38 @@ export class AccountService {
     ) {
       throw rateLimited();
     }
+  }
+
+  /**
+   * Guessing stays bounded without a lever to lock the owner out: a device that signed in to the
+   * account before is counted on its own; any other client meets the per-account and per-address
+   * counts.
+   */
+  private guessCounter(email: string, client: SignInClient) {
+    const device = client.deviceOf(email);
+    const { attempts, config } = this;
+    return {
+      refuseWhenLocked() {
+        const locked = device
+          ? attempts.countLastHour('device_failure', device) >= config.deviceFailuresPerHour
+          : attempts.countLastHour('password_failure', email) >= config.accountFailuresPerHour ||
+            attempts.countLastHour('address_failure', client.address) >=
+              config.addressFailuresPerHour;
+        if (locked) throw rateLimited();
+      },
+      recordFailure() {
+        if (device) {
+          attempts.record('device_failure', device);
+        } else {
+          attempts.record('password_failure', email);
+          attempts.record('address_failure', client.address);
+        }
+      },
+      recordSuccess() {
+        if (device) attempts.clear('device_failure', device);
+        else attempts.clear('password_failure', email);
+      },
+    };
   }
 
   async register(input: {
@@ -98,22 +141,26 @@ export class AccountService {
     return { ...(await this.signIn(user)), verificationToken };
   }
 
-  async login(input: { email?: string; password?: string }): Promise<SignedIn> {
+  async login(
+    input: { email?: string; password?: string },
+    client: SignInClient,
+  ): Promise<SignedIn> {
     const email = normalizeEmail(input.email ?? '');
     const password = input.password ?? '';
     if (email === '' || password === '') {
       throw badRequest('missing_credentials', 'Enter your email and password.');
     }
-    this.refuseWhenLocked(email);
+    const guesses = this.guessCounter(email, client);
+    guesses.refuseWhenLocked();
     const user = this.users.findByEmail(email);
     const ok = user
       ? await verifyPassword(password, user.passwordHash)
       : (await burnPasswordCheck(password), false);
     if (!user || !ok) {
-      this.attempts.record('password_failure', email);
+      guesses.recordFailure();
       throw unauthorized('invalid_credentials', 'Incorrect email or password.');
     }
-    this.attempts.clear('password_failure', email);
+    guesses.recordSuccess();
     return this.signIn(this.users.grantListedAdmin(user, this.config.adminEmails));
   }
 
@@ -207,13 +254,23 @@ export class AccountService {
     })();
   }
 
-  async deleteAccount(userId: number, password: string | undefined): Promise<void> {
+  /** The caller is signed in: wrong passwords count against their session, not the account. */
+  async deleteAccount(
+    userId: number,
+    sessionId: string,
+    password: string | undefined,
+  ): Promise<void> {
     if (!password) throw badRequest('password_required', 'Enter your current password to confirm.');
     const user = this.users.findById(userId);
     if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
-    this.refuseWhenLocked(user.email);
+    const session = `session:${sessionId}`;
+    if (
+      this.attempts.countLastHour('device_failure', session) >= this.config.deviceFailuresPerHour
+    ) {
+      throw rateLimited();
+    }
     if (!(await verifyPassword(password, user.passwordHash))) {
-      this.attempts.record('password_failure', user.email);
+      this.attempts.record('device_failure', session);
       // Not 401: the app would take that for an expired session and hide the message.
       throw new ApiError(403, 'invalid_password', 'Enter your current password to confirm.');
     }

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { HashPool, hashThreadCount } from './hash-pool.js';
 
 // N=2^17 needs 128 * N * r = 128 MiB; Node's default cap is 32 MiB.
 const LOG2_N = 17;
@@ -7,15 +9,20 @@ const P = 1;
 const KEY_BYTES = 32;
 const MAX_MEM = 256 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_BYTES,
-      { ...options, maxmem: MAX_MEM },
-      (err, key) => (err ? reject(err) : resolve(key)),
-    );
+// Hashing runs on threads of its own, one per core (libuv's default pool has four, so a crowd
+// of sign-ins queued behind them); the cost per hash stays as it is.
+export const hashPool = new HashPool(hashThreadCount(128 * 2 ** LOG2_N * R));
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return hashPool.scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyBytes: KEY_BYTES,
+    options: { ...options, maxmem: MAX_MEM },
   });
 }
 

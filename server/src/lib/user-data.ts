@@ -2,6 +2,7 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from '../db/open.js';
+import { removePhotoVariants } from './photo-variants.js';
 
 // The account routes own the user row; the marketplace owns what the user made.
 // These two hooks let the export and the deletion cover both without either
@@ -124,6 +125,7 @@ export function deleteMarketplaceData(db: Db, userId: number): void {
     for (const name of photos) {
       if (stillKnown.get(name)) continue;
       unlink(path.join(uploadsDir, name)).catch(() => {});
+      void removePhotoVariants(uploadsDir, name);
     }
   });
 }

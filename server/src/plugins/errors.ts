@@ -1,35 +1,58 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { ApiError } from '../lib/errors.js';
+import { ERROR_CODES, type ErrorCode } from '../lib/error-codes.js';
+import { ApiError, errorBody } from '../lib/errors.js';
+
+/** SQLite could not write: the disk (or the database's size cap) is full. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+// Refusals raised by the framework or its plugins, in the service's own codes.
+const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
+  404: ['not_found', 'Not found.'],
+  408: ['request_timeout', 'The request took too long to arrive. Try again.'],
+  413: ['payload_too_large', 'The request is too large.'],
+  429: ['rate_limited', 'Too many attempts. Wait a few minutes and try again.'],
+};
 
 /** Every failure leaves the service as {"error": code, "message": text}. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.status(err.statusCode).send({ error: err.code, message: err.message });
+      return reply.status(err.statusCode).send(errorBody(err.code, err.message));
+    }
+    if (isStorageFull(err)) {
+      // Nothing was committed; the service answers again once space returns.
+      request.log.error({ err }, 'storage full');
+      return reply
+        .status(507)
+        .send(
+          errorBody(
+            'storage_full',
+            'The service cannot store anything right now. Try again later.',
+          ),
+        );
     }
     if (err.validation) {
-      return reply.status(400).send({ error: 'invalid_request', message: err.message });
+      // A bad field answers the field's own code where there is one ("invalid_beds").
+      const field = /^\/([a-z_]+)$/.exec(err.validation[0]?.instancePath ?? '')?.[1];
+      const own = `invalid_${field}`;
+      const code = (ERROR_CODES as readonly string[]).includes(own)
+        ? (own as ErrorCode)
+        : 'invalid_request';
+      return reply.status(400).send(errorBody(code, err.message));
     }
     const status = err.statusCode ?? 500;
-    if (status === 429) {
-      return reply
-        .status(429)
-        .send({ error: 'rate_limited', message: 'Too many attempts. Try again later.' });
-    }
-    if (status === 413) {
-      return reply
-        .status(413)
-        .send({ error: 'payload_too_large', message: 'The request is too large.' });
-    }
     if (status >= 400 && status < 500) {
-      return reply
-        .status(status)
-        .send({ error: err.code?.toLowerCase() || 'bad_request', message: err.message });
+      const [code, message] = FRAMEWORK_REFUSALS[status] ?? [
+        'invalid_request',
+        'The request could not be read.',
+      ];
+      return reply.status(status).send(errorBody(code, message));
     }
     request.log.error({ err }, 'unhandled failure');
-    return reply
-      .status(500)
-      .send({ error: 'server_error', message: 'Something went wrong on our side.' });
+    return reply.status(500).send(errorBody('server_error', 'Something went wrong on our side.'));
   });
 }

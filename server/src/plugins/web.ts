@@ -4,6 +4,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Config } from '../config.js';
+import { errorBody } from '../lib/errors.js';
+
+// The export names scripts and assets by their content ("entry-<hash>.js",
+// "MaterialCommunityIcons.<hash>.ttf"): such a name never gets other bytes, so it is cached for
+// good. Everything else (index.html, favicon) is checked again on every visit.
+// Precompressed siblings (.br, .gz) are named by the file they hold.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i;
+export const isContentHashed = (filePath: string) => HASHED_NAME.test(path.basename(filePath));
 
 /**
  * Serves the app's web export and the uploaded photos. App paths such as /property/42
@@ -24,7 +32,19 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
 
   const hasWeb = existsSync(path.join(config.webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      // The export writes .br and .gz beside each file; the best one the client takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header(
+          'Cache-Control',
+          isContentHashed(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -37,6 +57,6 @@ export async function registerWeb(app: FastifyInstance, config: Config): Promise
         .header('Cache-Control', 'no-cache')
         .sendFile('index.html', config.webDir);
     }
-    return reply.status(404).send({ error: 'not_found', message: 'Not found.' });
+    return reply.status(404).send(errorBody('not_found', 'Not found.'));
   });
 }

@@ -1,10 +1,15 @@
 import type { Db } from '../db/open.js';
 
-export type AttemptKind = 'password_failure' | 'reset_request';
+/**
+ * password_failure: per account address, from clients it does not know; device_failure: per
+ * device cookie or session; address_failure: per client address; reset_request: per address.
+ */
+export type AttemptKind =
+  'password_failure' | 'reset_request' | 'device_failure' | 'address_failure';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Sliding one-hour counts per account address, kept in the database so a restart does not reset them. */
+/** Sliding one-hour counts per subject, kept in the database so a restart does not reset them. */
 export class AuthAttemptsRepository {
   private readonly countStmt;
   private readonly insertStmt;

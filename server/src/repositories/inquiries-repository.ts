@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { returning } from '../db/returning.js';
 
 export interface ConversationRow {
   id: number;
@@ -68,7 +69,7 @@ export function createInquiriesRepository(db: Db) {
     WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL`);
 
   const addMessage = (conversationId: number, senderId: number, body: string) => {
-    const message = insertMessage.get(conversationId, senderId, body) as MessageRow;
+    const message = returning<MessageRow>(insertMessage, conversationId, senderId, body)!;
     touch.run(message.sent_at, conversationId);
     return message;
   };
@@ -93,12 +94,13 @@ export function createInquiriesRepository(db: Db) {
       (listing: { id: number; title: string; ownerId: number }, seekerId: number, body: string) => {
         const conversation =
           (bySeekerAndProperty.get(seekerId, listing.id) as ConversationRow | undefined) ??
-          (insertConversation.get(
+          returning<ConversationRow>(
+            insertConversation,
             listing.id,
             listing.title,
             seekerId,
             listing.ownerId,
-          ) as ConversationRow);
+          )!;
         addMessage(conversation.id, seekerId, body);
         return conversation.id;
       },

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/open.js';
+import { returning } from '../db/returning.js';
 
 export interface PaymentIntentRow {
   id: string;
@@ -43,7 +44,14 @@ export function createPaymentsRepository(db: Db) {
       const open = pending.get(propertyId, userId, amountTzs) as PaymentIntentRow | undefined;
       if (open) return open;
       const id = `pi_${randomBytes(12).toString('hex')}`;
-      return insert.get(id, newReference(), propertyId, userId, amountTzs) as PaymentIntentRow;
+      return returning<PaymentIntentRow>(
+        insert,
+        id,
+        newReference(),
+        propertyId,
+        userId,
+        amountTzs,
+      )!;
     }),
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open.js';
+import { returning } from '../db/returning.js';
 
 export interface SavedSearchRow {
   id: number;
@@ -20,7 +21,7 @@ export function createSavedSearchesRepository(db: Db) {
   return {
     list: (userId: number) => list.all(userId) as SavedSearchRow[],
     insert: (userId: number, name: string | null, query: Record<string, string | number>) =>
-      insert.get(userId, name, JSON.stringify(query)) as SavedSearchRow,
+      returning<SavedSearchRow>(insert, userId, name, JSON.stringify(query))!,
     /** Only the owner's own record is removed; false when there was none. */
     remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
   };

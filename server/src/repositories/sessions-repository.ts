@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db } from '../db/open.js';
-import { hashToken, newOpaqueToken } from '../lib/secure-tokens.js';
+import { hashToken, newOpaqueToken, openWithToken, sealWithToken } from '../lib/secure-tokens.js';
 
 export type RenewalResult =
   { ok: true; userId: number; sessionId: string; refreshToken: string } | { ok: false };
@@ -23,6 +23,7 @@ export class SessionsRepository {
   private readonly insertToken;
   private readonly findToken;
   private readonly markUsed;
+  private readonly markGraceUsed;
   private readonly revoke;
   private readonly revokeForUser;
   private readonly prune;
@@ -30,6 +31,8 @@ export class SessionsRepository {
   constructor(
     private readonly db: Db,
     private readonly refreshTtlSeconds: number,
+    /** How long a rotated token may be presented once more, answering its successor. */
+    private readonly reuseGraceSeconds = 30,
   ) {
     this.insertSession = db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)');
     this.insertToken = db.prepare(
@@ -37,12 +40,15 @@ export class SessionsRepository {
     );
     this.findToken = db.prepare(
       `SELECT t.session_id AS sessionId, t.expires_at AS expiresAt, t.used_at AS usedAt,
-              s.user_id AS userId, s.revoked_at AS revokedAt
+              t.successor, t.grace_used AS graceUsed, s.user_id AS userId, s.revoked_at AS revokedAt
        FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
        WHERE t.token_hash = ?`,
     );
     this.markUsed = db.prepare(
-      'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      'UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ? AND used_at IS NULL',
+    );
+    this.markGraceUsed = db.prepare(
+      'UPDATE refresh_tokens SET grace_used = 1, successor = NULL WHERE token_hash = ?',
     );
     this.revoke = db.prepare(
       `UPDATE sessions SET revoked_at = ${now} WHERE id = ? AND revoked_at IS NULL`,
@@ -70,8 +76,10 @@ export class SessionsRepository {
   }
 
   /**
-   * Trades a refresh token for a new one of the same family. A token presented a second
-   * time means a copy is in someone else's hands: the whole family is revoked.
+   * Trades a refresh token for a new one of the same family. Two renewals racing with one token
+   * (two tabs, a retry) are normal: within the grace the rotated token answers, once, the
+   * successor it was traded for. Presented again after that, a copy is in someone else's hands:
+   * the whole family is revoked.
    */
   renew(refreshToken: string): RenewalResult {
     return this.db.transaction((): RenewalResult => {
@@ -81,23 +89,41 @@ export class SessionsRepository {
             sessionId: string;
             expiresAt: number;
             usedAt: number | null;
+            successor: string | null;
+            graceUsed: number;
             userId: number;
             revokedAt: string | null;
           }
         | undefined;
       if (!row || row.revokedAt !== null) return { ok: false };
+      const renewed = (next: string): RenewalResult => ({
+        ok: true,
+        userId: row.userId,
+        sessionId: row.sessionId,
+        refreshToken: next,
+      });
       if (row.usedAt !== null) {
+        const inGrace =
+          row.graceUsed === 0 &&
+          row.successor !== null &&
+          Date.now() - row.usedAt <= this.reuseGraceSeconds * 1000;
+        const successor = inGrace ? openWithToken(refreshToken, row.successor!) : null;
+        // Only while the successor is still unused: once it was traded on, the race is over.
+        const successorRow =
+          successor === null
+            ? undefined
+            : (this.findToken.get(hashToken(successor)) as { usedAt: number | null } | undefined);
+        if (successor !== null && successorRow?.usedAt === null) {
+          this.markGraceUsed.run(hash);
+          return renewed(successor);
+        }
         this.revoke.run(row.sessionId);
         return { ok: false };
       }
       if (row.expiresAt <= Date.now()) return { ok: false };
-      this.markUsed.run(Date.now(), hash);
-      return {
-        ok: true,
-        userId: row.userId,
-        sessionId: row.sessionId,
-        refreshToken: this.issueToken(row.sessionId),
-      };
+      const next = this.issueToken(row.sessionId);
+      this.markUsed.run(Date.now(), sealWithToken(refreshToken, next), hash);
+      return renewed(next);
     })();
   }
 

@@ -3,6 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { writePhotoVariants } from '../lib/photo-variants.js';
+
 // Listing photos drawn here as SVG and rendered to JPEG, so the demo needs no download.
 // Each kind of property gets a few scenes; listings of that kind share them.
 
@@ -212,6 +214,7 @@ export async function writeDemoPhotos(
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;
       const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
       await writeFile(file, jpeg);
+      await writePhotoVariants(uploadsDir, names[i], jpeg);
       written.push({ name: names[i], bytes: jpeg.length });
     }
   }

@@ -161,12 +161,12 @@ describe('rate limits', () => {
         body: { email: bystander.email, password: PASSWORD },
       });
       assert.equal(fine.status, 200);
-      // Wrong passwords at account deletion count toward the same limit.
+      // Account deletion is asked by a signed-in session: the guesses above do not block it.
       const del = await server.request('DELETE', '/v1/users/me', {
         token: victim.token,
         body: { password: PASSWORD },
       });
-      assert.equal(del.status, 429);
+      assert.equal(del.status, 204);
     } finally {
       await server.close();
     }

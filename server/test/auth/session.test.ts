@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../helper.js';
+import { SessionsRepository } from '../../src/repositories/sessions-repository.js';
 import { PASSWORD, register } from './support.js';
 
 describe('registration and sign-in', () => {
@@ -214,5 +215,94 @@ describe('renewal and sign-out', () => {
     });
     assert.equal((await me(b.token)).status, 200);
     assert.equal((await renew(b.refreshToken)).status, 200);
+  });
+});
+
+describe('renewal limits', () => {
+  it('counts renewals per session, so fifty phones behind one address all renew within a minute', async () => {
+    const server = await startTestServer();
+    try {
+      const sessions = new SessionsRepository(server.app.db, server.config.refreshTokenTtlSeconds);
+      const phones = await Promise.all(
+        Array.from({ length: 50 }, async () => sessions.open((await server.createUser()).id)),
+      );
+      const answers = await Promise.all(
+        phones.map((phone) =>
+          server.request('POST', '/v1/auth/refresh', {
+            body: { refreshToken: phone.refreshToken },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        phones.map(() => 200),
+      );
+
+      // One session renewing over and over is what gets refused.
+      let token = answers[0].body.refreshToken as string;
+      const statuses: number[] = [];
+      for (let i = 0; i < server.config.refreshRateLimitMax; i += 1) {
+        const res = await server.request('POST', '/v1/auth/refresh', {
+          body: { refreshToken: token },
+        });
+        statuses.push(res.status);
+        if (res.status === 200) token = res.body.refreshToken;
+        else assert.equal(res.body.error, 'rate_limited');
+      }
+      // The first renewal above already counted once for this session.
+      assert.deepEqual(statuses, [...Array(statuses.length - 1).fill(200), 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps a per-address flood guard', async () => {
+    const server = await startTestServer({ REFRESH_FLOOD_LIMIT_MAX: '5' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) {
+        statuses.push(
+          (await server.request('POST', '/v1/auth/refresh', { body: { refreshToken: `x${i}` } }))
+            .status,
+        );
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('racing renewals', () => {
+  it('answers two renewals with one token alike, and a later replay still ends the session', async () => {
+    const server = await startTestServer();
+    try {
+      const user = await register(server);
+      const renew = (refreshToken: string) =>
+        server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
+      const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
+
+      // Two tabs renew at once with the same token.
+      const [a, b] = await Promise.all([renew(user.refreshToken), renew(user.refreshToken)]);
+      assert.deepEqual([a.status, b.status], [200, 200]);
+      assert.equal(a.body.refreshToken, b.body.refreshToken);
+      assert.equal((await me(a.body.token)).status, 200);
+      assert.equal((await me(b.body.token)).status, 200);
+
+      // The grace is spent: a third use is a replay and ends the whole sign-in.
+      assert.equal((await renew(user.refreshToken)).status, 401);
+      assert.equal((await me(a.body.token)).status, 401);
+      assert.equal((await renew(a.body.refreshToken)).status, 401);
+
+      // Past the grace, the first replay already revokes.
+      const late = await register(server);
+      const next = await renew(late.refreshToken);
+      assert.equal(next.status, 200);
+      server.app.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
+      assert.equal((await renew(late.refreshToken)).status, 401);
+      assert.equal((await me(next.body.token)).status, 401);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -49,7 +49,7 @@ describe('featured placement and moderation', () => {
     const cases: [string, unknown, number, string][] = [
       [other.token, listing.id, 403, 'forbidden'],
       [agent.token, 999999, 404, 'not_found'],
-      [agent.token, null, 400, 'property_id_required'],
+      [agent.token, null, 404, 'not_found'],
       [admin.token, featured.id, 409, 'already_featured'],
     ];
     for (const [token, id, status, code] of cases) {

@@ -255,8 +255,8 @@ describe('single listings and listing writes', () => {
       [{ status: 'archived' }, 'invalid_status'],
       [{ images: ['javascript:alert(1)'] }, 'invalid_images'],
       [{ latitude: -6.7, longitude: null }, 'invalid_position'],
-      [{ price_value: -5 }, 'invalid_request'],
-      [{ beds: 'many' }, 'invalid_request'],
+      [{ price_value: -5 }, 'invalid_price_value'],
+      [{ beds: 'many' }, 'invalid_beds'],
     ];
     for (const [overrides, code] of cases) {
       const res = await server.request('POST', '/v1/properties', {

@@ -12,6 +12,8 @@ export interface NetworkPhotoProps {
   iconColor: string;
   iconSize: number;
   progressColor: string;
+  /** Loads at once with high priority: the first photos on screen are the page's largest paint. */
+  eager?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ function PhotoForUri({
   iconColor,
   iconSize,
   progressColor,
+  eager = false,
   testID,
 }: NetworkPhotoProps) {
   const [state, setState] = useState<PhotoState>('loading');
@@ -40,7 +43,9 @@ function PhotoForUri({
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          transition={150}
+          transition={eager ? 0 : 150}
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors

@@ -7,6 +7,7 @@ import { contactAgent } from './contact-agent';
 import { NetworkPhoto } from './network-photo';
 import { surfaceContainerHighest } from './surface-container';
 
+import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import type { AppTheme } from '@/core/theme/app-theme';
@@ -106,7 +107,14 @@ export function StatDivider({ color }: { color: string }) {
 }
 
 /** The one way a listing is shown in a list; its heart follows the session's favourite set. */
-export function PropertyCard({ property }: { property: PropertyModel }) {
+export function PropertyCard({
+  property,
+  eagerPhoto = false,
+}: {
+  property: PropertyModel;
+  /** For the first card on screen, whose photo is the page's largest paint. */
+  eagerPhoto?: boolean;
+}) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
@@ -146,7 +154,8 @@ export function PropertyCard({ property }: { property: PropertyModel }) {
         <View style={styles.photo}>
           <NetworkPhoto
             label={property.name}
-            uri={property.imageUrl}
+            uri={photoVariantUrl(property.imageUrl, 'small')}
+            eager={eagerPhoto}
             fallbackColor={surfaceContainerHighest(theme)}
             iconColor={scheme.onSurfaceVariant}
             iconSize={40}

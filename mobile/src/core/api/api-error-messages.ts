@@ -5,6 +5,7 @@ const UNAVAILABLE = 'Service temporarily unavailable. Try again in a moment.';
 const GENERIC = 'Something went wrong. Try again.';
 const CONFIRM_PASSWORD = 'Enter your current password to confirm.';
 const ENTER_MESSAGE = 'Enter a message before sending.';
+const CHECK_FILTERS = 'Check the search filters and try again.';
 
 /** The service's error codes and what the user reads for each (exact, case-sensitive). */
 export const apiErrorMessages: Readonly<Record<string, string>> = {
@@ -36,6 +37,35 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   cannot_inquire_own_listing: 'You cannot message your own listing.',
   listing_has_no_owner: 'This listing has no owner yet.',
   not_found: 'This conversation or listing was not found.',
+  invalid_photo_url: 'Enter a photo address starting with https://.',
+  invalid_listing_type: 'Choose for sale or for rent.',
+  invalid_status: 'Choose to publish the listing or keep it as a draft.',
+  invalid_images: 'Photos must be web addresses starting with https://.',
+  invalid_position: 'Set both latitude and longitude, or neither.',
+  invalid_price_value: 'Enter a valid price.',
+  invalid_beds: 'Enter a valid number of bedrooms.',
+  invalid_baths: 'Enter a valid number of bathrooms.',
+  invalid_area: 'Enter a valid area in square metres.',
+  invalid_latitude: 'Enter a latitude between -90 and 90.',
+  invalid_longitude: 'Enter a longitude between -180 and 180.',
+  invalid_sort: CHECK_FILTERS,
+  invalid_city: 'Check the city and try again.',
+  invalid_q: 'Check the search text and try again.',
+  invalid_type: 'Check the property type and try again.',
+  invalid_min_price: 'Enter a valid minimum price.',
+  invalid_max_price: 'Enter a valid maximum price.',
+  invalid_min_beds: 'Enter a valid number of bedrooms.',
+  invalid_min_baths: 'Enter a valid number of bathrooms.',
+  invalid_limit: CHECK_FILTERS,
+  invalid_offset: CHECK_FILTERS,
+  invalid_query: CHECK_FILTERS,
+  image_too_large: 'This photo is too large. Choose a smaller one.',
+  payload_too_large: 'This is too large to send. Choose a smaller photo or a shorter text.',
+  conversation_closed: 'The other participant has left this conversation.',
+  already_featured: 'This listing is already featured.',
+  invalid_request: GENERIC,
+  request_timeout: 'Request timed out.',
+  storage_full: UNAVAILABLE,
   invalid_report_reason: 'Choose one of the listed reasons.',
   report_note_too_long: 'Keep the note to 500 characters.',
   cannot_report_own_listing: 'You cannot report your own listing.',

@@ -36,7 +36,6 @@ describe('SavedSearch.toPropertyListQuery', () => {
   it.each([
     ['a real number is cut toward zero', { min_price: 250.75 }, { minPrice: 250 }],
     ['2.9 gives 2', { min_beds: 2.9 }, { minBeds: 2 }],
-    ['a negative real is cut toward zero', { max_price: -2.9 }, { maxPrice: -2 }],
     [
       'a text of digits, as the app saved it',
       { min_price: '2000000', limit: '20' },
@@ -52,6 +51,17 @@ describe('SavedSearch.toPropertyListQuery', () => {
     ],
   ])('%s', (_case, query, expected) => {
     expect(read(query)).toMatchObject(expected);
+  });
+
+  // The service refuses these; a stored one must not turn into a query it refuses.
+  it.each([
+    ['a negative number', { max_price: -2.9 }],
+    ['a negative text', { min_price: '-5' }],
+    ['a page of no listings', { limit: 0 }],
+    ['a negative page size', { limit: '-1' }],
+    ['a number past 15 digits', { min_price: 1e21, max_price: '1234567890123456' }],
+  ])('treats %s as absent', (_case, query) => {
+    expect(read(query).toQueryParams()).toEqual(new PropertyListQuery().toQueryParams());
   });
 
   it('round-trips the parameter map the app saves', () => {

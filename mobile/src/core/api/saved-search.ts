@@ -5,16 +5,20 @@ import { PropertyListQuery } from '@/core/listings/property-list-query';
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+const MAX_FILTER_NUMBER = 999_999_999_999_999;
 
 /**
  * A stored numeric filter. The app saves its parameter map, so the service hands the numbers
  * back as texts ("2000000"); a JSON number is accepted too. Either is cut toward zero.
- * Anything else counts as absent.
+ * Anything else, or a number below `min` or past 15 digits, counts as absent.
  */
-function readInteger(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Math.trunc(Number(value));
-  return undefined;
+function readInteger(value: unknown, min = 0): number | undefined {
+  let n: number | undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) n = Math.trunc(value);
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) n = Math.trunc(Number(value));
+  // The service takes whole numbers of up to 15 digits; a negative price or a page of none
+  // would only be refused, so they count as absent too.
+  return n !== undefined && n >= min && n <= MAX_FILTER_NUMBER ? n : undefined;
 }
 
 function readText(value: unknown): string | undefined {
@@ -52,7 +56,7 @@ export class SavedSearch {
       type: readText(q.type),
       listingType: readText(q.listing_type),
       sort: readText(q.sort) ?? 'newest',
-      limit: readInteger(q.limit) ?? 30,
+      limit: readInteger(q.limit, 1) ?? 30,
       offset: 0,
     });
   }

@@ -44,6 +44,10 @@ describe('MessageTime', () => {
     '2024-05-01T14:60',
     '2024-05-01T14:03+25:00',
     '12:00',
+    // Years past the JavaScript date range are unreadable, not a RangeError.
+    '+275761-01-01T00:00:00Z',
+    '-271822-01-01',
+    '+275760-09-13T00:00:01Z',
   ])('refuses %p', (text) => {
     expect(MessageTime.parse(text)).toBeNull();
   });

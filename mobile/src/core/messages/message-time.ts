@@ -52,7 +52,7 @@ export class MessageTime {
       const local = new Date(2000, 0, 1);
       local.setFullYear(year, month - 1, day);
       local.setHours(hour, minute, second, millis);
-      return new MessageTime(local.getTime(), micros, false);
+      return readable(local.getTime(), micros, false);
     }
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -66,7 +66,7 @@ export class MessageTime {
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, millis);
-    return new MessageTime(utc.getTime() - offsetMinutes * 60_000, micros, true);
+    return readable(utc.getTime() - offsetMinutes * 60_000, micros, true);
   }
 
   /** The instant in whole microseconds since the Unix epoch. */
@@ -100,6 +100,15 @@ export class MessageTime {
 
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const MAX_DATE_MS = 8.64e15;
+
+/** A year past the JavaScript date range ("+275761-01-01") makes the instant unreadable. */
+function readable(epochMs: number, micros: number, isUtc: boolean): MessageTime | null {
+  return Number.isSafeInteger(epochMs) && Math.abs(epochMs) <= MAX_DATE_MS
+    ? new MessageTime(epochMs, micros, isUtc)
+    : null;
+}
 
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { NetworkPhoto } from '@/components/property-card/network-photo';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -18,7 +19,13 @@ export function featuredTileSubtitle(property: PropertyModel): string {
 }
 
 /** The compact tile of the featured strip; as tall as the strip that holds it. */
-export function FeaturedPropertyTile({ property }: { property: PropertyModel }) {
+export function FeaturedPropertyTile({
+  property,
+  eagerPhoto = false,
+}: {
+  property: PropertyModel;
+  eagerPhoto?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -29,7 +36,8 @@ export function FeaturedPropertyTile({ property }: { property: PropertyModel }) 
     >
       <NetworkPhoto
         label={property.name}
-        uri={property.imageUrl}
+        uri={photoVariantUrl(property.imageUrl, 'small')}
+        eager={eagerPhoto}
         fallbackColor="#E5E7EB"
         iconColor="#6B7280"
         iconSize={36}

@@ -39,7 +39,9 @@ export interface HomeTabProps {
 }
 
 const keyOf = (p: PropertyModel) => p.id;
-const renderCard = ({ item }: { item: PropertyModel }) => <PropertyCard property={item} />;
+const renderCard = ({ item, index }: { item: PropertyModel; index: number }) => (
+  <PropertyCard property={item} eagerPhoto={index === 0} />
+);
 
 /** Tab 0: heading, local filter, sort, categories, featured strip and the whole feed. */
 export function HomeTab(props: HomeTabProps) {
@@ -217,8 +219,8 @@ function HomeTabHeader(props: HeaderProps) {
         contentContainerStyle={styles.featuredContent}
         testID="home-featured-strip"
       >
-        {props.featured.map((p) => (
-          <FeaturedPropertyTile key={p.id} property={p} />
+        {props.featured.map((p, i) => (
+          <FeaturedPropertyTile key={p.id} property={p} eagerPhoto={i === 0} />
         ))}
       </ScrollView>
 

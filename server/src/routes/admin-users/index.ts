@@ -7,13 +7,12 @@ import { AdminUser, AdminUserChanges, AdminUserList, UserIdParams } from './sche
 
 export default async function adminUsersRoutes(app: FastifyInstance) {
   const users = new UsersRepository(app.db);
-  app.addHook('onRequest', app.requireAuth);
-  app.addHook('onRequest', app.requireAdmin);
+  const onRequest = [app.requireAuth, app.requireAdmin];
   const refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
 
   app.get(
     '/v1/admin/users',
-    { schema: { response: { 200: AdminUserList, ...refusals } } },
+    { onRequest, schema: { response: { 200: AdminUserList, ...refusals } } },
     async () => ({
       items: users.list(),
     }),
@@ -22,6 +21,7 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
   app.patch<{ Params: UserIdParams; Body: AdminUserChanges }>(
     '/v1/admin/users/:id',
     {
+      onRequest,
       schema: {
         params: UserIdParams,
         body: AdminUserChanges,

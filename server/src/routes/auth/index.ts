@@ -1,9 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AccountService, type SignedIn } from '../../lib/account-service.js';
-import { ApiError, unauthorized } from '../../lib/errors.js';
+import { AccountService, rateLimited, type SignedIn } from '../../lib/account-service.js';
+import { unauthorized } from '../../lib/errors.js';
+import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
+import { hashToken } from '../../lib/secure-tokens.js';
 import { toProfile } from '../../repositories/users-repository.js';
 import {
   ErrorBody,
@@ -19,6 +21,7 @@ import {
   VerifyEmailQuery,
 } from './schemas.js';
 import { verificationPage } from './verification-page.js';
+import { NoContent } from '../../lib/schemas.js';
 
 /** Where links in mails point. Without BASE_URL only the local outbox gets mail (see config). */
 function linkBase(request: FastifyRequest): string {
@@ -33,19 +36,39 @@ function signInAnswer({ token, refreshToken, user }: SignedIn) {
 export default async function authRoutes(app: FastifyInstance) {
   const accounts = new AccountService(app.db, app.config, app.tokens);
   const mailer = createMailer(app.config, app.log);
+  const devices = new DeviceCookies(app.config.jwtSecret);
   app.addHook('onClose', () => mailer.close());
 
   // Per client address; the per-account limits live in AccountService.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () =>
-      new ApiError(429, 'rate_limited', 'Too many attempts. Wait a few minutes and try again.'),
+    errorResponseBuilder: () => rateLimited(),
   });
   const perAddress = {
     rateLimit: {
       max: app.config.authRateLimitMax,
       timeWindow: app.config.authRateLimitWindowSeconds * 1000,
     },
+  };
+  const window = app.config.authRateLimitWindowSeconds * 1000;
+  // Renewals are counted per session: phones behind one carrier NAT share an address, and a
+  // refused renewal signs the user out. The per-address count is only a flood guard.
+  const refreshFloodGuard = {
+    rateLimit: { max: app.config.refreshFloodLimitMax, timeWindow: window },
+  };
+  // A second limiter on one route: createRateLimit, since the plugin runs one hook per request.
+  const countRenewal = app.createRateLimit({
+    max: app.config.refreshRateLimitMax,
+    timeWindow: window,
+    keyGenerator: (request) => {
+      const token = (request.body as RefreshBody | undefined)?.refreshToken ?? '';
+      const session = token ? accounts.sessions.sessionOfRefreshToken(token) : undefined;
+      return session ? `session:${session.sessionId}` : `token:${hashToken(token)}`;
+    },
+  });
+  const perSession = async (request: FastifyRequest) => {
+    const count = await countRenewal(request);
+    if (!count.isAllowed && count.isExceeded) throw rateLimited();
   };
   const refusals = { 400: ErrorBody, 401: ErrorBody, 409: ErrorBody, 429: ErrorBody };
   // A request without a body reaches the handler as {} so it gets the route's own code.
@@ -68,6 +91,7 @@ export default async function authRoutes(app: FastifyInstance) {
         text: `Welcome to ZAZ Zaruve.\n\nOpen this link to verify your email address:\n${link}\n\nIf you did not create an account, ignore this message.`,
         link,
       });
+      devices.issue(request, reply, signedIn.user.email);
       return reply.status(201).send(signInAnswer(signedIn));
     },
   );
@@ -78,13 +102,21 @@ export default async function authRoutes(app: FastifyInstance) {
       config: perAddress,
       schema: { body: LoginBody, response: { 200: SignInAnswer, ...refusals } },
     },
-    async (request) => signInAnswer(await accounts.login(request.body)),
+    async (request, reply) => {
+      const signedIn = await accounts.login(request.body, {
+        address: request.ip,
+        deviceOf: (email) => devices.deviceOf(request, email),
+      });
+      devices.issue(request, reply, signedIn.user.email);
+      return signInAnswer(signedIn);
+    },
   );
 
   app.post<{ Body: RefreshBody }>(
     '/v1/auth/refresh',
     {
-      config: perAddress,
+      config: refreshFloodGuard,
+      preHandler: perSession,
       schema: { body: RefreshBody, response: { 200: RenewalAnswer, ...refusals } },
     },
     async (request) => accounts.renew(request.body.refreshToken),
@@ -92,7 +124,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: RefreshBody }>(
     '/v1/auth/logout',
-    { onRequest: [app.optionalAuth], schema: { body: RefreshBody, response: { 401: ErrorBody } } },
+    {
+      onRequest: [app.optionalAuth],
+      schema: { body: RefreshBody, response: { 204: NoContent, 401: ErrorBody } },
+    },
     async (request, reply) => {
       if (!accounts.logout(request.user, request.body.refreshToken)) {
         throw request.headers.authorization
@@ -147,7 +182,25 @@ export default async function authRoutes(app: FastifyInstance) {
   app.get<{ Querystring: VerifyEmailQuery }>(
     '/v1/auth/verify-email',
     // The token sits in the query string: keep this route's request lines out of the log.
-    { config: perAddress, logLevel: 'warn', schema: { querystring: VerifyEmailQuery } },
+    {
+      config: {
+        ...perAddress,
+        openapi: {
+          responses: {
+            200: {
+              description: 'A page saying the address is verified',
+              content: { 'text/html': { schema: { type: 'string' } } },
+            },
+            400: {
+              description: 'A page saying the link is not valid',
+              content: { 'text/html': { schema: { type: 'string' } } },
+            },
+          },
+        },
+      },
+      logLevel: 'warn',
+      schema: { querystring: VerifyEmailQuery },
+    },
     async (request, reply) => {
       const verified = accounts.verifyEmail(request.query.token);
       return reply

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-export const ErrorBody = Type.Object({ error: Type.String(), message: Type.String() });
+export { ErrorSchema as ErrorBody } from '../../lib/schemas.js';
 
 // Fields are optional here so that a missing one gets the app's own code
 // ("missing_credentials", ...) from the handler instead of a generic validation error.

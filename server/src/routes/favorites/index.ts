@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../lib/errors.js';
 import { canSee, ListingListSchema, parseId, toListingJson } from '../../lib/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses, IdParams } from '../../lib/schemas.js';
+import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import { createFavoritesRepository } from '../../repositories/favorites-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 
@@ -55,7 +55,10 @@ export default async function favoritesRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/v1/favorites/:id',
-    { onRequest: [app.requireAuth], schema: { params: IdParams, response: errorResponses } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { params: IdParams, response: { 204: NoContent, ...errorResponses } },
+    },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === null || !favorites.remove(request.user!.id, id)) {

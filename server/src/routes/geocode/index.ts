@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from '../../lib/errors.js';
 import { errorResponses } from '../../lib/schemas.js';
+import { hasControlCharacter } from '../../lib/text.js';
 import { type GeocodeHit, lookupPlace } from './gazetteer.js';
 
 const OUTSIDE_TIMEOUT_MS = 5000;
@@ -49,7 +50,7 @@ export default async function geocodeRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const query = (request.query.q ?? '').trim();
-      if (query.length < 2 || query.length > 300) {
+      if (query.length < 2 || query.length > 300 || hasControlCharacter(query)) {
         throw badRequest('invalid_q', 'Give an address of 2 to 300 characters as "q".');
       }
       let hit = lookupPlace(query);

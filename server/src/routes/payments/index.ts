@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest, conflict, forbidden, notFound } from '../../lib/errors.js';
+import { conflict, forbidden, notFound } from '../../lib/errors.js';
 import { parseId } from '../../lib/listing-json.js';
 import { errorResponses } from '../../lib/schemas.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
@@ -31,11 +31,8 @@ export default async function paymentsRoutes(app: FastifyInstance) {
       schema: { body: IntentBody, response: { 201: IntentSchema, ...errorResponses } },
     },
     async (request, reply) => {
-      const raw = request.body.propertyId;
-      if (raw === undefined || raw === null || String(raw).trim() === '') {
-        throw badRequest('property_id_required', 'Give the listing to feature.');
-      }
-      const id = parseId(raw);
+      // No listing named is a listing not found, in the code the app already knows.
+      const id = parseId(request.body.propertyId);
       const listing = id === null ? undefined : properties.findById(id);
       const user = request.user!;
       if (!listing || (listing.status !== 'published' && listing.owner_id !== user.id)) {

@@ -1,28 +1,63 @@
+import { Type } from '@sinclair/typebox';
+
+import type { ErrorCode } from '../../lib/error-codes.js';
 import { badRequest } from '../../lib/errors.js';
+import { hasControlCharacter } from '../../lib/text.js';
 import type { FeedFilters, FeedSort } from '../../repositories/properties-repository.js';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 30;
 const SORTS: readonly FeedSort[] = ['newest', 'price_asc', 'price_desc', 'featured'];
 
-function text(raw: Record<string, unknown>, key: string): string | undefined {
+type TextKey = 'sort' | 'listing_type' | 'city' | 'q' | 'type';
+type NumberKey = 'min_price' | 'max_price' | 'min_beds' | 'min_baths' | 'limit' | 'offset';
+
+function text(raw: Record<string, unknown>, key: TextKey | NumberKey): string | undefined {
   const value = raw[key];
+  const code = `invalid_${key}` satisfies ErrorCode;
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`invalid_${key}`, `Give "${key}" once.`);
+  if (typeof value !== 'string') throw badRequest(code, `Give "${key}" once.`);
   const trimmed = value.trim();
-  if (trimmed.length > 200) throw badRequest(`invalid_${key}`, `"${key}" is too long.`);
+  if (trimmed.length > 200) throw badRequest(code, `"${key}" is too long.`);
+  // A NUL cuts a LIKE pattern short and breaks a full-text query: control characters never reach SQL.
+  if (hasControlCharacter(trimmed)) {
+    throw badRequest(code, `"${key}" holds a control character.`);
+  }
   return trimmed === '' ? undefined : trimmed;
 }
 
-function whole(raw: Record<string, unknown>, key: string, min: number): number | undefined {
+function whole(raw: Record<string, unknown>, key: NumberKey, min: number): number | undefined {
   const value = text(raw, key);
   if (value === undefined) return undefined;
   const n = /^\d{1,15}$/.test(value) ? Number(value) : NaN;
   if (!(n >= min)) {
-    throw badRequest(`invalid_${key}`, `"${key}" must be a whole number of at least ${min}.`);
+    throw badRequest(
+      `invalid_${key}` satisfies ErrorCode,
+      `"${key}" must be a whole number of at least ${min}.`,
+    );
   }
   return n;
 }
+
+const text200 = (description: string) =>
+  Type.Optional(Type.String({ maxLength: 200, description }));
+const wholeText = (description: string) =>
+  Type.Optional(Type.String({ maxLength: 200, pattern: '^\\s*\\d{1,15}\\s*$', description }));
+
+/** The feed's parameters, for the description of the route; the reader below decides. */
+export const FeedQuerySchema = Type.Object({
+  city: text200('City contains this text (any case)'),
+  q: text200('Text in the title, location, city, description or type'),
+  min_price: wholeText('Lowest price, a whole number'),
+  max_price: wholeText('Highest price, a whole number'),
+  min_beds: wholeText('Fewest bedrooms'),
+  min_baths: wholeText('Fewest bathrooms'),
+  type: text200('Property type (house, apartment, villa, ...)'),
+  listing_type: text200('sale or rent'),
+  sort: text200(SORTS.join(', ')),
+  limit: wholeText(`Page size, 1 to ${MAX_PAGE_SIZE} (larger is cut)`),
+  offset: wholeText('Listings to skip'),
+});
 
 /** Reads the feed's query string as the app's listing query writes it; unknown keys are ignored. */
 export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {

@@ -7,14 +7,14 @@ import { forbidden, notFound } from '../../lib/errors.js';
 import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
 import { expireStaleListings } from '../../lib/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses, IdParams } from '../../lib/schemas.js';
+import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
-import { parseFeedQuery } from './feed-query.js';
+import { FeedQuerySchema, parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
 export default async function propertiesRoutes(app: FastifyInstance) {
@@ -65,6 +65,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties',
     {
       schema: {
+        querystring: FeedQuerySchema,
         response: {
           200: Type.Object({
             items: Type.Array(ListingSchema),
@@ -185,7 +186,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/v1/properties/:id',
-    { onRequest: writeHooks, schema: { params: IdParams, response: errorResponses } },
+    {
+      onRequest: writeHooks,
+      schema: { params: IdParams, response: { 204: NoContent, ...errorResponses } },
+    },
     async (request, reply) => {
       const row = editableListing(request);
       const removed = app.db.transaction(() => {

@@ -10,10 +10,37 @@ import type {
 } from '../../repositories/properties-repository.js';
 
 const MAX_PHOTOS = 30;
+const COUNT_LIMITS = { price_value: 1e15, beds: 1000, baths: 1000, area: 100_000_000 } as const;
+const COORDINATE_LIMITS = { latitude: 90, longitude: 180 } as const;
 const count = (maximum: number) => Type.Optional(Type.Integer({ minimum: 0, maximum }));
 const coordinate = (limit: number) =>
   // Null first: with type coercion on, a null tried as a number first would become 0.
   Type.Optional(Type.Union([Type.Null(), Type.Number({ minimum: -limit, maximum: limit })]));
+
+/**
+ * The schema's range checks let a coerced "Infinity" or "1e309" through, and one such number
+ * stored would break every page that lists it: each number is checked again here.
+ */
+function checkNumbers(body: ListingBody): void {
+  for (const [key, maximum] of Object.entries(COUNT_LIMITS) as [
+    keyof typeof COUNT_LIMITS,
+    number,
+  ][]) {
+    const value = body[key];
+    if (value !== undefined && !(Number.isSafeInteger(value) && value >= 0 && value <= maximum)) {
+      throw badRequest(`invalid_${key}`, `"${key}" must be a whole number from 0 to ${maximum}.`);
+    }
+  }
+  for (const [key, limit] of Object.entries(COORDINATE_LIMITS) as [
+    keyof typeof COORDINATE_LIMITS,
+    number,
+  ][]) {
+    const value = body[key];
+    if (value != null && !(Number.isFinite(value) && Math.abs(value) <= limit)) {
+      throw badRequest(`invalid_${key}`, `"${key}" must be a number from -${limit} to ${limit}.`);
+    }
+  }
+}
 
 /** The create/update body in the app's own key names ("name", "price_value", "beds" ...). */
 export const ListingBodySchema = Type.Object({
@@ -21,10 +48,10 @@ export const ListingBodySchema = Type.Object({
   city: Type.Optional(Type.String({ maxLength: 120 })),
   location: Type.Optional(Type.String({ maxLength: 300 })),
   price_label: Type.Optional(Type.String({ maxLength: 100 })),
-  price_value: count(1e15),
-  beds: count(1000),
-  baths: count(1000),
-  area: count(100_000_000),
+  price_value: count(COUNT_LIMITS.price_value),
+  beds: count(COUNT_LIMITS.beds),
+  baths: count(COUNT_LIMITS.baths),
+  area: count(COUNT_LIMITS.area),
   type: Type.Optional(Type.String({ maxLength: 40 })),
   listing_type: Type.Optional(Type.String({ maxLength: 20 })),
   status: Type.Optional(Type.String({ maxLength: 20 })),
@@ -34,8 +61,8 @@ export const ListingBodySchema = Type.Object({
   features: Type.Optional(Type.Array(Type.String({ maxLength: 80 }), { maxItems: 40 })),
   featured: Type.Optional(Type.Boolean()),
   verified: Type.Optional(Type.Boolean()),
-  latitude: coordinate(90),
-  longitude: coordinate(180),
+  latitude: coordinate(COORDINATE_LIMITS.latitude),
+  longitude: coordinate(COORDINATE_LIMITS.longitude),
 });
 export type ListingBody = Static<typeof ListingBodySchema>;
 
@@ -70,6 +97,7 @@ export function fieldsFromBody(
   isAdmin: boolean,
   request: FastifyRequest,
 ): PropertyFields {
+  checkNumbers(body);
   const next: PropertyFields = { ...(current ?? EMPTY) };
   if (body.name !== undefined) next.title = body.name.trim();
   if (body.city !== undefined) next.city = body.city.trim();

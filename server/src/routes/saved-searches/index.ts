@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest, notFound } from '../../lib/errors.js';
 import { parseId } from '../../lib/listing-json.js';
-import { errorResponses, IdParams } from '../../lib/schemas.js';
+import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createSavedSearchesRepository,
   type SavedSearchRow,
@@ -83,7 +83,10 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/v1/saved-searches/:id',
-    { onRequest: [app.requireAuth], schema: { params: IdParams, response: errorResponses } },
+    {
+      onRequest: [app.requireAuth],
+      schema: { params: IdParams, response: { 204: NoContent, ...errorResponses } },
+    },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === null || !searches.remove(request.user!.id, id)) {

@@ -3,16 +3,18 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
 import { photoHash } from '../../lib/photo-hash.js';
+import { writePhotoVariants } from '../../lib/photo-variants.js';
 import { publicBase } from '../../lib/public-url.js';
-import { errorResponses } from '../../lib/schemas.js';
+import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
+import { registerPhotoVariantRoutes } from './variants.js';
 
 const ACCEPTED: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -32,11 +34,29 @@ export default async function uploadsRoutes(app: FastifyInstance) {
   // Anything that is not multipart still reaches the route, which answers "file_required".
   app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
+  registerPhotoVariantRoutes(app);
+
   app.post(
     '/v1/uploads/property-image',
     {
       onRequest: [app.requireAuth, app.requireVerifiedEmail],
-      schema: { response: { 200: Type.Object({ url: Type.String() }), ...errorResponses } },
+      config: {
+        openapi: {
+          body: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', format: 'binary', description: 'The photo' } },
+          },
+        },
+      },
+      schema: {
+        response: {
+          200: Type.Object({ url: Type.String() }),
+          413: ErrorSchema,
+          415: ErrorSchema,
+          ...errorResponses,
+        },
+      },
     },
     async (request) => {
       if (!request.isMultipart())
@@ -66,13 +86,24 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       }
       const stored = await reencodePhoto(bytes, sniffed.mime);
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(path.join(uploadsDir, name), stored, { flag: 'wx' });
-      uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      const file = path.join(uploadsDir, name);
+      try {
+        await writeFile(file, stored, { flag: 'wx' });
+        uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+      } catch (err) {
+        // A full disk may fail either step: no half-kept photo stays behind.
+        await rm(file, { force: true });
+        throw err;
+      }
       // Copies are looked for when the photo is saved with a listing; a photo that cannot be
       // hashed is stored all the same, only never compared.
       await photoHash(stored).then(
         (hash) => photoCopies.recordHash(name, hash),
         (err: unknown) => request.log.warn({ err, name }, 'photo not hashed'),
+      );
+      // The sizes can be made again on first request; a failure here loses no photo.
+      await writePhotoVariants(uploadsDir, name, stored).catch((err: unknown) =>
+        request.log.warn({ err }, 'photo sizes not stored'),
       );
       return { url: `${publicBase(request)}/uploads/${name}` };
     },

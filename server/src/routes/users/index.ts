@@ -1,10 +1,15 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { AccountService } from '../../lib/account-service.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';
+import { NoContent } from '../../lib/schemas.js';
 import { ErrorBody, Profile } from '../auth/schemas.js';
 import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
+
+// Everything the service keeps about the account, as one JSON document.
+const ExportSchema = Type.Object({}, { additionalProperties: true });
 
 function isWebAddress(value: string): boolean {
   try {
@@ -34,7 +39,7 @@ export default async function usersRoutes(app: FastifyInstance) {
   const sessionEnded = () =>
     unauthorized('invalid_token', 'Your session expired. Please sign in again.');
 
-  app.addHook('onRequest', app.requireAuth);
+  const onRequest = [app.requireAuth];
   // A request without a body reaches the handler as {} so it gets the route's own code.
   app.addHook('preValidation', async (request) => {
     request.body ??= {};
@@ -43,7 +48,7 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.patch<{ Body: ProfileChangesBody }>(
     '/v1/users/me',
-    { schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
+    { onRequest, schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
     async (request) => {
       const user = accounts.users.updateProfile(request.user!.id, profileChanges(request.body));
       if (!user) throw sessionEnded();
@@ -53,23 +58,27 @@ export default async function usersRoutes(app: FastifyInstance) {
 
   app.delete<{ Body: DeleteAccountBody }>(
     '/v1/users/me',
-    { schema: { body: DeleteAccountBody, response: refusals } },
+    { onRequest, schema: { body: DeleteAccountBody, response: { 204: NoContent, ...refusals } } },
     async (request, reply) => {
-      await accounts.deleteAccount(request.user!.id, request.body.password);
+      await accounts.deleteAccount(
+        request.user!.id,
+        request.user!.sessionId,
+        request.body.password,
+      );
       return reply.status(204).send();
     },
   );
 
   app.get(
     '/v1/users/me/export',
-    { schema: { response: { 401: ErrorBody } } },
+    { onRequest, schema: { response: { 200: ExportSchema, 401: ErrorBody } } },
     async (request, reply) =>
       reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
   );
 
   app.post(
     '/v1/users/me/agent-verification',
-    { schema: { response: { 200: Profile, ...refusals } } },
+    { onRequest, schema: { response: { 200: Profile, ...refusals } } },
     async (request) => {
       const user = accounts.users.requestAgentVerification(request.user!.id);
       if (!user) throw sessionEnded();

@@ -49,6 +49,7 @@ CREATE INDEX properties_filter_listing_type
 CREATE INDEX properties_filter_price
   ON properties (status, price, bedrooms, bathrooms, listing_type, property_type, city);
 CREATE INDEX properties_owner ON properties (owner_id, created_at DESC);
+CREATE INDEX properties_feed_city ON properties (status, lower(city), created_at DESC, id DESC);
 -- The expiry sweep asks for the oldest confirmation among published listings.
 CREATE INDEX properties_confirmed ON properties (status, confirmed_at);
 
@@ -68,6 +69,25 @@ AFTER UPDATE OF title, location, city, description, property_type ON properties 
   INSERT INTO properties_search (rowid, title, location, city, description, property_type)
   VALUES (new.id, new.title, new.location, new.city, new.description, new.property_type);
 END;
+
+-- The feed's totals: the same triggers as before the rebuild. Hiding and expiry are status
+-- updates, so they move the generation and the published count like any other listing write.
+CREATE TRIGGER feed_state_insert AFTER INSERT ON properties BEGIN
+  UPDATE feed_state SET generation = generation + 1,
+    published = published + (new.status = 'published')
+  WHERE id = 1;
+END;
+CREATE TRIGGER feed_state_delete AFTER DELETE ON properties BEGIN
+  UPDATE feed_state SET generation = generation + 1,
+    published = published - (old.status = 'published')
+  WHERE id = 1;
+END;
+CREATE TRIGGER feed_state_update AFTER UPDATE ON properties BEGIN
+  UPDATE feed_state SET generation = generation + 1,
+    published = published + (new.status = 'published') - (old.status = 'published')
+  WHERE id = 1;
+END;
+UPDATE feed_state SET generation = generation + 1 WHERE id = 1;
 
 -- Reports of a listing by signed-in users. One open report per user and listing: a second
 -- report while the first is open updates it. Closed reports are kept as the admins' record.

@@ -1,0 +1,27 @@
+// One command for every benchmark: `npm run bench` here, or `npm run bench -- feed` (or sql,
+// web, photos) for one part. Prints figures and ratios from this run, with the machine.
+import os from 'node:os';
+
+import { runFeedHttp } from './feed-http.js';
+import { runFeedQuery } from './feed-query.js';
+import { runPhotos } from './photos.js';
+import { runWeb } from './web.js';
+
+const parts: Record<string, () => Promise<string>> = {
+  sql: async () => runFeedQuery(),
+  feed: runFeedHttp,
+  web: runWeb,
+  photos: runPhotos,
+};
+
+const chosen = process.argv.slice(2).filter((a) => a in parts);
+const cpus = os.cpus();
+console.log(
+  `${new Date().toISOString()} · ${cpus.length} × ${cpus[0]?.model ?? 'cpu'} · ` +
+    `${Math.round(os.totalmem() / 2 ** 30)} GiB · load ${os.loadavg()[0].toFixed(1)} · node ${process.version}\n`,
+);
+for (const name of chosen.length ? chosen : Object.keys(parts)) {
+  console.log(`## ${name}\n`);
+  console.log(await parts[name]());
+  console.log('');
+}

@@ -1,0 +1,119 @@
+// The web build as a phone sees it: Lighthouse 12 (mobile, simulated slow 4G) on "/app" with the
+// system Chromium, what a cold visit moves, and what a warm visit still asks the network for.
+// Needs a web export: `npm --prefix ../mobile run export:web`.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import puppeteer from 'puppeteer-core';
+
+import { benchDir, serverDir, startProcess } from './lib/processes.js';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8121) + 4;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\?|$)/i;
+const webDir = path.join(benchDir, '..', 'mobile', 'dist');
+
+export async function startDemoService() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-bench-web-'));
+  const service = await startProcess(path.join(serverDir, 'src', 'server.ts'), PORT, {
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    SEED_DEMO_DATA: 'true',
+    LOG_LEVEL: 'warn',
+  });
+  return {
+    url: service.url,
+    async stop() {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function visits(url: string) {
+  const browser = await puppeteer.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+    await page.goto(url, { waitUntil: 'networkidle0', timeout: 120_000 });
+    const cold = bytes;
+
+    // The same tab again: what still reaches the network for a content-hashed file.
+    const fetched: string[] = [];
+    page.on('response', (res) => {
+      if (!res.fromCache() && HASHED.test(new URL(res.url()).pathname)) fetched.push(res.url());
+    });
+    bytes = 0;
+    await page.goto(url, { waitUntil: 'networkidle0', timeout: 120_000 });
+    return { cold, warm: bytes, hashedFetchedWarm: fetched };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseRun(url: string) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      version: lhr.lighthouseVersion,
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: ms('first-contentful-paint'),
+      lcp: ms('largest-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      si: ms('speed-index'),
+      cls: ms('cumulative-layout-shift'),
+      bytes: ms('total-byte-weight'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export async function runWeb(): Promise<string> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    return 'No web export: run `npm --prefix ../mobile run export:web` first.';
+  }
+  const service = await startDemoService();
+  try {
+    const url = `${service.url}/app`;
+    const lh = await lighthouseRun(url);
+    const v = await visits(url);
+    const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+    return [
+      `Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU), "/app", Chromium at ${CHROMIUM}`,
+      '',
+      '| performance | FCP | LCP | TBT | Speed Index | CLS | bytes (Lighthouse) |',
+      '|---|---|---|---|---|---|---|',
+      `| ${lh.score} | ${(lh.fcp / 1000).toFixed(1)} s | ${(lh.lcp / 1000).toFixed(1)} s | ${Math.round(lh.tbt)} ms | ` +
+        `${(lh.si / 1000).toFixed(1)} s | ${lh.cls.toFixed(3)} | ${kb(lh.bytes)} |`,
+      '',
+      `Cold visit to "/app": ${kb(v.cold)} moved. Warm visit: ${kb(v.warm)} moved, ` +
+        `${v.hashedFetchedWarm.length} content-hashed files fetched` +
+        (v.hashedFetchedWarm.length ? ` (${v.hashedFetchedWarm.join(', ')})` : ''),
+    ].join('\n');
+  } finally {
+    await service.stop();
+  }
+}

@@ -1,0 +1,14 @@
+/* eslint-disable no-control-regex -- finding control characters is the point here */
+// C0 controls, DEL and the C1 controls: never part of a search or an address.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// The same less tab, line feed and carriage return, which a message or a description may hold.
+const CONTROL_IN_PROSE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+export function hasControlCharacter(value: string): boolean {
+  return CONTROL.test(value);
+}
+
+/** Drops the control characters a typed text never holds, keeping line breaks and tabs. */
+export function withoutControlCharacters(value: string): string {
+  return value.replace(CONTROL_IN_PROSE, '');
+}
