@@ -241,11 +241,24 @@ describe('listing expiry', () => {
       (item: { id: number }) => item.id,
     );
 
+  const totals = async () =>
+    Promise.all(
+      ['/v1/properties?limit=1', '/v1/properties?limit=1&city=Mbeya', '/v1/stats'].map(
+        async (url) => {
+          const body = (await server.request('GET', url)).body;
+          return body.total ?? body.properties;
+        },
+      ),
+    );
+
   it('leaves the feed past 60 days unconfirmed, and comes back when confirmed', async () => {
-    const fresh = await createListing(server, owner.token, { name: 'Fifty-nine days' });
-    const stale = await createListing(server, owner.token, { name: 'Sixty-one days' });
+    const fresh = await createListing(server, owner.token, { name: 'Fifty-nine days', city: 'Mbeya' });
+    const stale = await createListing(server, owner.token, { name: 'Sixty-one days', city: 'Mbeya' });
+    // The totals are remembered per generation of the listings: an expiry must move it.
+    const before = await totals();
     age(fresh.id, 59);
     age(stale.id, 61);
+    assert.deepEqual(await totals(), before.map((n) => n - 1));
     const ids = await feedIds();
     assert.ok(ids.includes(fresh.id));
     assert.ok(!ids.includes(stale.id));
