@@ -66,7 +66,6 @@ const table = {
   stillAvailable: ['Still available', 'Bado linapatikana'],
   expiresInDays: ['Expires in {count} days', 'Linaisha baada ya siku {count}'],
   expiresInOneDay: ['Expires in 1 day', 'Linaisha baada ya siku 1'],
-  expiresToday: ['Expires today', 'Linaisha leo'],
   listingExpired: ['Expired: not shown in search', 'Muda umekwisha: halionekani kwenye utafutaji'],
   listingRenewed: ['Listing renewed for 60 days.', 'Tangazo limeongezewa siku 60.'],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -152,7 +152,7 @@ describe('AgentPropertiesScreen', () => {
 
   it('marks listings near or past expiry and renews one with "Still available"', async () => {
     const inDays = (days: number) =>
-      new Date(Date.now() + days * 86_400_000 + 60_000).toISOString();
+      new Date(Date.now() + days * 86_400_000 - 60_000).toISOString();
     const service = serveMine([
       [
         testListing('6', { name: 'Soon gone', expiresAt: inDays(3) }),

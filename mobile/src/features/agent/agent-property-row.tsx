@@ -161,23 +161,9 @@ export function AgentPropertyRow({
 const styles = StyleSheet.create({
   card: { borderWidth: 1, paddingLeft: 16 },
   main: { flexDirection: 'row', alignItems: 'center' },
-  expiry: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    paddingRight: 12,
-    paddingBottom: 12,
-  },
-  expiryText: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 160,
-  },
+  // Text above its button, the same in every row whatever the text's length.
+  expiry: { alignItems: 'flex-start', gap: 8, paddingRight: 12, paddingBottom: 12 },
+  expiryText: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
   fill: { flexShrink: 1 },
   body: { flex: 1, paddingVertical: 14, gap: 4 },
   title: { fontWeight: '600' },

@@ -12,8 +12,8 @@ describe('expiryMark', () => {
     ['past its time, not yet swept', 'published', at(-1000), { kind: 'expired' }],
     ['8 days left: no mark', 'published', at(8 * DAY), null],
     ['exactly 7 days left', 'published', at(7 * DAY), { kind: 'soon', daysLeft: 7 }],
-    ['6.5 days left rounds down', 'published', at(6.5 * DAY), { kind: 'soon', daysLeft: 6 }],
-    ['an hour left', 'published', at(3600_000), { kind: 'soon', daysLeft: 0 }],
+    ['6.5 days left count as 7', 'published', at(6.5 * DAY), { kind: 'soon', daysLeft: 7 }],
+    ['an hour left counts as a day', 'published', at(3600_000), { kind: 'soon', daysLeft: 1 }],
     ['a draft never expires', 'draft', at(DAY), null],
     ['a hidden listing never expires', 'hidden', at(DAY), null],
     ['no date from the service', 'published', undefined, null],
@@ -27,7 +27,6 @@ describe('expiryText', () => {
   it.each([
     ['english', { kind: 'soon', daysLeft: 5 }, 'Expires in 5 days'],
     ['english', { kind: 'soon', daysLeft: 1 }, 'Expires in 1 day'],
-    ['english', { kind: 'soon', daysLeft: 0 }, 'Expires today'],
     ['english', { kind: 'expired' }, 'Expired: not shown in search'],
     ['swahili', { kind: 'soon', daysLeft: 5 }, 'Linaisha baada ya siku 5'],
     ['swahili', { kind: 'expired' }, 'Muda umekwisha: halionekani kwenye utafutaji'],

@@ -8,8 +8,8 @@ export const EXPIRY_WARNING_DAYS = 7;
 export type ExpiryMark = { kind: 'expired' } | { kind: 'soon'; daysLeft: number };
 
 /**
- * How the owner's row marks the listing's expiry: expired, due within the warning days (whole
- * days left, rounded down), or nothing. Drafts and hidden listings never expire.
+ * How the owner's row marks the listing's expiry: expired, due within the warning days (days left,
+ * a part of a day counted whole, as people count them), or nothing. Drafts and hidden listings never expire.
  */
 export function expiryMark(
   listing: Pick<PropertyModel, 'status' | 'expiresAt'>,
@@ -23,12 +23,11 @@ export function expiryMark(
   // Past its time but not yet marked by the service: it is gone from the feed all the same.
   if (left <= 0) return { kind: 'expired' };
   if (left > EXPIRY_WARNING_DAYS * DAY_MS) return null;
-  return { kind: 'soon', daysLeft: Math.floor(left / DAY_MS) };
+  return { kind: 'soon', daysLeft: Math.ceil(left / DAY_MS) };
 }
 
 export function expiryText(strings: AppStringTable, mark: ExpiryMark): string {
   if (mark.kind === 'expired') return strings.listingExpired;
-  if (mark.daysLeft === 0) return strings.expiresToday;
   if (mark.daysLeft === 1) return strings.expiresInOneDay;
   return fillIn(strings.expiresInDays, { count: mark.daysLeft });
 }
