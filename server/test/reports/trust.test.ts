@@ -252,13 +252,22 @@ describe('listing expiry', () => {
     );
 
   it('leaves the feed past 60 days unconfirmed, and comes back when confirmed', async () => {
-    const fresh = await createListing(server, owner.token, { name: 'Fifty-nine days', city: 'Mbeya' });
-    const stale = await createListing(server, owner.token, { name: 'Sixty-one days', city: 'Mbeya' });
+    const fresh = await createListing(server, owner.token, {
+      name: 'Fifty-nine days',
+      city: 'Mbeya',
+    });
+    const stale = await createListing(server, owner.token, {
+      name: 'Sixty-one days',
+      city: 'Mbeya',
+    });
     // The totals are remembered per generation of the listings: an expiry must move it.
     const before = await totals();
     age(fresh.id, 59);
     age(stale.id, 61);
-    assert.deepEqual(await totals(), before.map((n) => n - 1));
+    assert.deepEqual(
+      await totals(),
+      before.map((n) => n - 1),
+    );
     const ids = await feedIds();
     assert.ok(ids.includes(fresh.id));
     assert.ok(!ids.includes(stale.id));
