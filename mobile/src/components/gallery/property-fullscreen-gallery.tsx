@@ -16,6 +16,7 @@ import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
 import { ZoomablePage } from './zoomable-page';
 
+import { photoVariantUrl } from '@/core/listings/photo-variant';
 import { brand } from '@/core/theme/palette';
 
 const CloseIcon = 'close';
@@ -155,7 +156,7 @@ export function PropertyFullscreenGallery({
                 testID={`fullscreen-page-${index}`}
               >
                 <GalleryImage
-                  uri={item}
+                  uri={photoVariantUrl(item, 'large')}
                   fit="contain"
                   label={`${label}, photo ${index + 1} of ${n}`}
                 />

@@ -17,6 +17,7 @@ import { PropertyFullscreenGallery } from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
+import { photoVariantUrl } from '@/core/listings/photo-variant';
 import { brand } from '@/core/theme/palette';
 
 export interface PropertyPhotoGalleryProps {
@@ -74,7 +75,12 @@ export function PropertyPhotoGallery({
           style={StyleSheet.absoluteFill}
           testID="gallery-main-photo"
         >
-          <GalleryImage uri={urls[shown]!} fit="cover" label={name(shown)} testID="gallery-main" />
+          <GalleryImage
+            uri={photoVariantUrl(urls[shown]!, 'large')}
+            fit="cover"
+            label={name(shown)}
+            testID="gallery-main"
+          />
         </Pressable>
         {n >= 2 && (
           <Pressable

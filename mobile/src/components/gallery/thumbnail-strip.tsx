@@ -8,6 +8,7 @@ import {
   type ThumbnailTile,
 } from './gallery-rules';
 
+import { photoVariantUrl } from '@/core/listings/photo-variant';
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -59,7 +60,7 @@ export function ThumbnailStrip({
       >
         <View style={styles.clip}>
           <GalleryImage
-            uri={urls[item.photoIndex]!}
+            uri={photoVariantUrl(urls[item.photoIndex]!, 'small')}
             fit="cover"
             label={`${label}, photo ${item.photoIndex + 1} of ${n}`}
           />
