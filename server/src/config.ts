@@ -12,8 +12,10 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface Config {
   host: string;
   port: number;
-  /** Folder for the SQLite file, uploaded photos, the mail outbox and the generated secret. */
+  /** Folder for the SQLite file, the mail outbox and the generated secret (and photos by default). */
   dataDir: string;
+  /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
+  uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
   baseUrl: string;
   /** Folder holding the app's web export; served with index.html fallback when present. */
@@ -159,10 +161,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
+  const uploadDir = path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
   const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
+    uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
     jwtSecret: loadSecret(env, dataDir),

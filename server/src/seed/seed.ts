@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
 import { hashPassword } from '../lib/passwords.js';
@@ -62,7 +60,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
   const hasListings = () => db.prepare('SELECT 1 FROM properties LIMIT 1').get() !== undefined;
   if (hasListings()) return null;
 
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = config.uploadDir;
   const photos = await writeDemoPhotos(uploadsDir);
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
 

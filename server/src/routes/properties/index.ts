@@ -18,7 +18,7 @@ import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-b
 export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const uploads = createUploadsRepository(app.db);
-  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const uploadsDir = app.config.uploadDir;
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
