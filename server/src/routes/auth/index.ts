@@ -6,7 +6,7 @@ import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
 import { hashToken } from '../../lib/secure-tokens.js';
-import { sharedRateLimitStore } from '../../lib/shared-rate-limit-store.js';
+import { sharedRateLimitStore, sqliteRateLimitCounts } from '../../lib/shared-rate-limit-store.js';
 import { toProfile } from '../../repositories/users-repository.js';
 import {
   ErrorBody,
@@ -44,7 +44,7 @@ export default async function authRoutes(app: FastifyInstance) {
   // database, so instances sharing it share the counts.
   await app.register(rateLimit, {
     global: false,
-    store: sharedRateLimitStore(app.db),
+    store: sharedRateLimitStore(sqliteRateLimitCounts(app.db)),
     errorResponseBuilder: () => rateLimited(),
   });
   const perAddress = {
