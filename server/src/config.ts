@@ -14,6 +14,8 @@ export interface Config {
   port: number;
   /** Folder for the SQLite file, the mail outbox and the generated secret (and photos by default). */
   dataDir: string;
+  /** postgres://... selects PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
   /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
   uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
@@ -139,6 +141,14 @@ function oneOf<T extends string>(
   return raw as T;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (raw !== '' && !/^postgres(ql)?:\/\/./i.test(raw)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address (or empty for SQLite)');
+  }
+  return raw;
+}
+
 /** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
 function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   const fromEnv = env.JWT_SECRET;
@@ -167,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
+    databaseUrl: databaseUrl(env),
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
