@@ -1,4 +1,4 @@
--- The schema of the SQLite migrations 001 to 006 as PostgreSQL writes it. Column types keep the
+-- The schema of the SQLite migrations 001 to 005 and 007 as PostgreSQL writes it. Column types keep the
 -- rows alike on both engines: times as ISO texts, flags as 0/1 integers, lists as JSON texts,
 -- expiry instants as epoch milliseconds.
 CREATE EXTENSION IF NOT EXISTS pg_trgm;
