@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../helper.js';
 import { outbox, register, tokenOf } from '../auth/support.js';
+import { createListing } from '../properties/fixtures.js';
 
 // Two instances of the service on one database, asked in turn as a load balancer would: what
 // one of them decided must hold on the other.
@@ -67,6 +68,32 @@ describe('two instances on one database', () => {
       body: { email: user.email, password: 'Serengeti2026' },
     });
     assert.equal(login.status, 200);
+  });
+
+  it("counts a listing written through one in the other's feed totals at once", async () => {
+    const agent = await a.createUser({ role: 'agent' });
+    const city = 'Bagamoyo';
+    await createListing(a, agent.token, { city });
+    await createListing(a, agent.token, { city });
+    // One per page, so the total is counted (and remembered) rather than read off the page.
+    const total = async () =>
+      (await b.request('GET', `/v1/properties?city=${city}&limit=1`)).body.total as number;
+    assert.equal(await total(), 2);
+    await createListing(a, agent.token, { city });
+    assert.equal(await total(), 3);
+  });
+
+  it('quotes the same featured intent from either', async () => {
+    const agent = await b.createUser({ role: 'agent' });
+    const listing = await createListing(b, agent.token);
+    const ask = (server: TestServer) =>
+      server.request('POST', '/v1/payments/featured-intent', {
+        token: agent.token,
+        body: { propertyId: listing.id },
+      });
+    const first = await ask(a);
+    assert.equal(first.status, 201);
+    assert.equal((await ask(b)).body.reference, first.body.reference);
   });
 
   it('counts sign-in attempts made on both against one limit', async () => {
