@@ -32,6 +32,11 @@ export const hookedBuildEnv = {
   EXPO_PUBLIC_E2E_HOOKS: '1',
   EXPO_PUBLIC_TILE_URL: 'http://{s}.tiles.zaz.test/rastertiles/voyager/{z}/{x}/{y}{r}.png',
 };
+/** A service serving the hooked build: its CSP must allow the tile host that build draws from. */
+export const hookedServiceEnv = {
+  WEB_DIR: hookedWebDir,
+  TILE_URL: hookedBuildEnv.EXPO_PUBLIC_TILE_URL,
+};
 const envStamp = createHash('sha256').update(JSON.stringify(hookedBuildEnv)).digest('hex');
 
 // Metro's transform cache does not key on EXPO_PUBLIC_* values, which production builds inline:

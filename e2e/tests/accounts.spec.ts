@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { expect, test as base } from '../support/fixtures';
+import { mailTo as mailFrom } from '../support/outbox';
 import { startService, type RunningService } from '../support/service';
 import { signIn } from '../support/sign-in';
 
@@ -24,31 +24,8 @@ test.beforeEach(({ service: running }) => {
   service = running;
 });
 
-interface OutboxMail {
-  to: string;
-  subject: string;
-  link: string;
-}
-
-/** The newest mail to `to` whose subject holds `about`, waiting for it to arrive. */
-async function mailTo(to: string, about: string): Promise<OutboxMail> {
-  const outbox = path.join(service.dataDir, 'outbox');
-  let found: OutboxMail | undefined;
-  await expect
-    .poll(
-      () => {
-        const mails = readdirSync(outbox)
-          .sort()
-          .map((f) => JSON.parse(readFileSync(path.join(outbox, f), 'utf8')) as OutboxMail)
-          .filter((m) => m.to === to && m.subject.includes(about));
-        found = mails.at(-1);
-        return found !== undefined;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return found!;
-}
+/** The newest mail to `to` whose subject holds `about`, from this journey's service. */
+const mailTo = (to: string, about: string) => mailFrom(service.dataDir, to, about);
 
 /**
  * axe on the Profile tab alone. The shell's bottom bar is left out: its Paper icons are unnamed

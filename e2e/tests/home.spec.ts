@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
 
 import { expect, test } from '../support/fixtures';
+import { keepAppInstalled } from '../support/installed-app';
 import { startService } from '../support/service';
 
 interface ApiListing {
@@ -217,31 +216,6 @@ test('on a wide window the body is 430 wide and centred', async ({ page }) => {
   expect(box.width).toBe(430);
   expect(box.x).toBe((1280 - 430) / 2);
 });
-
-const webDir = path.resolve(__dirname, '..', '..', 'mobile', 'dist');
-
-/**
- * The app stays installed while its service is gone: its own files come from the web build, as a
- * phone has them in its package; requests to the service go to the network.
- */
-async function keepAppInstalled(page: Page, origin: string) {
-  const types: Record<string, string> = { '.js': 'application/javascript', '.html': 'text/html' };
-  await page.route(
-    (url) => url.origin === origin,
-    (route) => {
-      const { pathname } = new URL(route.request().url());
-      if (pathname.startsWith('/v1/') || pathname.startsWith('/uploads/')) return route.continue();
-      const file = path.join(webDir, pathname);
-      const found = file.startsWith(webDir) && existsSync(file) && statSync(file).isFile();
-      const served = found ? file : path.join(webDir, 'index.html');
-      return route.fulfill({
-        status: 200,
-        contentType: types[path.extname(served)] ?? 'application/octet-stream',
-        body: readFileSync(served),
-      });
-    },
-  );
-}
 
 test('with the service gone, a reload still shows the first page, and a refresh empties it', async ({
   page,

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
+import { keepAppInstalled } from '../support/installed-app';
+import { fillListing, makePhotos, pickPhotos, row, rowMenu } from '../support/listing-form';
 import { expect, test as base } from '../support/fixtures';
 import { type RunningService, startService } from '../support/service';
 import { demoAccounts, signIn } from '../support/sign-in';
@@ -16,48 +18,6 @@ const test = base.extend<{ service: RunningService }>({
   },
   appUrl: async ({ service }, use) => use(service.url),
 });
-
-interface Photo {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** Three photos drawn in the page's canvas, larger than the app sends, of distinct shapes. */
-async function makePhotos(page: Page): Promise<Photo[]> {
-  const sizes = [
-    [2400, 1800],
-    [1800, 2400],
-    [3200, 800],
-  ];
-  const encoded = await page.evaluate(async (list) => {
-    const out: string[] = [];
-    for (const [width, height] of list) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width!;
-      canvas.height = height!;
-      const ctx = canvas.getContext('2d')!;
-      const gradient = ctx.createLinearGradient(0, 0, width!, height!);
-      gradient.addColorStop(0, '#2f6bff');
-      gradient.addColorStop(1, '#6bcb77');
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, width!, height!);
-      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      out.push(btoa(text));
-    }
-    return out;
-  }, sizes);
-  return encoded.map((b64, i) => ({
-    name: `photo-${i + 1}.jpg`,
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(b64, 'base64'),
-  }));
-}
 
 /** Width and height from a baseline or progressive JPEG's frame header; null when not a JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -97,28 +57,6 @@ function watchUploads(page: Page): { sizes: { width: number; height: number }[];
     seen.urls.push(((await response.json()) as { url: string }).url);
   });
   return seen;
-}
-
-async function pickPhotos(page: Page, photos: Photo[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('listing-form-photos').click();
-  await (await chooser).setFiles(photos);
-}
-
-async function fillListing(page: Page, title: string) {
-  await page.getByLabel('Title', { exact: true }).fill(title);
-  await page.getByLabel('City', { exact: true }).fill('Arusha');
-  await page.getByLabel('Location notes (optional)').fill('Njiro');
-  await page.getByLabel('Price (TZS, numeric only)').fill('180000000');
-  await page.getByLabel('Beds', { exact: true }).fill('4');
-}
-
-const row = (page: Page, title: string) =>
-  page.locator('[data-testid^="agent-property-"]').filter({ hasText: title }).first();
-
-async function rowMenu(page: Page, title: string, entry: string) {
-  await row(page, title).getByRole('button', { name: 'Listing actions' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 const notice = (page: Page, text: string | RegExp) => page.getByTestId('notice').getByText(text);
@@ -238,28 +176,6 @@ test('an agent saves a draft without photos, which the public feed does not show
   const feed = await page.request.get(`/v1/properties?q=${encodeURIComponent(title)}`);
   expect(((await feed.json()) as { items: unknown[] }).items).toEqual([]);
 });
-
-const webDir = path.resolve(__dirname, '..', '..', 'mobile', 'dist');
-
-/** The app's files keep coming from the web build, as a phone has them, when the service stops. */
-async function keepAppInstalled(page: Page, origin: string) {
-  const types: Record<string, string> = { '.js': 'application/javascript', '.html': 'text/html' };
-  await page.route(
-    (url) => url.origin === origin,
-    (route) => {
-      const { pathname } = new URL(route.request().url());
-      if (pathname.startsWith('/v1/') || pathname.startsWith('/uploads/')) return route.continue();
-      const file = path.join(webDir, pathname);
-      const found = file.startsWith(webDir) && existsSync(file) && statSync(file).isFile();
-      const served = found ? file : path.join(webDir, 'index.html');
-      return route.fulfill({
-        status: 200,
-        contentType: types[path.extname(served)] ?? 'application/octet-stream',
-        body: readFileSync(served),
-      });
-    },
-  );
-}
 
 test('with the service gone during the save, the form keeps every field and photo', async ({
   page,

@@ -2,7 +2,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { keepOffline } from '../support/fixtures';
-import { hookedWebDir } from '../support/hooked-build';
+import { hookedServiceEnv } from '../support/hooked-build';
 import { type RunningService, startService } from '../support/service';
 
 // The journeys' build points its tiles at a host that exists nowhere; the page's route answers it.
@@ -17,7 +17,7 @@ interface ApiListing {
 let service: RunningService;
 
 test.beforeAll(async () => {
-  service = await startService({ WEB_DIR: hookedWebDir });
+  service = await startService(hookedServiceEnv);
 });
 
 test.afterAll(async () => {

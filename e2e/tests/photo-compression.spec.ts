@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { keepOffline } from '../support/fixtures';
-import { hookedWebDir } from '../support/hooked-build';
+import { hookedServiceEnv } from '../support/hooked-build';
 import { type RunningService, startService } from '../support/service';
 
 // The app's own compression, run in Chromium on real photos the page encodes itself.
@@ -9,7 +9,7 @@ import { type RunningService, startService } from '../support/service';
 let service: RunningService;
 
 test.beforeAll(async () => {
-  service = await startService({ WEB_DIR: hookedWebDir });
+  service = await startService(hookedServiceEnv);
 });
 
 test.afterAll(async () => {

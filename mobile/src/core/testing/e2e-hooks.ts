@@ -1,4 +1,15 @@
 import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
+import { AppSettings, type AppSettingsState } from '@/core/settings/app-settings';
+
+/**
+ * Redraws the app in a theme and language without storing them, so a journey can photograph the
+ * screen it is on in each and then go on with the person's own choice.
+ */
+function showAppearance(appearance: AppSettingsState): AppSettingsState {
+  const before = AppSettings.store.getState();
+  AppSettings.store.setState(appearance);
+  return { themeMode: before.themeMode, language: before.language };
+}
 
 /**
  * Entry points the browser journeys call to run the app's own code where no screen reaches it
@@ -7,6 +18,7 @@ import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
  */
 export interface ZazTestHooks {
   compressListingPhotoJpeg: typeof compressListingPhotoJpeg;
+  showAppearance: typeof showAppearance;
 }
 
 declare global {
@@ -14,5 +26,9 @@ declare global {
 }
 
 if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
-  globalThis.__zazTestHooks = { ...globalThis.__zazTestHooks, compressListingPhotoJpeg };
+  globalThis.__zazTestHooks = {
+    ...globalThis.__zazTestHooks,
+    compressListingPhotoJpeg,
+    showAppearance,
+  };
 }

@@ -369,18 +369,21 @@ function Dropdown<T extends string>({
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(choice.value);
-          }}
-          titleStyle={{ color: theme.zaz.dropdownText }}
-          testID={`${testID}-${choice.value}`}
-        />
-      ))}
+      {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+      <View role="menu" aria-label={label}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={choice.value}
+            title={choice.label}
+            onPress={() => {
+              setOpen(false);
+              onSelect(choice.value);
+            }}
+            titleStyle={{ color: theme.zaz.dropdownText }}
+            testID={`${testID}-${choice.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -80,18 +80,21 @@ export function AgentPropertyRow({
       </Pressable>
       {menuOpen ? (
         <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-          {rowActions(listing).map((action) => (
-            <Menu.Item
-              key={action.value}
-              title={action.label}
-              onPress={() => {
-                setMenuOpen(false);
-                handlers[action.value]();
-              }}
-              titleStyle={{ color: theme.zaz.dropdownText }}
-              testID={`agent-property-${action.value}-${listing.id}`}
-            />
-          ))}
+          {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+          <View role="menu" aria-label={`Actions for ${listing.name}`}>
+            {rowActions(listing).map((action) => (
+              <Menu.Item
+                key={action.value}
+                title={action.label}
+                onPress={() => {
+                  setMenuOpen(false);
+                  handlers[action.value]();
+                }}
+                titleStyle={{ color: theme.zaz.dropdownText }}
+                testID={`agent-property-${action.value}-${listing.id}`}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         menuButton

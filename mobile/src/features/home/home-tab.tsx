@@ -252,18 +252,21 @@ function SortSelector({ sort, onSort }: { sort: string; onSort: (sort: string) =
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      {homeSortChoices.map((choice) => (
-        <Menu.Item
-          key={choice.sort}
-          title={choice.label}
-          onPress={() => {
-            setOpen(false);
-            onSort(choice.sort);
-          }}
-          titleStyle={{ color: theme.zaz.dropdownText }}
-          testID={`home-sort-${choice.sort}`}
-        />
-      ))}
+      {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+      <View role="menu" aria-label="Sort listings">
+        {homeSortChoices.map((choice) => (
+          <Menu.Item
+            key={choice.sort}
+            title={choice.label}
+            onPress={() => {
+              setOpen(false);
+              onSort(choice.sort);
+            }}
+            titleStyle={{ color: theme.zaz.dropdownText }}
+            testID={`home-sort-${choice.sort}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

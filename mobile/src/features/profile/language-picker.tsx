@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import type { AppLanguage } from '@/core/i18n/app-strings';
@@ -44,18 +45,21 @@ export function LanguagePicker({
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.language}
-          title={choice.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(choice.language);
-          }}
-          titleStyle={{ color: theme.zaz.dropdownText }}
-          testID={`profile-language-${choice.language}`}
-        />
-      ))}
+      {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+      <View role="menu" aria-label={accessibilityLabel}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={choice.language}
+            title={choice.label}
+            onPress={() => {
+              setOpen(false);
+              onSelect(choice.language);
+            }}
+            titleStyle={{ color: theme.zaz.dropdownText }}
+            testID={`profile-language-${choice.language}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
