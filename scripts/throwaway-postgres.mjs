@@ -57,7 +57,11 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
   if (user.uid !== null) chownSync(dir, user.uid, -1);
   const data = path.join(dir, 'data');
   const port = await freePort();
+  let stopped = false;
   const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
     const [cmd, ...args] = [
       ...user.prefix,
       path.join(bin, 'pg_ctl'),
@@ -70,6 +74,13 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
     spawnSync(cmd, args, { stdio: 'ignore' });
     rmSync(dir, { recursive: true, force: true });
   };
+  // Removed however the run ends; a signal first becomes an ordinary exit.
+  process.on('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () =>
+      process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1)),
+    );
+  }
   try {
     exec(user.prefix, path.join(bin, 'initdb'), [
       '-D',

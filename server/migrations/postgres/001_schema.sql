@@ -121,17 +121,30 @@ CREATE TABLE feed_state (
 );
 INSERT INTO feed_state (id, generation, published) VALUES (1, 0, 0);
 
+-- Statement triggers over the changed rows: a bulk write moves the one row of feed_state once,
+-- not once per listing (each update of a row leaves a version behind that the next must pass).
 CREATE FUNCTION zaz_feed_state() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  added BIGINT := 0;
+  removed BIGINT := 0;
 BEGIN
-  UPDATE feed_state SET generation = generation + 1,
-    published = published
-      + CASE WHEN TG_OP <> 'DELETE' AND NEW.status = 'published' THEN 1 ELSE 0 END
-      - CASE WHEN TG_OP <> 'INSERT' AND OLD.status = 'published' THEN 1 ELSE 0 END
+  IF TG_OP <> 'DELETE' THEN
+    SELECT count(*) INTO added FROM new_rows WHERE status = 'published';
+  END IF;
+  IF TG_OP <> 'INSERT' THEN
+    SELECT count(*) INTO removed FROM old_rows WHERE status = 'published';
+  END IF;
+  UPDATE feed_state SET generation = generation + 1, published = published + added - removed
   WHERE id = 1;
   RETURN NULL;
 END $$;
-CREATE TRIGGER feed_state_write AFTER INSERT OR UPDATE OR DELETE ON properties
-  FOR EACH ROW EXECUTE FUNCTION zaz_feed_state();
+CREATE TRIGGER feed_state_insert AFTER INSERT ON properties
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION zaz_feed_state();
+CREATE TRIGGER feed_state_update AFTER UPDATE ON properties
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION zaz_feed_state();
+CREATE TRIGGER feed_state_delete AFTER DELETE ON properties
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION zaz_feed_state();
 
 CREATE TABLE favorites (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,

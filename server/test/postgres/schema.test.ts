@@ -50,8 +50,20 @@ describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
     await pool.query("UPDATE properties SET status = 'published' WHERE id = $1", [ids[2]]);
     await pool.query("UPDATE properties SET status = 'draft' WHERE id = $1", [ids[0]]);
     await pool.query('DELETE FROM properties WHERE id = $1', [ids[1]]);
+    // An account's deletion takes its listings by cascade.
+    const owner = (
+      await pool.query(
+        "INSERT INTO users (email, password_hash) VALUES ('owner@test.example', 'x') RETURNING id",
+      )
+    ).rows[0].id as number;
+    await pool.query(
+      "INSERT INTO properties (owner_id, title, city) VALUES ($1, 'Shamba', 'Iringa'), ($1, 'Duka', 'Iringa')",
+      [owner],
+    );
+    await pool.query('DELETE FROM users WHERE id = $1', [owner]);
     const end = await state();
     assert.equal(end.published - start.published, 1);
+    // One step per statement: three rows inserted at once move it once.
     assert.equal(end.generation - start.generation, 6);
     const counted = await pool.query(
       "SELECT count(*)::int AS n FROM properties WHERE status = 'published'",
