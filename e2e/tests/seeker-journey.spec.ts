@@ -129,8 +129,6 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await expect(page).toHaveURL(/\/saved-searches$/);
   await expect(page.getByRole('button', { name: 'Run search' })).toBeVisible();
   await lookAt(page, 'saved-searches');
-  // Opened as its own page (see the fixme below for the run from the Profile tab).
-  await page.goto('/saved-searches');
   await page.getByRole('button', { name: 'Run search' }).click();
   await expect(page).toHaveURL(/\/app$/);
   await expect(tab(page, 1)).toBeVisible();
@@ -148,11 +146,7 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await expect(page).toHaveURL(new RegExp(`/property/${listingId}$`));
   await page.getByRole('button', { name: 'Contact about this property' }).click();
   await expect(page).toHaveURL(/\/app$/);
-  // The Messages tab, where the conversation is opened from the inbox (see the fixme below).
-  await tab(page, 3)
-    .locator('[data-testid^="inbox-tile-"]')
-    .filter({ hasText: markerTitle })
-    .click();
+  // The Messages tab, with the new conversation open.
   await expect(page.getByTestId('composer-field')).toBeVisible();
   const question = 'Could I see it on Saturday morning?';
   await page.getByTestId('composer-field').fill(question);
@@ -223,12 +217,9 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await expect(notice(page, 'Incorrect email or password.')).toBeVisible();
 });
 
-test.fixme("a search run from the Profile tab's saved searches opens the Search tab with its query", async ({
+test("a search run from the Profile tab's saved searches opens the Search tab with its query", async ({
   page,
 }) => {
-  // With the shell beneath, the shell takes focus before the router's own history step back,
-  // puts its back guard on top, and that step then lands below the guard: a back press, which
-  // undoes the tab change. The pending query is only taken when a shell mounts.
   await signIn(page, demoAccounts.seeker);
   await page.goto('/app');
   await page.getByTestId('bottom-nav-search').click();
@@ -243,10 +234,9 @@ test.fixme("a search run from the Profile tab's saved searches opens the Search 
   await expect(page.getByLabel('City contains')).toHaveValue('Moshi');
 });
 
-test.fixme('contacting the owner from a listing opened on Home lands in the open conversation', async ({
+test('contacting the owner from a listing opened on Home lands in the open conversation', async ({
   page,
 }) => {
-  // The same back guard as above closes the conversation that the contact opened.
   await signIn(page, demoAccounts.seeker);
   await page.goto('/app');
   await tab(page, 0).locator('[data-testid^="open-property-"]').first().click();

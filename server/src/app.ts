@@ -30,6 +30,7 @@ import inquiriesRoutes from './routes/inquiries/index.js';
 import legalRoutes from './routes/legal/index.js';
 import paymentsRoutes from './routes/payments/index.js';
 import propertiesRoutes from './routes/properties/index.js';
+import reportsRoutes from './routes/reports/index.js';
 import savedSearchesRoutes from './routes/saved-searches/index.js';
 import statsRoutes from './routes/stats/index.js';
 import uploadsRoutes from './routes/uploads/index.js';
@@ -154,6 +155,7 @@ export async function buildApp(
   await app.register(adminUsersRoutes);
   await app.register(propertiesRoutes);
   await app.register(uploadsRoutes);
+  await app.register(reportsRoutes);
   await app.register(favoritesRoutes);
   await app.register(savedSearchesRoutes);
   await app.register(inquiriesRoutes);

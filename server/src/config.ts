@@ -55,6 +55,10 @@ export interface Config {
   demoPassword: string;
   seedDemoData: boolean;
   featuredPriceTzs: number;
+  /** Listing reports one account may send or change per hour. */
+  reportsPerHour: number;
+  /** Open reports from this many different accounts hide a listing until an admin looks. */
+  reportsToHide: number;
   maxUploadBytes: number;
   /** Who the featured-placement payment goes to, quoted in the payment instructions. */
   mobileMoneyPayee: string;
@@ -207,6 +211,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
     featuredPriceTzs: int(env, 'FEATURED_PRICE_TZS', 50000, 0),
+    reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1),
+    reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024),
     mobileMoneyPayee: env.MOBILE_MONEY_PAYEE || 'ZAZ Zaruve, Lipa Namba 000000 (demo)',
     geocoderUrl: env.GEOCODER_URL || '',

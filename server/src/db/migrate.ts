@@ -24,10 +24,23 @@ export function migrate(db: Database.Database, dir = migrationsDir): string[] {
   for (const file of files) {
     if (done.has(file)) continue;
     const sql = readFileSync(path.join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file);
-    })();
+    // A file that rebuilds a table asks for foreign keys off: dropping the old table would
+    // otherwise cascade into every table that points at it. The pragma has no effect inside
+    // a transaction, so it is set around it, and the keys are checked before the commit.
+    const keysOff = /^-- migrate: foreign_keys off$/m.test(sql.split('\n', 1)[0]);
+    const keysWereOn = db.pragma('foreign_keys', { simple: true }) === 1;
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (keysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`Migration ${file} leaves rows pointing at missing rows`);
+        }
+        db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file);
+      })();
+    } finally {
+      if (keysOff && keysWereOn) db.pragma('foreign_keys = ON');
+    }
     applied.push(file);
   }
   return applied;

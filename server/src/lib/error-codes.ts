@@ -58,6 +58,11 @@ export const ERROR_CODES = [
   'listing_has_no_owner',
   'conversation_closed',
   'already_featured',
+  // reports of listings
+  'invalid_report_reason',
+  'report_note_too_long',
+  'cannot_report_own_listing',
+  'report_limit_reached',
   // any route
   'not_found',
   'invalid_request',

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { type PropertyRow, rowToFields } from '../repositories/properties-repository.js';
+import { expiresAt } from './listing-lifetime.js';
 import { toPublicImage } from './public-url.js';
 
 /**
@@ -30,6 +31,8 @@ export const ListingSchema = Type.Object({
   ownerId: Type.Union([Type.Integer(), Type.Null()]),
   createdAt: Type.String(),
   updatedAt: Type.String(),
+  /** Published and expired listings: when the owner's last confirmation runs out. */
+  expiresAt: Type.Union([Type.String(), Type.Null()]),
 });
 
 export const ListingListSchema = Type.Object({ items: Type.Array(ListingSchema) });
@@ -43,10 +46,11 @@ export function toListingJson(row: PropertyRow, base: string) {
     ownerId: row.owner_id,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    expiresAt: expiresAt(row),
   };
 }
 
-/** Drafts are seen only by their owner and by admins. */
+/** Drafts, expired and hidden listings are seen only by their owner and by admins. */
 export function canSee(row: PropertyRow, user: { id: number; role: string } | null): boolean {
   if (row.status === 'published') return true;
   return !!user && (user.role === 'admin' || user.id === row.owner_id);

@@ -72,7 +72,22 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
       'SELECT name, mime, bytes, created_at AS createdAt FROM uploads WHERE user_id = ? ORDER BY created_at',
     )
     .all(userId);
-  return { listings, favourites, savedSearches, conversations, paymentIntents, photos };
+  // The user's own reports of listings; reports about the user's listings are not theirs to see.
+  const listingReports = db
+    .prepare(
+      `SELECT property_id AS propertyId, reason, note, status, created_at AS createdAt
+       FROM listing_reports WHERE reporter_id = ? ORDER BY id`,
+    )
+    .all(userId);
+  return {
+    listings,
+    favourites,
+    savedSearches,
+    conversations,
+    paymentIntents,
+    photos,
+    listingReports,
+  };
 }
 
 /**

@@ -4,7 +4,11 @@ import type { Db } from '../db/open.js';
 import { returning } from '../db/returning.js';
 
 export type ListingType = 'sale' | 'rent';
-export type ListingStatus = 'published' | 'draft';
+/**
+ * "expired": not confirmed by its owner within the listing lifetime; "hidden": held back after
+ * reports from several accounts until an admin looks. Both are seen only by the owner and admins.
+ */
+export type ListingStatus = 'published' | 'draft' | 'expired' | 'hidden';
 export type FeedSort = 'newest' | 'price_asc' | 'price_desc' | 'featured';
 
 /** A listing as stored; images and amenities are JSON arrays of texts. */
@@ -31,6 +35,8 @@ export interface PropertyRow {
   longitude: number | null;
   created_at: string;
   updated_at: string;
+  /** Last time the owner created, edited or confirmed the listing. */
+  confirmed_at: string;
 }
 
 /** Every writable field of a listing, already checked. */
@@ -102,7 +108,7 @@ function textList(json: string): string[] {
 const FEED_COLUMNS =
   'p.id, p.owner_id, p.title, p.location, p.city, p.price, p.currency, p.bedrooms, p.bathrooms, ' +
   'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
-  'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at';
+  'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at';
 
 function feedRow(v: unknown[]): PropertyRow {
   return {
@@ -128,6 +134,7 @@ function feedRow(v: unknown[]): PropertyRow {
     longitude: v[19] as number | null,
     created_at: v[20] as string,
     updated_at: v[21] as string,
+    confirmed_at: v[22] as string,
   };
 }
 
@@ -275,9 +282,36 @@ export function createPropertiesRepository(db: Db) {
       property_type = @property_type, listing_type = @listing_type, status = @status,
       images = @images, description = @description, amenities = @amenities,
       featured = @featured, verified = @verified, latitude = @latitude, longitude = @longitude,
-      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+      confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = @id
     RETURNING *`);
+  const confirm = db.prepare(`
+    UPDATE properties SET confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+      status = CASE status WHEN 'expired' THEN 'published' ELSE status END,
+      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    WHERE id = ?
+    RETURNING *`);
+  const setStatus = db.prepare(`
+    UPDATE properties SET status = @status, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    WHERE id = @id AND status IN (SELECT value FROM json_each(@from))
+    RETURNING *`);
+  const staleExists = db
+    .prepare("SELECT 1 FROM properties WHERE status = 'published' AND confirmed_at < ? LIMIT 1")
+    .pluck();
+  const expireStale = db.prepare(`
+    UPDATE properties SET status = 'expired', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    WHERE status = 'published' AND confirmed_at < ?`);
+  // Listings needing a look first (open reports, possible copies), then the newest.
+  const forModeration = db.prepare(`
+    SELECT p.*, (SELECT COUNT(*) FROM listing_reports r
+        WHERE r.property_id = p.id AND r.status = 'open') AS open_reports,
+      EXISTS (SELECT 1 FROM photo_copy_flags f
+        WHERE f.property_id = p.id OR f.other_property_id = p.id) AS copy_flagged
+    FROM properties p
+    WHERE p.status != 'draft'
+    ORDER BY (open_reports > 0 OR copy_flagged) DESC, open_reports DESC, p.created_at DESC, p.id DESC
+    LIMIT ?`);
   const moderate = db.prepare(`
     UPDATE properties SET featured = coalesce(@featured, featured),
       verified = coalesce(@verified, verified),
@@ -471,6 +505,26 @@ export function createPropertiesRepository(db: Db) {
     },
 
     remove: (id: number) => void remove.run(id),
+
+    /** The owner says the listing is still available: it lives another full lifetime. */
+    confirm: (id: number) => confirm.all(id)[0] as PropertyRow | undefined,
+
+    /** Moves the listing to `status` if it is in one of `from`; undefined when it was not. */
+    changeStatus: (id: number, status: ListingStatus, from: ListingStatus[]) =>
+      setStatus.all({ id, status, from: JSON.stringify(from) })[0] as PropertyRow | undefined,
+
+    /**
+     * Published listings last confirmed before the cutoff become expired. The read that tells
+     * there is nothing to do is an index seek, so callers may run this before every read.
+     */
+    expireConfirmedBefore(cutoffIso: string): number {
+      if (staleExists.get(cutoffIso) !== 1) return 0;
+      return expireStale.run(cutoffIso).changes;
+    },
+
+    /** Listings for the moderation screen, drafts aside. */
+    listForModeration: (limit: number) =>
+      forModeration.all(limit) as (PropertyRow & { open_reports: number; copy_flagged: number })[],
 
     /** True while any listing shows the stored image path ("/uploads/<name>"). */
     isImageInUse: (stored: string) => imageInUse.get(likePattern(JSON.stringify(stored))) === 1,

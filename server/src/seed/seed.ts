@@ -1,6 +1,10 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
 import { hashPassword } from '../lib/passwords.js';
+import { photoHash } from '../lib/photo-hash.js';
 import { createPropertiesRepository } from '../repositories/properties-repository.js';
 import { UsersRepository } from '../repositories/users-repository.js';
 import { DEMO_LISTINGS } from './demo-listings.js';
@@ -46,6 +50,7 @@ const HOUR = 3600_000;
 const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
 
 const SEEDED_KEY = 'demo_seeded_at';
+const DEMO_LISTINGS_KEY = 'demo_listing_ids';
 
 export interface SeedResult {
   listings: number;
@@ -62,6 +67,9 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
 
   const uploadsDir = config.uploadDir;
   const photos = await writeDemoPhotos(uploadsDir);
+  const photoHashes = await Promise.all(
+    photos.map((photo) => readFile(path.join(uploadsDir, photo.name)).then(photoHash)),
+  );
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
 
   const insertUser = db.prepare(`
@@ -70,7 +78,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
     ON CONFLICT (email) DO NOTHING`);
   const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
   const recordPhoto = db.prepare(
-    "INSERT OR IGNORE INTO uploads (name, user_id, mime, bytes) VALUES (?, NULL, 'image/jpeg', ?)",
+    "INSERT OR IGNORE INTO uploads (name, user_id, mime, bytes, phash) VALUES (?, NULL, 'image/jpeg', ?, ?)",
   );
   const dateListing = db.prepare(
     'UPDATE properties SET created_at = ?, updated_at = ? WHERE id = ?',
@@ -94,7 +102,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       insertUser.run(a.email, hashes[i], a.displayName, a.phone, a.role, a.agentVerification),
     );
     const [seekerId, agentId] = DEMO_ACCOUNTS.map((a) => userId.get(a.email) as number);
-    for (const photo of photos) recordPhoto.run(photo.name, photo.bytes);
+    photos.forEach((photo, i) => recordPhoto.run(photo.name, photo.bytes, photoHashes[i]));
 
     const ids = DEMO_LISTINGS.map((listing, i) => {
       const row = properties.insert(agentId, {
@@ -162,10 +170,9 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       [seekerId, 'Hi, I am interested in this listing. Is it still available?', 5, 'sent'],
     ]);
 
-    db.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)').run(
-      SEEDED_KEY,
-      new Date().toISOString(),
-    );
+    const meta = db.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)');
+    meta.run(SEEDED_KEY, new Date().toISOString());
+    meta.run(DEMO_LISTINGS_KEY, JSON.stringify(ids));
     return { listings: ids.length, accounts: DEMO_ACCOUNTS.map((a) => a.email) };
   })();
   if (result) new UsersRepository(db).syncAdminEmails(config.adminEmails);
@@ -178,9 +185,30 @@ export async function seedOnFirstStart(
   config: Config,
   log: (message: string) => void,
 ): Promise<void> {
-  if (db.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) return;
+  if (db.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) {
+    keepDemoListingsFresh(db);
+    return;
+  }
   const result = await seedDemoData(db, config);
   if (result) log(describeSeed(result, config));
+}
+
+/**
+ * A demo left running for months still shows its listings: each start confirms the seeded
+ * listings that are live or expired (drafts, hidden and removed ones are left as they are).
+ */
+export function keepDemoListingsFresh(db: Db): number {
+  const ids = db
+    .prepare('SELECT value FROM marketplace_meta WHERE key = ?')
+    .pluck()
+    .get(DEMO_LISTINGS_KEY) as string | undefined;
+  if (!ids) return 0;
+  return db
+    .prepare(
+      `UPDATE properties SET confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), status = 'published'
+       WHERE id IN (SELECT value FROM json_each(?)) AND status IN ('published', 'expired')`,
+    )
+    .run(ids).changes;
 }
 
 export function describeSeed(result: SeedResult, config: Config): string {

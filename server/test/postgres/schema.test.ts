@@ -30,6 +30,16 @@ describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
     assert.deepEqual((await migratePostgres(database.url)).applied, []);
     const extensions = await pool.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'");
     assert.equal(extensions.rowCount, 1);
+    // Listings that expire or are hidden after reports, and the reports themselves.
+    const hidden = await pool.query(
+      "INSERT INTO properties (title, city, status) VALUES ('Reported', 'Tanga', 'hidden') RETURNING confirmed_at",
+    );
+    assert.match(hidden.rows[0].confirmed_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await assert.rejects(
+      pool.query("INSERT INTO properties (title, city, status) VALUES ('x', 'y', 'gone')"),
+      /properties_status_check/,
+    );
+    await pool.query('DELETE FROM properties');
   });
 
   it('keeps the feed totals and generation through every kind of listing write', async () => {

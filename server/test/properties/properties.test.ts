@@ -204,7 +204,7 @@ describe('single listings and listing writes', () => {
     assert.equal(created.status, 201);
     const res = await server.request('GET', `/v1/properties/${created.body.id}`);
     assert.equal(res.status, 200);
-    const { id: _id, createdAt: _c, updatedAt: _u, ...listing } = res.body;
+    const { id: _id, createdAt: _c, updatedAt: _u, expiresAt: _e, ...listing } = res.body;
     assert.deepEqual(listing, {
       title: 'Bright house in Mikocheni',
       location: 'Mikocheni B',

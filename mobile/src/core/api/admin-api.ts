@@ -3,6 +3,7 @@ import { AdminApiException } from './api-failures';
 import { apiCall, type ApiOutcome, jsonObject, pathSegment } from './http';
 import { isJsonObject } from './json-text';
 
+import { PropertyModel } from '@/core/listings/property-model';
 import { createProvider } from '@/core/state/provider';
 
 /** A user as the service sent it; the screens read "id", "displayName", "email", "role", "agentVerificationStatus". */
@@ -35,6 +36,40 @@ function refusal(outcome: ApiOutcome, keepStatus: boolean): never {
 async function patch(path: string, json: Record<string, unknown>): Promise<void> {
   // Sent as the headers are, also without a token: the service decides.
   const outcome = await apiCall({ method: 'PATCH', path, json, headers: 'auth', timeoutMs: null });
+  if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, false);
+}
+
+/** What needs an admin's look at a listing: its open reports (never who sent them) and copies. */
+export interface ListingReview {
+  openReports: number;
+  /** The service's reason names, the most given first. */
+  reportReasons: readonly string[];
+  possibleCopiedPhotos: boolean;
+}
+
+export interface ModeratedListing {
+  listing: PropertyModel;
+  review: ListingReview;
+}
+
+function moderatedListing(item: Record<string, unknown>): ModeratedListing {
+  const review = isJsonObject(item.review) ? item.review : {};
+  const reasons = Array.isArray(review.reportReasons) ? review.reportReasons : [];
+  return {
+    listing: PropertyModel.fromApiJson(item),
+    review: {
+      openReports:
+        typeof review.openReports === 'number' && Number.isInteger(review.openReports)
+          ? review.openReports
+          : 0,
+      reportReasons: reasons.filter((r): r is string => typeof r === 'string'),
+      possibleCopiedPhotos: review.possibleCopiedPhotos === true,
+    },
+  };
+}
+
+async function post(path: string): Promise<void> {
+  const outcome = await apiCall({ method: 'POST', path, headers: 'auth', timeoutMs: null });
   if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, false);
 }
 
@@ -77,6 +112,33 @@ export class AdminApi {
     if (featured != null) json.featured = featured;
     if (verified != null) json.verified = verified;
     await patch(`/v1/admin/properties/${pathSegment(listingId)}`, json);
+  }
+
+  /** Listings for moderation, drafts aside: those with open reports or copied photos first. */
+  async fetchModerationListings(): Promise<ModeratedListing[]> {
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/admin/properties',
+      headers: 'auth',
+      requireSignIn: true,
+      timeoutMs: null,
+    });
+    if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, true);
+    const items = jsonObject(outcome.text).items;
+    if (!Array.isArray(items) || !items.every(isJsonObject)) {
+      throw new TypeError('"items" is not a list of listings');
+    }
+    return items.map(moderatedListing);
+  }
+
+  /** Closes the listing's open reports and copy flags; a listing hidden by reports shows again. */
+  async dismissReports(listingId: string): Promise<void> {
+    await post(`/v1/admin/properties/${pathSegment(listingId)}/dismiss-reports`);
+  }
+
+  /** Takes the listing down: it goes back to its owner as a draft. */
+  async unpublishProperty(listingId: string): Promise<void> {
+    await post(`/v1/admin/properties/${pathSegment(listingId)}/unpublish`);
   }
 }
 

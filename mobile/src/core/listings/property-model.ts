@@ -33,6 +33,8 @@ export interface PropertyModelFields {
   longitude?: number;
   /** A single photo address kept only by cache records. */
   storedImageUrl?: string;
+  /** When a published listing leaves the feed unless its owner confirms it (service answers only). */
+  expiresAt?: string;
 }
 
 export class PropertyModel {
@@ -56,6 +58,7 @@ export class PropertyModel {
   readonly latitude?: number;
   readonly longitude?: number;
   readonly storedImageUrl?: string;
+  readonly expiresAt?: string;
 
   constructor(fields: PropertyModelFields) {
     this.id = fields.id;
@@ -78,6 +81,7 @@ export class PropertyModel {
     if (fields.latitude !== undefined) this.latitude = fields.latitude;
     if (fields.longitude !== undefined) this.longitude = fields.longitude;
     if (fields.storedImageUrl !== undefined) this.storedImageUrl = fields.storedImageUrl;
+    if (fields.expiresAt !== undefined) this.expiresAt = fields.expiresAt;
     Object.freeze(this);
   }
 
@@ -111,6 +115,7 @@ export class PropertyModel {
       status: textOr(map.status, 'published'),
       latitude: realOrNone(map.latitude, 'latitude'),
       longitude: realOrNone(map.longitude, 'longitude'),
+      expiresAt: typeof map.expiresAt === 'string' ? map.expiresAt : undefined,
     });
   }
 

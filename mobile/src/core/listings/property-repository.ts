@@ -233,6 +233,17 @@ export class PropertyRepository {
     this.dropDetail(id);
   }
 
+  /** "Still available": the owner confirms the listing, which lives another full lifetime. */
+  async confirmStillAvailable(id: string): Promise<void> {
+    const { status, text } = await this.write(
+      { method: 'POST', path: `/v1/properties/${pathSegment(id)}/confirm`, headers: 'auth' },
+      'Sign in required.',
+      'Session expired.',
+    );
+    if (status !== 200) throw new ApiException(messageForApiErrorBody(text, status));
+    this.dropDetail(id);
+  }
+
   /** Uploads one photo (JPEG bytes) and yields the address the service stored it under. */
   async uploadPropertyImage(bytes: Uint8Array): Promise<string> {
     const { status, text } = await this.write(

@@ -1,7 +1,9 @@
-import type { AdminUserRecord } from '@/core/api/admin-api';
+import type { AdminUserRecord, ListingReview } from '@/core/api/admin-api';
 import { AdminApiException } from '@/core/api/api-failures';
 import { TransportFailure } from '@/core/api/http';
 import { textForm } from '@/core/api/json-text';
+import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import { reasonLabel } from '@/core/listings/listing-reports';
 import type { PropertyModel } from '@/core/listings/property-model';
 import type { PlatformStats } from '@/core/listings/property-repository';
 
@@ -27,6 +29,22 @@ export function liveTileCaption(listing: PropertyModel): string {
     `${listing.city} · ${listing.status} · featured=${String(listing.featured)}` +
     ` verified=${String(listing.verified)}`
   );
+}
+
+/** "3 open reports · Fake or a scam, Duplicate", or null without open reports. */
+export function openReportsLine(strings: AppStringTable, review: ListingReview): string | null {
+  if (review.openReports <= 0) return null;
+  const count =
+    review.openReports === 1
+      ? strings.oneOpenReport
+      : fillIn(strings.openReports, { count: review.openReports });
+  const reasons = review.reportReasons.map((r) => reasonLabel(strings, r)).join(', ');
+  return reasons === '' ? count : `${count} · ${reasons}`;
+}
+
+/** Dismissing is offered while there is something to dismiss. */
+export function needsReview(review: ListingReview): boolean {
+  return review.openReports > 0 || review.possibleCopiedPhotos;
 }
 
 /** The title shown for the moderation list: the count of listings received. */

@@ -8,6 +8,7 @@ import { AdminPropertiesScreen } from './admin-properties-screen';
 
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { noticeStore } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 
 import { until } from '@test-support/on-sockets';
 import { renderInApp } from '@test-support/render-in-app';
@@ -30,8 +31,13 @@ const listing = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function serveListings(items: unknown[]) {
-  service.answer('GET /v1/properties', { status: 200, body: { items, total: items.length } });
+const noReview = { openReports: 0, reportReasons: [], possibleCopiedPhotos: false };
+
+function serveListings(items: Record<string, unknown>[]) {
+  service.answer('GET /v1/admin/properties', {
+    status: 200,
+    body: { items: items.map((item) => ({ review: noReview, ...item })) },
+  });
 }
 
 async function openScreen() {
@@ -47,10 +53,11 @@ beforeEach(async () => {
   await PropertyRepository.clearListCache();
   signIn('admin-token');
   noticeStore.setState({ current: null });
+  AppSettings.store.setState({ language: 'english' });
 });
 
 describe('AdminPropertiesScreen', () => {
-  it('lists the newest listings past every cache, with their flags, and "Review" sends nothing', async () => {
+  it('lists the listings from the admin list, with their flags, and "Review" sends nothing', async () => {
     serveListings([
       listing(1, { verified: true }),
       listing(2, { status: 'draft', featured: true }),
@@ -58,7 +65,8 @@ describe('AdminPropertiesScreen', () => {
     await openScreen();
 
     expect(screen.getByText('Live in database (2)')).toBeVisible();
-    expect(service.hits('GET /v1/properties')[0]!.url).toContain('limit=100');
+    expect(service.hits('GET /v1/admin/properties')).toHaveLength(1);
+    expect(service.hits('GET /v1/properties')).toHaveLength(0);
     expect(
       within(tile(1)).getByText('Arusha · published · featured=false verified=true'),
     ).toBeVisible();
@@ -73,7 +81,7 @@ describe('AdminPropertiesScreen', () => {
   });
 
   it('shows the count 0 and "No published listings yet." when the list cannot be had', async () => {
-    service.answer('GET /v1/properties', { status: 500, body: { error: 'server_error' } });
+    service.answer('GET /v1/admin/properties', { status: 500, body: { error: 'server_error' } });
     await openScreen();
     expect(screen.getByText('Live in database (0)')).toBeVisible();
     expect(screen.getByText('No published listings yet.')).toBeVisible();
@@ -135,6 +143,7 @@ describe('AdminPropertiesScreen', () => {
       status: 200,
       body: listing(1, { verified: true }),
     });
+    PropertyRepository.store.setState({ list: { items: [], total: 0, storedAt: new Date() } });
     await openScreen();
     expect(PropertyRepository.store.getState().list).not.toBeNull();
 
@@ -152,5 +161,70 @@ describe('AdminPropertiesScreen', () => {
       await until(() => notice() !== undefined, 'a notice');
     });
     expect(notice()).toBe('No internet connection. Check your network and try again.');
+  });
+
+  it('shows open reports and copied photos, and dismissing them reloads the list', async () => {
+    serveListings([
+      listing(1, {
+        status: 'hidden',
+        review: {
+          openReports: 3,
+          reportReasons: ['scam', 'duplicate'],
+          possibleCopiedPhotos: true,
+        },
+      }),
+      listing(2),
+    ]);
+    service.answer('POST /v1/admin/properties/1/dismiss-reports', {
+      status: 200,
+      body: listing(1, { review: noReview }),
+    });
+    await openScreen();
+    expect(within(tile(1)).getByText('3 open reports · Fake or a scam, Duplicate')).toBeVisible();
+    expect(within(tile(1)).getByText('Possible copied photos')).toBeVisible();
+    expect(within(tile(2)).queryByTestId('live-property-tile-reports')).toBeNull();
+    expect(within(tile(2)).queryByText('Dismiss reports')).toBeNull();
+
+    await act(async () => fireEvent.press(within(tile(1)).getByText('Dismiss reports')));
+    await until(() => notice() !== undefined, 'a notice');
+    expect(notice()).toBe('Reports dismissed.');
+    await until(() => service.hits('GET /v1/admin/properties').length === 2, 'the reload');
+  });
+
+  it('unpublishes only after the question is answered yes', async () => {
+    serveListings([
+      listing(1, { review: { ...noReview, openReports: 1, reportReasons: ['scam'] } }),
+    ]);
+    service.answer('POST /v1/admin/properties/1/unpublish', {
+      status: 200,
+      body: listing(1, { status: 'draft', review: noReview }),
+    });
+    await openScreen();
+    expect(within(tile(1)).getByText('1 open report · Fake or a scam')).toBeVisible();
+
+    await act(async () => fireEvent.press(within(tile(1)).getByText('Unpublish')));
+    expect(await screen.findByText('"Villa 1" goes back to its owner as a draft.')).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(service.hits('POST /v1/admin/properties/1/unpublish')).toHaveLength(0);
+
+    await act(async () => fireEvent.press(within(tile(1)).getByText('Unpublish')));
+    await act(async () => fireEvent.press(await screen.findByTestId('app-confirm-dialog-confirm')));
+    await until(() => notice() !== undefined, 'a notice');
+    expect(notice()).toBe('Listing unpublished.');
+    expect(service.hits('POST /v1/admin/properties/1/unpublish')).toHaveLength(1);
+  });
+
+  it('labels the review in Swahili', async () => {
+    AppSettings.store.setState({ language: 'swahili' });
+    serveListings([
+      listing(1, {
+        review: { openReports: 2, reportReasons: ['other'], possibleCopiedPhotos: true },
+      }),
+    ]);
+    await openScreen();
+    expect(within(tile(1)).getByText('Ripoti 2 zinazosubiri · Nyingine')).toBeVisible();
+    expect(within(tile(1)).getByText('Huenda picha zimenakiliwa')).toBeVisible();
+    expect(within(tile(1)).getByText('Futa ripoti')).toBeVisible();
+    expect(within(tile(1)).getByText('Ondoa tangazo')).toBeVisible();
   });
 });

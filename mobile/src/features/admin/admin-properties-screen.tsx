@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -6,17 +7,20 @@ import { LivePropertyTile } from './live-property-tile';
 import { useLoad } from './use-load';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import { PropertyRepository } from '@/core/listings/property-repository';
+import { adminApiProvider } from '@/core/api/admin-api';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
-// Past every cache: moderation must see what the service holds now. A failure gives no listings.
-const fetchListings = () => new PropertyRepository().fetchProperties();
+// The admin list, not the public feed: listings hidden by reports or expired must show too, with
+// what needs a look first. Past every cache; a failure gives no listings.
+const fetchListings = () => adminApiProvider.read().fetchModerationListings();
 
-/** The newest listings, each with the moderation actions. */
+/** The listings to moderate, each with its reports, copy flags and the moderation actions. */
 export function AdminPropertiesScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
-  const listings = useLoad(fetchListings);
+  const [reloads, setReloads] = useState(0);
+  const listings = useLoad(fetchListings, reloads);
+  const reload = useCallback(() => setReloads((n) => n + 1), []);
   const items = listings.loading ? [] : (listings.value ?? []);
 
   return (
@@ -38,9 +42,9 @@ export function AdminPropertiesScreen() {
         ) : items.length === 0 ? (
           <Text style={text.caption}>No published listings yet.</Text>
         ) : (
-          items.map((listing) => (
+          items.map(({ listing, review }) => (
             <View key={listing.id} style={styles.gap}>
-              <LivePropertyTile listing={listing} />
+              <LivePropertyTile listing={listing} review={review} onChanged={reload} />
             </View>
           ))
         )}

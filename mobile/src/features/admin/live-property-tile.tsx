@@ -1,40 +1,55 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { AdminCard } from './admin-card';
-import { LISTING_UPDATED, liveTileCaption, moderationFailureNotice } from './admin-models';
+import {
+  LISTING_UPDATED,
+  liveTileCaption,
+  moderationFailureNotice,
+  needsReview,
+  openReportsLine,
+} from './admin-models';
 import { useShown } from './use-shown';
 
-import { adminApiProvider } from '@/core/api/admin-api';
+import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { adminApiProvider, type ListingReview } from '@/core/api/admin-api';
+import { fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+const NO_REVIEW: ListingReview = { openReports: 0, reportReasons: [], possibleCopiedPhotos: false };
 
 /**
  * One listing of the moderation list. It keeps showing the flags it was loaded with: a change
- * shows only once the list is opened anew.
+ * shows only once the list is opened anew. Dismissing reports or unpublishing changes what the
+ * list holds, so those ask the list to load again (`onChanged`).
  */
-export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
+export function LivePropertyTile({
+  listing,
+  review = NO_REVIEW,
+  onChanged,
+}: {
+  listing: PropertyModel;
+  review?: ListingReview;
+  onChanged?: () => void;
+}) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
 
-  // Sets exactly one flag, always to true; the other is left out of the request.
-  const moderate = async (flag: 'featured' | 'verified') => {
+  const run = async (action: () => Promise<void>, done: string, reload: boolean) => {
     setBusy(true);
     try {
-      await adminApiProvider
-        .read()
-        .moderateProperty(
-          listing.id,
-          flag === 'featured' ? true : null,
-          flag === 'verified' ? true : null,
-        );
+      await action();
       await PropertyRepository.clearListCache();
-      if (shown()) showNotice(LISTING_UPDATED);
+      if (shown()) showNotice(done);
+      if (reload && shown()) onChanged?.();
     } catch (error) {
       const notice = moderationFailureNotice(error);
       if (notice !== null && shown()) showNotice(notice);
@@ -43,8 +58,44 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
     }
   };
 
+  // Sets exactly one flag, always to true; the other is left out of the request.
+  const moderate = (flag: 'featured' | 'verified') =>
+    run(
+      () =>
+        adminApiProvider
+          .read()
+          .moderateProperty(
+            listing.id,
+            flag === 'featured' ? true : null,
+            flag === 'verified' ? true : null,
+          ),
+      LISTING_UPDATED,
+      false,
+    );
+
+  const dismiss = () =>
+    run(() => adminApiProvider.read().dismissReports(listing.id), strings.reportsDismissed, true);
+
+  const unpublish = async () => {
+    const confirmed = await showAppConfirmDialog(
+      strings.unpublishTitle,
+      fillIn(strings.unpublishMessage, { name: listing.name }),
+      strings.unpublish,
+      true,
+    );
+    if (!confirmed || !shown()) return;
+    await run(
+      () => adminApiProvider.read().unpublishProperty(listing.id),
+      strings.listingUnpublished,
+      true,
+    );
+  };
+
   const filled = theme.zaz.filledButton;
   const outlined = theme.zaz.outlinedButton;
+  const outlinedStyle = { borderRadius: outlined.radius, borderColor: outlined.border };
+  const label = { marginHorizontal: filled.paddingHorizontal };
+  const reports = openReportsLine(strings, review);
   return (
     <AdminCard style={styles.tile} testID={`live-property-tile-${listing.id}`}>
       <Text style={text.title} numberOfLines={2}>
@@ -53,6 +104,22 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
       <Text style={[text.caption, styles.caption]} testID="live-property-tile-caption">
         {liveTileCaption(listing)}
       </Text>
+      {reports !== null && (
+        <View style={styles.flag} testID="live-property-tile-reports">
+          <Icon source="flag-outline" size={18} color={theme.colors.error} />
+          <Text style={[text.caption, styles.flagText, { color: theme.colors.onSurface }]}>
+            {reports}
+          </Text>
+        </View>
+      )}
+      {review.possibleCopiedPhotos && (
+        <View style={styles.flag} testID="live-property-tile-copies">
+          <Icon source="image-multiple-outline" size={18} color={theme.colors.error} />
+          <Text style={[text.caption, styles.flagText, { color: theme.colors.onSurface }]}>
+            {strings.possibleCopiedPhotos}
+          </Text>
+        </View>
+      )}
       {busy ? (
         <ProgressBar
           indeterminate
@@ -67,8 +134,8 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             mode="outlined"
             onPress={() => showNotice(`Listing: ${listing.name}`)}
             textColor={outlined.text}
-            style={[{ borderRadius: outlined.radius, borderColor: outlined.border }]}
-            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
+            style={outlinedStyle}
+            labelStyle={label}
           >
             Review
           </Button>
@@ -78,7 +145,7 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             buttonColor={filled.background}
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
-            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
+            labelStyle={label}
           >
             Mark verified
           </Button>
@@ -88,10 +155,34 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
             buttonColor={filled.background}
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
-            labelStyle={{ marginHorizontal: filled.paddingHorizontal }}
+            labelStyle={label}
           >
             Feature
           </Button>
+          {needsReview(review) && (
+            <Button
+              mode="outlined"
+              onPress={() => void dismiss()}
+              textColor={outlined.text}
+              style={outlinedStyle}
+              labelStyle={label}
+              testID="live-property-tile-dismiss"
+            >
+              {strings.dismissReports}
+            </Button>
+          )}
+          {listing.status !== 'draft' && (
+            <Button
+              mode="outlined"
+              onPress={() => void unpublish()}
+              textColor={theme.colors.error}
+              style={outlinedStyle}
+              labelStyle={label}
+              testID="live-property-tile-unpublish"
+            >
+              {strings.unpublish}
+            </Button>
+          )}
         </View>
       )}
     </AdminCard>
@@ -101,6 +192,8 @@ export function LivePropertyTile({ listing }: { listing: PropertyModel }) {
 const styles = StyleSheet.create({
   tile: { padding: 16 },
   caption: { marginTop: 8, marginBottom: 12 },
+  flag: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  flagText: { flex: 1 },
   progress: { marginVertical: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
 });

@@ -149,4 +149,36 @@ describe('AgentPropertiesScreen', () => {
     expect(notice()).toBe('Delete failed (403).');
     expect(screen.getByText('Kept house')).toBeVisible();
   });
+
+  it('marks listings near or past expiry and renews one with "Still available"', async () => {
+    const inDays = (days: number) =>
+      new Date(Date.now() + days * 86_400_000 - 60_000).toISOString();
+    const service = serveMine([
+      [
+        testListing('6', { name: 'Soon gone', expiresAt: inDays(3) }),
+        testListing('7', { name: 'Gone flat', status: 'expired', expiresAt: inDays(-2) }),
+        testListing('8', { name: 'Fresh house', expiresAt: inDays(40) }),
+      ],
+      [testListing('7', { name: 'Gone flat', expiresAt: inDays(60) })],
+    ]);
+    const confirm = jest
+      .spyOn(PropertyRepository.prototype, 'confirmStillAvailable')
+      .mockRejectedValueOnce(new ApiException('Session expired.'))
+      .mockResolvedValueOnce();
+    await openScreen();
+    expect(screen.getByText('Expires in 3 days')).toBeVisible();
+    expect(screen.getByText('Expired: not shown in search')).toBeVisible();
+    expect(screen.queryByTestId('agent-property-expiry-8')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('agent-property-still-available-7')));
+    expect(notice()).toBe('Session expired.');
+    expect(service.fetchMine).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByTestId('agent-property-still-available-7')));
+    expect(confirm).toHaveBeenLastCalledWith('7');
+    expect(service.cleared).toHaveBeenCalled();
+    expect(notice()).toBe('Listing renewed for 60 days.');
+    expect(service.fetchMine).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('agent-property-expiry-7')).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { AgentPropertyRow } from './agent-property-row';
+import { expiryMark } from './listing-expiry';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
@@ -13,6 +14,7 @@ import { useAuthToken } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
@@ -70,10 +72,13 @@ export function AgentPropertiesScreen() {
 interface Loaded {
   key: string;
   items: readonly PropertyModel[];
+  /** When the answer came: expiry marks are reckoned from it. */
+  at: number;
 }
 
 function MyListings({ token }: { token: string }) {
   const repository = useMemo(() => new PropertyRepository(), []);
+  const strings = useAppStrings();
   const [counter, setCounter] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const loadKey = `${counter}|${token}`;
@@ -90,7 +95,7 @@ function MyListings({ token }: { token: string }) {
     // A load overtaken by a newer one (a pull, a delete, another sign-in) is not shown.
     let current = true;
     void repository.fetchMyProperties().then((items) => {
-      if (current) setLoaded({ key: loadKey, items });
+      if (current) setLoaded({ key: loadKey, items, at: Date.now() });
     });
     return () => {
       current = false;
@@ -137,6 +142,20 @@ function MyListings({ token }: { token: string }) {
     showNotice('Listing deleted.');
   };
 
+  // "Still available": one tap renews the listing; the list reloads to show it live again.
+  const stillAvailable = async (listing: PropertyModel) => {
+    try {
+      await repository.confirmStillAvailable(listing.id);
+      await repository.clearListCache();
+    } catch (error) {
+      if (isMounted()) showNotice(failureText(error));
+      return;
+    }
+    if (!isMounted()) return;
+    reload();
+    showNotice(strings.listingRenewed);
+  };
+
   const items = loading ? [] : loaded.items;
   return (
     <FlatList
@@ -163,6 +182,8 @@ function MyListings({ token }: { token: string }) {
           }}
           onPromote={() => void promote(item)}
           onDelete={() => void remove(item)}
+          expiry={expiryMark(item, loaded?.at ?? 0)}
+          onStillAvailable={() => stillAvailable(item)}
         />
       )}
       testID="agent-properties-list"

@@ -172,6 +172,16 @@ describe('HomeShellScreen', () => {
     expect(tab(4)).toBeVisible();
     expect(within(tab(4)).getByText('Current role · Customer')).toBeVisible();
     expect(UserSession.requestedHomeTab).toBeNull();
+
+    // A shell kept beneath another screen takes a query left for it later (a saved search run).
+    await act(async () => {
+      UserSession.store.setState({ pendingListQuery: new PropertyListQuery({ city: 'Moshi' }) });
+      UserSession.requestHomeTab(1);
+    });
+    await settle();
+    expect(feed.requests.map((r) => r.params.city ?? '-')).toEqual(['-', 'Mwanza', 'Moshi']);
+    expect(UserSession.pendingListQuery).toBeNull();
+    expect(tab(1)).toBeVisible();
   });
 
   it('labels the bottom bar in the chosen language', async () => {

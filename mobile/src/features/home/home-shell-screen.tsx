@@ -17,6 +17,7 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 import { MessagesTab } from '@/features/messages/messages-tab';
 import { ProfileTab } from '@/features/profile/profile-tab';
 import { SearchTab } from '@/features/search/search-tab';
+import { AppRoutes } from '@/routing/app-routes';
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {
@@ -27,8 +28,15 @@ export function HomeShellScreen() {
 
   useEffect(() => {
     const detach = shell.attach();
+    // The shell is kept when a screen above it goes back to "/app", so a query left for it then
+    // (a saved search run) is taken on its next frame, as a new shell takes one.
+    let queryFrame = 0;
     const unsubscribe = UserSession.store.subscribe((now, before) => {
       if (now.requestedHomeTab !== before.requestedHomeTab) shell.onRequestedTabChange();
+      if (now.pendingListQuery !== null && now.pendingListQuery !== before.pendingListQuery) {
+        cancelAnimationFrame(queryFrame);
+        queryFrame = requestAnimationFrame(() => shell.consumePendingListQuery());
+      }
     });
     // A request left while no shell existed (the stack was replaced) is taken too.
     shell.onRequestedTabChange();
@@ -37,11 +45,12 @@ export function HomeShellScreen() {
     return () => {
       unsubscribe();
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(queryFrame);
       detach();
     };
   }, [shell]);
 
-  useSystemBack(shell.handleBackPress);
+  useSystemBack(shell.handleBackPress, AppRoutes.home);
 
   const tabs = [
     <HomeTab

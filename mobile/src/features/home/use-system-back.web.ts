@@ -1,4 +1,4 @@
-import { useFocusEffect, usePathname } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { BackOutcome } from './home-shell-state';
@@ -18,46 +18,62 @@ function onGuardEntry(): boolean {
  * The browser's back while the shell is shown. A browser cannot refuse a back navigation, so the
  * shell keeps one extra history entry of its own on top: leaving it is the back press; when the
  * press is handled the entry is put back, and when the shell lets go the browser goes back for real.
+ *
+ * `ownPath` is the shell's own path. The router writes the shell's entry a moment after the shell
+ * is shown again (after the splash, or after a screen above it went back with a history step of
+ * its own); the guard goes only on top of that entry, never on the screen before it, or the
+ * router's own step would land below the guard and count as a back press.
  */
-export function useSystemBack(onBack: () => BackOutcome): void {
+export function useSystemBack(onBack: () => BackOutcome, ownPath: string): void {
   const focused = useRef(false);
   // The router's id of the entry under the guard: only landing there is a back press (landing on
   // another entry is the browser's forward, or a jump, which the router handles itself).
   const belowGuard = useRef<unknown>(undefined);
+  const frame = useRef(0);
   const onBackRef = useRef(onBack);
   useEffect(() => {
     onBackRef.current = onBack;
   }, [onBack]);
 
-  const pathname = usePathname();
+  const placeGuard = useCallback(
+    (framesLeft = 30) => {
+      cancelAnimationFrame(frame.current);
+      const attempt = (left: number) => {
+        if (!focused.current) return;
+        const settled = window.location.pathname === ownPath && entryState()?.id !== undefined;
+        if (settled && !onGuardEntry()) {
+          belowGuard.current = entryState()?.id;
+          window.history.pushState({ [GUARD_KEY]: true }, '', window.location.href);
+          return;
+        }
+        // Still on the screen before, or on a guard the router may yet rewrite: look again.
+        if (left > 0) frame.current = requestAnimationFrame(() => attempt(left - 1));
+      };
+      attempt(framesLeft);
+    },
+    [ownPath],
+  );
+
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      // The router writes the shell's own entry a moment after the shell shows (on the hand-over
-      // from the splash it replaces the splash's). The guard goes on top of that entry, never on
-      // the screen before, or back would land on the splash.
-      let frame = 0;
-      const placeGuard = () => {
-        if (!focused.current || onGuardEntry()) return;
-        if (window.location.pathname !== pathname) {
-          frame = requestAnimationFrame(placeGuard);
-          return;
-        }
-        belowGuard.current = entryState()?.id;
-        window.history.pushState({ [GUARD_KEY]: true }, '', window.location.href);
-      };
       placeGuard();
       return () => {
         focused.current = false;
-        cancelAnimationFrame(frame);
+        cancelAnimationFrame(frame.current);
       };
-    }, [pathname]),
+    }, [placeGuard]),
   );
 
   useEffect(() => {
     const onPopState = () => {
-      // Landing on the guard means a screen above the shell was left: nothing to decide here.
-      if (onGuardEntry() || !focused.current) return;
+      if (!focused.current) return;
+      // Landing on the guard means a screen above the shell was left: the router may now write
+      // its own entry over the guard, so it is checked again.
+      if (onGuardEntry()) {
+        placeGuard();
+        return;
+      }
       if (belowGuard.current !== undefined && entryState()?.id !== belowGuard.current) return;
       if (onBackRef.current() === 'handled') {
         window.history.pushState({ [GUARD_KEY]: true }, '', window.location.href);
@@ -67,5 +83,5 @@ export function useSystemBack(onBack: () => BackOutcome): void {
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [placeGuard]);
 }

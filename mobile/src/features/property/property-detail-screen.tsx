@@ -2,11 +2,12 @@ import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Icon } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
+import { reportListing } from './report-listing-sheet';
 import { shareListing } from './share-property';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -19,6 +20,7 @@ import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession, useUserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -29,6 +31,7 @@ const BackIcon = 'arrow-left';
 const ShareIcon = 'share-variant-outline';
 const SavedIcon = 'heart';
 const NotSavedIcon = 'heart-outline';
+const MoreIcon = 'dots-vertical';
 
 type OverlayIcon = string;
 
@@ -113,6 +116,17 @@ function ListingPage({ property }: { property: PropertyModel }) {
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
   const [contacting, setContacting] = useState(false);
   const [sharing, setSharing] = useState(false);
+  const [reporting, setReporting] = useState(false);
+
+  const report = async () => {
+    const isShown = () => shown.current;
+    setReporting(true);
+    try {
+      await reportListing(property, isShown);
+    } finally {
+      if (isShown()) setReporting(false);
+    }
+  };
 
   const share = async () => {
     const isShown = () => shown.current;
@@ -154,6 +168,8 @@ function ListingPage({ property }: { property: PropertyModel }) {
             sharing={sharing}
             onBack={leaveDetail}
             onShare={() => void share()}
+            reporting={reporting}
+            onReport={() => void report()}
             onFavourite={() =>
               void UserSession.toggleSavedProperty(property.id).catch(() => undefined)
             }
@@ -196,20 +212,36 @@ function PropertyGalleryHeader({
   name,
   saved,
   sharing,
+  reporting,
   onBack,
   onShare,
   onFavourite,
+  onReport,
 }: {
   urls: readonly string[];
   name: string;
   saved: boolean;
   sharing: boolean;
+  reporting: boolean;
   onBack: () => void;
   onShare: () => void;
   onFavourite: () => void;
+  onReport: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const strings = useAppStrings();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const theme = useAppTheme();
   const rowTop = insets.top + 4;
+  const moreButton = (
+    <OverlayIconButton
+      icon={MoreIcon}
+      tooltip={strings.moreActions}
+      onPress={() => setMenuOpen(true)}
+      disabled={reporting}
+      testID="detail-more"
+    />
+  );
   return (
     // Without photos the buttons still need a place of their own above the text.
     <View style={urls.length === 0 ? { paddingTop: rowTop + OVERLAY_SIZE } : undefined}>
@@ -236,6 +268,29 @@ function PropertyGalleryHeader({
           onPress={onFavourite}
           testID="detail-favourite"
         />
+        {/* Mounted only while open, as the listing rows do: a closed Paper menu kept in this
+            overlay re-measures its anchor and loses its items. */}
+        {menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchor={moreButton}
+            anchorPosition="bottom"
+          >
+            <Menu.Item
+              leadingIcon="flag-outline"
+              title={strings.reportListing}
+              onPress={() => {
+                setMenuOpen(false);
+                onReport();
+              }}
+              titleStyle={{ color: theme.zaz.dropdownText }}
+              testID="detail-report"
+            />
+          </Menu>
+        ) : (
+          moreButton
+        )}
       </View>
     </View>
   );

@@ -3,22 +3,76 @@ import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../../lib/errors.js';
 import { ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
+import { expireStaleListings } from '../../lib/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams } from '../../lib/schemas.js';
-import { createPropertiesRepository } from '../../repositories/properties-repository.js';
+import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
+import {
+  createPropertiesRepository,
+  type PropertyRow,
+} from '../../repositories/properties-repository.js';
+import { createReportsRepository } from '../../repositories/reports-repository.js';
 
 const ModerationBody = Type.Object({
   featured: Type.Optional(Type.Boolean()),
   verified: Type.Optional(Type.Boolean()),
 });
 
+/** What needs an admin's eye: open reports (count and reasons, never who) and copied photos. */
+const ReviewSchema = Type.Object({
+  openReports: Type.Integer(),
+  reportReasons: Type.Array(Type.String()),
+  possibleCopiedPhotos: Type.Boolean(),
+});
+const ModeratedListingSchema = Type.Intersect([
+  ListingSchema,
+  Type.Object({ review: ReviewSchema }),
+]);
+
+const MODERATION_LIMIT = 100;
+
 export default async function adminPropertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
+  const reports = createReportsRepository(app.db);
+  const photoCopies = createPhotoCopiesRepository(app.db);
+  const adminOnly = [app.requireAuth, app.requireAdmin];
+
+  const withReview = (row: PropertyRow, base: string) => {
+    const open = reports.openReports(row.id);
+    return {
+      ...toListingJson(row, base),
+      review: {
+        openReports: open.count,
+        reportReasons: open.reasons,
+        possibleCopiedPhotos: photoCopies.isFlagged(row.id),
+      },
+    };
+  };
+
+  app.get(
+    '/v1/admin/properties',
+    {
+      onRequest: adminOnly,
+      schema: {
+        response: {
+          200: Type.Object({ items: Type.Array(ModeratedListingSchema) }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      expireStaleListings(properties);
+      const base = publicBase(request);
+      return {
+        items: properties.listForModeration(MODERATION_LIMIT).map((row) => withReview(row, base)),
+      };
+    },
+  );
 
   app.patch<{ Params: { id: string }; Body: Static<typeof ModerationBody> }>(
     '/v1/admin/properties/:id',
     {
-      onRequest: [app.requireAuth, app.requireAdmin],
+      onRequest: adminOnly,
       schema: {
         params: IdParams,
         body: ModerationBody,
@@ -30,6 +84,50 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
       const row = id === null ? undefined : properties.moderate(id, request.body ?? {});
       if (!row) throw notFound('This listing was not found.');
       return toListingJson(row, publicBase(request));
+    },
+  );
+
+  // The admin looked and found nothing wrong: reports close, copy flags go, a held listing is public again.
+  app.post<{ Params: { id: string } }>(
+    '/v1/admin/properties/:id/dismiss-reports',
+    {
+      onRequest: adminOnly,
+      schema: { params: IdParams, response: { 200: ModeratedListingSchema, ...errorResponses } },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const row = app.db.transaction(() => {
+        const found = id === null ? undefined : properties.findById(id);
+        if (!found) return undefined;
+        reports.closeAll(found.id, 'dismissed');
+        photoCopies.clearFor(found.id);
+        return properties.changeStatus(found.id, 'published', ['hidden']) ?? found;
+      })();
+      if (!row) throw notFound('This listing was not found.');
+      return withReview(row, publicBase(request));
+    },
+  );
+
+  // The admin takes the listing down: it goes back to its owner as a draft.
+  app.post<{ Params: { id: string } }>(
+    '/v1/admin/properties/:id/unpublish',
+    {
+      onRequest: adminOnly,
+      schema: { params: IdParams, response: { 200: ModeratedListingSchema, ...errorResponses } },
+    },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const row = app.db.transaction(() => {
+        const found = id === null ? undefined : properties.findById(id);
+        if (!found) return undefined;
+        reports.closeAll(found.id, 'actioned');
+        photoCopies.clearFor(found.id);
+        return (
+          properties.changeStatus(found.id, 'draft', ['published', 'hidden', 'expired']) ?? found
+        );
+      })();
+      if (!row) throw notFound('This listing was not found.');
+      return withReview(row, publicBase(request));
     },
   );
 }

@@ -5,12 +5,14 @@ import path from 'node:path';
 
 import { forbidden, notFound } from '../../lib/errors.js';
 import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
+import { expireStaleListings } from '../../lib/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
   rowToFields,
 } from '../../repositories/properties-repository.js';
+import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { FeedQuerySchema, parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
@@ -18,12 +20,14 @@ import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-b
 export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const uploads = createUploadsRepository(app.db);
+  const photoCopies = createPhotoCopiesRepository(app.db);
   const uploadsDir = app.config.uploadDir;
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
   /** The listing behind :id as the caller may see it, or a 404 that does not tell a draft exists. */
   function visibleListing(request: FastifyRequest<{ Params: { id: string } }>) {
+    expireStaleListings(properties);
     const id = parseId(request.params.id);
     const row = id === null ? undefined : properties.findById(id);
     if (!row || !canSee(row, request.user)) throw notFound('This listing was not found.');
@@ -75,6 +79,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
+      expireStaleListings(properties);
       const { items, total } = properties.search(filters);
       const base = publicBase(request);
       return {
@@ -98,6 +103,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
+      expireStaleListings(properties);
       const base = publicBase(request);
       const items = properties.listByOwner(request.user!.id).map((row) => toListingJson(row, base));
       return { items, total: items.length };
@@ -125,6 +131,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       const row = app.db.transaction(() => {
         const created = properties.insert(user.id, fields);
         if (created.status === 'published') properties.promoteSeekerToAgent(user.id);
+        photoCopies.flagCopiesOf(created);
         return created;
       })();
       return reply.status(201).send(toListingJson(row, publicBase(request)));
@@ -155,9 +162,25 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         if (updated.status === 'published' && updated.owner_id === user.id) {
           properties.promoteSeekerToAgent(user.id);
         }
+        if (updated.images !== current.images) photoCopies.flagCopiesOf(updated);
         return updated;
       })();
       return toListingJson(row, publicBase(request));
+    },
+  );
+
+  // "Still available": the owner confirms the listing, which renews it for a full lifetime.
+  app.post<{ Params: { id: string } }>(
+    '/v1/properties/:id/confirm',
+    {
+      onRequest: writeHooks,
+      schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } },
+    },
+    async (request) => {
+      const row = editableListing(request);
+      const confirmed = properties.confirm(row.id);
+      if (!confirmed) throw notFound('This listing was not found.');
+      return toListingJson(confirmed, publicBase(request));
     },
   );
 

@@ -123,11 +123,17 @@ export function fieldsFromBody(
   }
   if (body.status !== undefined) {
     const value = body.status.trim().toLowerCase();
-    if (value !== 'published' && value !== 'draft') {
+    // The edit form sends back the status it read: "expired" or "hidden" mean "as it is".
+    const asRead = current !== null && value === current.status;
+    if (value !== 'published' && value !== 'draft' && !asRead) {
       throw badRequest('invalid_status', '"status" must be published or draft.');
     }
     next.status = value as ListingStatus;
   }
+  // Editing is the owner confirming the listing, so an expired one is published again; a
+  // listing held after reports stays held whatever the edit says, until an admin looks.
+  if (next.status === 'expired') next.status = 'published';
+  if (current?.status === 'hidden') next.status = 'hidden';
   // "images" wins; an older client may send only the single "image_url".
   const images =
     body.images ??

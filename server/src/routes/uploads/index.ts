@@ -7,9 +7,11 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApiError, badRequest } from '../../lib/errors.js';
+import { photoHash } from '../../lib/photo-hash.js';
 import { writePhotoVariants } from '../../lib/photo-variants.js';
 import { publicBase } from '../../lib/public-url.js';
 import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
+import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { reencodePhoto } from './photo.js';
 import { registerPhotoVariantRoutes } from './variants.js';
@@ -23,6 +25,7 @@ const ACCEPTED: Record<string, string> = {
 
 export default async function uploadsRoutes(app: FastifyInstance) {
   const uploads = createUploadsRepository(app.db);
+  const photoCopies = createPhotoCopiesRepository(app.db);
   const uploadsDir = app.config.uploadDir;
 
   await app.register(multipart, {
@@ -92,6 +95,12 @@ export default async function uploadsRoutes(app: FastifyInstance) {
         await rm(file, { force: true });
         throw err;
       }
+      // Copies are looked for when the photo is saved with a listing; a photo that cannot be
+      // hashed is stored all the same, only never compared.
+      await photoHash(stored).then(
+        (hash) => photoCopies.recordHash(name, hash),
+        (err: unknown) => request.log.warn({ err, name }, 'photo not hashed'),
+      );
       // The sizes can be made again on first request; a failure here loses no photo.
       await writePhotoVariants(uploadsDir, name, stored).catch((err: unknown) =>
         request.log.warn({ err }, 'photo sizes not stored'),
