@@ -129,6 +129,13 @@ export async function buildApp(
     trustProxy: config.trustProxy,
   });
   app.server.maxConnections = config.maxConnections;
+  if (config.databaseUrl) {
+    // The schema migrates (npm run db:migrate), but the repositories still speak SQLite only:
+    // better to refuse than to run on a file the operator did not choose.
+    throw new Error(
+      'Setting DATABASE_URL: the service does not answer on PostgreSQL yet; unset it to use SQLite',
+    );
+  }
   const db = openDatabase(config.dataDir);
   app.decorate('db', db);
   app.decorate('config', config);

@@ -12,8 +12,12 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface Config {
   host: string;
   port: number;
-  /** Folder for the SQLite file, uploaded photos, the mail outbox and the generated secret. */
+  /** Folder for the SQLite file, the mail outbox and the generated secret (and photos by default). */
   dataDir: string;
+  /** postgres://... selects PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
+  uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
   baseUrl: string;
   /** Folder holding the app's web export; served with index.html fallback when present. */
@@ -141,6 +145,14 @@ function oneOf<T extends string>(
   return raw as T;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (raw !== '' && !/^postgres(ql)?:\/\/./i.test(raw)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address (or empty for SQLite)');
+  }
+  return raw;
+}
+
 /** The signing secret comes from JWT_SECRET, or is generated once into the data folder. */
 function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
   const fromEnv = env.JWT_SECRET;
@@ -163,10 +175,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
+  const uploadDir = path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
   const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
+    databaseUrl: databaseUrl(env),
+    uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
     jwtSecret: loadSecret(env, dataDir),

@@ -30,9 +30,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Builds the service on a fresh SQLite file in a temporary folder and listens on a random port. */
+/**
+ * Builds the service on a fresh SQLite file in a temporary folder and listens on a random port.
+ * With DATA_DIR given, it joins that folder (a second instance) and leaves it in place on close.
+ */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-test-'));
+  const ownFolder = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'zaz-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
@@ -87,7 +91,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

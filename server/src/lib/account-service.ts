@@ -275,7 +275,7 @@ export class AccountService {
       throw new ApiError(403, 'invalid_password', 'Enter your current password to confirm.');
     }
     this.db.transaction(() => {
-      deleteMarketplaceData(this.db, userId);
+      deleteMarketplaceData(this.db, userId, this.config.uploadDir);
       this.users.delete(userId);
       this.attempts.forget(user.email);
     })();

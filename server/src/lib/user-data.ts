@@ -95,7 +95,7 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
  * messages go; a conversation stays for the other participant until both have left.
  * Photo files are removed only after the deletion has been committed.
  */
-export function deleteMarketplaceData(db: Db, userId: number): void {
+export function deleteMarketplaceData(db: Db, userId: number, uploadDir: string): void {
   const photos = db
     .prepare('SELECT name FROM uploads WHERE user_id = ?')
     .pluck()
@@ -118,14 +118,13 @@ export function deleteMarketplaceData(db: Db, userId: number): void {
   if (photos.length === 0) return;
 
   // better-sqlite3 is synchronous: by the next turn the transaction has committed or rolled back.
-  const uploadsDir = path.join(path.dirname(db.name), 'uploads');
   const stillKnown = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
   setImmediate(() => {
     if (!db.open) return;
     for (const name of photos) {
       if (stillKnown.get(name)) continue;
-      unlink(path.join(uploadsDir, name)).catch(() => {});
-      void removePhotoVariants(uploadsDir, name);
+      unlink(path.join(uploadDir, name)).catch(() => {});
+      void removePhotoVariants(uploadDir, name);
     }
   });
 }

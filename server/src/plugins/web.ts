@@ -18,7 +18,7 @@ export const isContentHashed = (filePath: string) => HASHED_NAME.test(path.basen
  * are client-side routes, so unknown GETs outside /v1/ get index.html.
  */
 export async function registerWeb(app: FastifyInstance, config: Config): Promise<void> {
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = config.uploadDir;
   mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -65,7 +65,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
   const hasListings = () => db.prepare('SELECT 1 FROM properties LIMIT 1').get() !== undefined;
   if (hasListings()) return null;
 
-  const uploadsDir = path.join(config.dataDir, 'uploads');
+  const uploadsDir = config.uploadDir;
   const photos = await writeDemoPhotos(uploadsDir);
   const photoHashes = await Promise.all(
     photos.map((photo) => readFile(path.join(uploadsDir, photo.name)).then(photoHash)),

@@ -18,7 +18,7 @@ describe("export and deletion of a user's marketplace data", () => {
 
   const deleteAccount = (userId: number) =>
     server.app.db.transaction(() => {
-      deleteMarketplaceData(server.app.db, userId);
+      deleteMarketplaceData(server.app.db, userId, server.config.uploadDir);
       server.app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
 

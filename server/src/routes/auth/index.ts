@@ -6,6 +6,7 @@ import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
 import { hashToken } from '../../lib/secure-tokens.js';
+import { sharedRateLimitStore, sqliteRateLimitCounts } from '../../lib/shared-rate-limit-store.js';
 import { toProfile } from '../../repositories/users-repository.js';
 import {
   ErrorBody,
@@ -39,9 +40,11 @@ export default async function authRoutes(app: FastifyInstance) {
   const devices = new DeviceCookies(app.config.jwtSecret);
   app.addHook('onClose', () => mailer.close());
 
-  // Per client address; the per-account limits live in AccountService.
+  // Per client address; the per-account limits live in AccountService. Counted in the
+  // database, so instances sharing it share the counts.
   await app.register(rateLimit, {
     global: false,
+    store: sharedRateLimitStore(sqliteRateLimitCounts(app.db)),
     errorResponseBuilder: () => rateLimited(),
   });
   const perAddress = {

@@ -21,7 +21,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const uploads = createUploadsRepository(app.db);
   const photoCopies = createPhotoCopiesRepository(app.db);
-  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const uploadsDir = app.config.uploadDir;
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 

@@ -26,7 +26,7 @@ const ACCEPTED: Record<string, string> = {
 export default async function uploadsRoutes(app: FastifyInstance) {
   const uploads = createUploadsRepository(app.db);
   const photoCopies = createPhotoCopiesRepository(app.db);
-  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const uploadsDir = app.config.uploadDir;
 
   await app.register(multipart, {
     limits: { fileSize: app.config.maxUploadBytes, files: 1, fields: 10, parts: 12 },

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import path from 'node:path';
 
 import { notFound } from '../../lib/errors.js';
 import { isPhotoVariant, isStoredName, readPhotoVariant } from '../../lib/photo-variants.js';
@@ -10,7 +9,7 @@ import { isPhotoVariant, isStoredName, readPhotoVariant } from '../../lib/photo-
  * shown. Listings keep the original's address; clients add the size.
  */
 export function registerPhotoVariantRoutes(app: FastifyInstance) {
-  const uploadsDir = path.join(app.config.dataDir, 'uploads');
+  const uploadsDir = app.config.uploadDir;
   app.get<{ Params: { size: string; name: string } }>(
     '/uploads/:size/:name',
     { schema: { params: Type.Object({ size: Type.String(), name: Type.String() }) } },
