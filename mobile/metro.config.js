@@ -6,6 +6,18 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache lives with this checkout, not in the machine's shared temp folder: Metro
+// keys Expo's DOM-component entries by paths relative to the project, so a cache filled by
+// another checkout of the app resolves them into that checkout and the Android export fails.
+// A build with other inlined settings (the journeys' hooked build) names its own folder.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [
+  new FileStore({
+    root:
+      process.env.ZAZ_METRO_CACHE_DIR || path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
 const subset = path.join(__dirname, 'generated', 'icon-subset', 'index.js');
 const wholeFont = path.join(__dirname, 'scripts', 'icon-subset-whole-font.js');
 const upstream = config.resolver.resolveRequest;

@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const mobile = path.resolve(__dirname, '..', '..', 'mobile');
@@ -41,8 +40,13 @@ const envStamp = createHash('sha256').update(JSON.stringify(hookedBuildEnv)).dig
 
 // Metro's transform cache does not key on EXPO_PUBLIC_* values, which production builds inline:
 // sharing it would let the next plain `npm run export:web` ship these hooks. The hooked build
-// therefore keeps its own cache (Metro puts it under the temp folder), one per set of settings.
-const hookedMetroTmp = path.join(tmpdir(), `zaz-e2e-hooked-metro-${envStamp.slice(0, 12)}`);
+// therefore keeps its own cache in this checkout, one per set of settings.
+const hookedMetroCache = path.join(
+  mobile,
+  'node_modules',
+  '.cache',
+  `metro-e2e-hooked-${envStamp.slice(0, 12)}`,
+);
 const stampFile = path.join(hookedWebDir, 'hooked-env.txt');
 
 /** Exports the hooked build when it is missing or older than the app's sources. */
@@ -58,14 +62,14 @@ export function ensureHookedWebBuild(): void {
     statSync(index).mtimeMs >= Math.max(...sources.map(newestMtime))
   )
     return;
-  mkdirSync(hookedMetroTmp, { recursive: true });
+  mkdirSync(hookedMetroCache, { recursive: true });
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', hookedWebDir],
     {
       cwd: mobile,
       stdio: 'inherit',
-      env: { ...process.env, ...hookedBuildEnv, TMPDIR: hookedMetroTmp },
+      env: { ...process.env, ...hookedBuildEnv, ZAZ_METRO_CACHE_DIR: hookedMetroCache },
     },
   );
   if (res.status !== 0) throw new Error('The hooked web export failed');
