@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 
 import { iconFonts } from '@/core/app-root/icon-glyphs';
 import { ZazApp } from '@/core/app-root/zaz-app';
-import '@/core/testing/e2e-hooks';
+import '@/core/app-root/journey-hooks';
 import { runStartup } from '@/core/startup/startup';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { bindNavigation } from '@/routing/navigation';
