@@ -87,47 +87,40 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
     },
   );
 
-  // The admin looked and found nothing wrong: reports close, copy flags go, a held listing is public again.
-  app.post<{ Params: { id: string } }>(
-    '/v1/admin/properties/:id/dismiss-reports',
-    {
-      onRequest: adminOnly,
-      schema: { params: IdParams, response: { 200: ModeratedListingSchema, ...errorResponses } },
-    },
-    async (request) => {
-      const id = parseId(request.params.id);
-      const row = app.db.transaction(() => {
-        const found = id === null ? undefined : properties.findById(id);
-        if (!found) return undefined;
-        reports.closeAll(found.id, 'dismissed');
-        photoCopies.clearFor(found.id);
-        return properties.changeStatus(found.id, 'published', ['hidden']) ?? found;
-      })();
-      if (!row) throw notFound('This listing was not found.');
-      return withReview(row, publicBase(request));
-    },
-  );
+  // An admin's decision on a listing under review: its open reports close with `outcome`, its
+  // copy flags go, and its status moves to `status` when it is one of `from`.
+  const decide = (
+    path: string,
+    outcome: 'dismissed' | 'actioned',
+    status: 'published' | 'draft',
+    from: ('published' | 'hidden' | 'expired')[],
+  ) =>
+    app.post<{ Params: { id: string } }>(
+      path,
+      {
+        onRequest: adminOnly,
+        schema: { params: IdParams, response: { 200: ModeratedListingSchema, ...errorResponses } },
+      },
+      async (request) => {
+        const id = parseId(request.params.id);
+        const row = app.db.transaction(() => {
+          const found = id === null ? undefined : properties.findById(id);
+          if (!found) return undefined;
+          reports.closeAll(found.id, outcome);
+          photoCopies.clearFor(found.id);
+          return properties.changeStatus(found.id, status, from) ?? found;
+        })();
+        if (!row) throw notFound('This listing was not found.');
+        return withReview(row, publicBase(request));
+      },
+    );
 
+  // The admin looked and found nothing wrong: a held listing is public again.
+  decide('/v1/admin/properties/:id/dismiss-reports', 'dismissed', 'published', ['hidden']);
   // The admin takes the listing down: it goes back to its owner as a draft.
-  app.post<{ Params: { id: string } }>(
-    '/v1/admin/properties/:id/unpublish',
-    {
-      onRequest: adminOnly,
-      schema: { params: IdParams, response: { 200: ModeratedListingSchema, ...errorResponses } },
-    },
-    async (request) => {
-      const id = parseId(request.params.id);
-      const row = app.db.transaction(() => {
-        const found = id === null ? undefined : properties.findById(id);
-        if (!found) return undefined;
-        reports.closeAll(found.id, 'actioned');
-        photoCopies.clearFor(found.id);
-        return (
-          properties.changeStatus(found.id, 'draft', ['published', 'hidden', 'expired']) ?? found
-        );
-      })();
-      if (!row) throw notFound('This listing was not found.');
-      return withReview(row, publicBase(request));
-    },
-  );
+  decide('/v1/admin/properties/:id/unpublish', 'actioned', 'draft', [
+    'published',
+    'hidden',
+    'expired',
+  ]);
 }
