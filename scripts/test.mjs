@@ -8,8 +8,8 @@ packages.forEach(ensureInstalled);
 
 const at = (pkg) => path.join(root, pkg);
 
-// The service's PostgreSQL tests need a server: TEST_DATABASE_URL, or a throw-away cluster when
-// PostgreSQL is installed. Without either they are skipped, and the summary says so.
+// The service suite runs on SQLite, then on PostgreSQL: TEST_DATABASE_URL, or a throw-away cluster
+// when PostgreSQL is installed. Without either the second run is skipped, and the summary says so.
 let postgres = null;
 let postgresNote;
 if (process.env.TEST_DATABASE_URL) {
@@ -31,11 +31,16 @@ const steps = [
   ['format', () => run('node', ['scripts/format.mjs', '--check'], root)],
   ['server typecheck', () => run('npm', ['run', 'typecheck'], at('server'))],
   ['server lint', () => run('npm', ['run', 'lint'], at('server'))],
+  ['server tests (SQLite)', () => run('npm', ['test'], at('server'), serverTestEnv)],
   [
-    'server tests',
+    'server tests (PostgreSQL)',
     () => {
+      if (!postgres && !process.env.TEST_DATABASE_URL) {
+        console.log(`\n== server tests on PostgreSQL SKIPPED: ${postgresNote} ==\n`);
+        return 0;
+      }
       try {
-        return run('npm', ['test'], at('server'), serverTestEnv);
+        return run('npm', ['test'], at('server'), { ...serverTestEnv, TEST_ENGINE: 'postgres' });
       } finally {
         postgres?.stop();
       }

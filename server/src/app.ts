@@ -9,7 +9,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Config } from './config.js';
-import { type Db, openDatabase } from './db/open.js';
+import { type Db, openDb } from './db/database.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
@@ -129,23 +129,16 @@ export async function buildApp(
     trustProxy: config.trustProxy,
   });
   app.server.maxConnections = config.maxConnections;
-  if (config.databaseUrl) {
-    // The schema migrates (npm run db:migrate), but the repositories still speak SQLite only:
-    // better to refuse than to run on a file the operator did not choose.
-    throw new Error(
-      'Setting DATABASE_URL: the service does not answer on PostgreSQL yet; unset it to use SQLite',
-    );
-  }
-  const db = openDatabase(config.dataDir);
+  const db = await openDb(config);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => db.close());
 
   await registerSecurityHeaders(app, config);
   await registerCompression(app);
   registerErrorHandling(app);
   registerJsonBodies(app);
-  registerAuth(app, db, config);
+  await registerAuth(app, db, config);
   await registerOpenApi(app, '1.0.0');
 
   // Resource routes: one plugin per folder under routes/.

@@ -16,6 +16,8 @@ export interface Config {
   dataDir: string;
   /** postgres://... selects PostgreSQL; empty: the SQLite file in the data folder. */
   databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
   uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
@@ -160,6 +162,8 @@ function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
     if (fromEnv.length < 32) throw new Error('Setting JWT_SECRET must be at least 32 characters');
     return new TextEncoder().encode(fromEnv);
   }
+  // Instances on one PostgreSQL database must sign alike, and each has its own data folder.
+  if (databaseUrl(env)) throw new Error('Setting JWT_SECRET is required when DATABASE_URL is set');
   const file = path.join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
@@ -182,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env, 'PORT', 8080),
     dataDir,
     databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),

@@ -22,7 +22,7 @@ const port = (app.server.address() as { port: number }).port;
 const shown = config.baseUrl || `http://localhost:${port}`;
 
 // The demo accounts that exist in this database, so a newcomer can sign in at once.
-const findRole = app.db.prepare('SELECT role FROM users WHERE email = ?').pluck();
+const findRole = app.db.raw!.prepare('SELECT role FROM users WHERE email = ?').pluck();
 const demo = DEMO_ACCOUNTS.flatMap(({ email }) => {
   const role = findRole.get(email) as string | undefined;
   return role ? [{ email, role }] : [];

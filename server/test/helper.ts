@@ -7,7 +7,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
+import { type Engine, sql } from '../src/db/database.js';
 import type { Role } from '../src/plugins/auth.js';
+import { freshDatabase, testDatabaseUrl } from './postgres/support.js';
+
+/** The engine under test: TEST_ENGINE=postgres runs the suite on TEST_DATABASE_URL's server. */
+export const testEngine: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+if (testEngine === 'postgres' && !testDatabaseUrl) {
+  throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL');
+}
+/** Skips a test that is about one engine's own behaviour when the other runs. */
+export const onlyOn = (engine: Engine) =>
+  testEngine === engine ? false : `about ${engine} only; this run is on ${testEngine}`;
+
+// Instances started on one data folder share its database, as they share its SQLite file.
+const databaseOfFolder = new Map<string, string>();
 
 export interface TestServer {
   app: FastifyInstance;
@@ -31,13 +45,27 @@ export interface TestServer {
 }
 
 /**
- * Builds the service on a fresh SQLite file in a temporary folder and listens on a random port.
- * With DATA_DIR given, it joins that folder (a second instance) and leaves it in place on close.
+ * Builds the service on a fresh database (a SQLite file in a temporary folder, or a fresh
+ * PostgreSQL database) and listens on a random port. With DATA_DIR given, it joins that folder
+ * and its database (a second instance) and leaves both in place on close.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const ownFolder = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'zaz-test-'));
+  let ownDatabase: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+  const onPostgres: Record<string, string> = {};
+  if (testEngine === 'postgres' && env.DATABASE_URL === undefined) {
+    let url = databaseOfFolder.get(dataDir);
+    if (!url) {
+      ownDatabase = await freshDatabase({ migrated: true });
+      url = ownDatabase.url;
+      databaseOfFolder.set(dataDir, url);
+    }
+    onPostgres.DATABASE_URL = url;
+    onPostgres.JWT_SECRET = 'test-secret-shared-by-every-instance-0123456789';
+  }
   const config = loadConfig({
+    ...onPostgres,
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
     SEED_DEMO_DATA: 'false',
@@ -73,24 +101,22 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async createUser(options = {}) {
       const email = options.email ?? `user-${randomUUID().slice(0, 8)}@test.example`;
-      const info = app.db
-        .prepare(
-          `INSERT INTO users (email, password_hash, display_name, role, email_verified)
-           VALUES (?, 'not-a-hash', ?, ?, ?)`,
-        )
-        .run(
-          email,
-          options.displayName ?? 'Test User',
-          options.role ?? 'seeker',
-          options.emailVerified === false ? 0 : 1,
-        );
-      const id = Number(info.lastInsertRowid);
+      const id = (await app.db.value<number>(
+        sql`INSERT INTO users (email, password_hash, display_name, role, email_verified)
+            VALUES (${email}, 'not-a-hash', ${options.displayName ?? 'Test User'},
+              ${options.role ?? 'seeker'}, ${options.emailVerified === false ? 0 : 1})
+            RETURNING id`,
+      ))!;
       const sessionId = randomUUID();
-      app.db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)').run(sessionId, id);
+      await app.db.run(sql`INSERT INTO sessions (id, user_id) VALUES (${sessionId}, ${id})`);
       return { id, email, token: await app.tokens.sign(id, sessionId) };
     },
     async close() {
       await app.close();
+      if (ownDatabase) {
+        databaseOfFolder.delete(dataDir);
+        await ownDatabase.drop();
+      }
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -3,10 +3,8 @@ import path from 'node:path';
 
 import { migrate } from './migrate.js';
 
-export type Db = Database.Database;
-
-/** Opens the embedded database once per process, in WAL mode, and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+/** Opens the embedded database file once per process, in WAL mode, with its schema up to date. */
+export function openSqliteFile(dataDir: string): Database.Database {
   const db = new Database(path.join(dataDir, 'zaz.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

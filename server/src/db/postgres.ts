@@ -12,8 +12,10 @@ const migrationsDir = path.resolve(
   'postgres',
 );
 
-// Counts and epoch milliseconds are BIGINT: read them as numbers, as SQLite hands them out.
+// Counts and epoch milliseconds are BIGINT, sums NUMERIC: read them as numbers, as SQLite hands
+// them out.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 /** Any key held while migrating: instances starting together apply each file once. */
 const MIGRATION_LOCK = 7_142_026;

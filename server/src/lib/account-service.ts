@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import type { AccessTokens, AuthUser } from '../plugins/auth.js';
 import { AuthAttemptsRepository } from '../repositories/auth-attempts-repository.js';
 import { EmailTokensRepository } from '../repositories/email-tokens-repository.js';
@@ -229,7 +229,7 @@ export class AccountService {
     // Checked before the costly hash; consumed below, in the transaction that uses it.
     if (!this.emailTokens.isLive(token, 'reset_password')) throw expired();
     const hash = await hashPassword(password);
-    const done = this.db.transaction(() => {
+    const done = this.db.raw!.transaction(() => {
       const userId = this.emailTokens.consume(token, 'reset_password');
       if (userId === undefined) return undefined;
       this.users.setPassword(userId, hash);
@@ -244,7 +244,7 @@ export class AccountService {
 
   verifyEmail(token: string | undefined): boolean {
     if (!token) return false;
-    return this.db.transaction(() => {
+    return this.db.raw!.transaction(() => {
       const userId = this.emailTokens.consume(token, 'verify_email');
       if (userId === undefined) return false;
       this.users.markEmailVerified(userId);
@@ -274,7 +274,7 @@ export class AccountService {
       // Not 401: the app would take that for an expired session and hide the message.
       throw new ApiError(403, 'invalid_password', 'Enter your current password to confirm.');
     }
-    this.db.transaction(() => {
+    this.db.raw!.transaction(() => {
       deleteMarketplaceData(this.db, userId, this.config.uploadDir);
       this.users.delete(userId);
       this.attempts.forget(user.email);

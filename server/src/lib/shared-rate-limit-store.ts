@@ -1,7 +1,7 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 import type pg from 'pg';
 
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { returning } from '../db/returning.js';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -33,9 +33,9 @@ const SWEEP = (p: (n: number) => string) =>
 
 export function sqliteRateLimitCounts(db: Db): RateLimitCounts {
   const named = (n: number) => ['', '@bucket', '@now', '@window'][n];
-  const hit = db.prepare(HIT(named));
-  const peek = db.prepare(PEEK(() => '?'));
-  const sweep = db.prepare(SWEEP(() => '?'));
+  const hit = db.raw!.prepare(HIT(named));
+  const peek = db.raw!.prepare(PEEK(() => '?'));
+  const sweep = db.raw!.prepare(SWEEP(() => '?'));
   return {
     hit: (bucket, now, window) => returning<Window>(hit, { bucket, now, window })!,
     peek: (bucket) => peek.get(bucket) as Window | undefined,

@@ -1,7 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { removePhotoVariants } from './photo-variants.js';
 
 // The account routes own the user row; the marketplace owns what the user made.
@@ -13,7 +13,7 @@ const parseList = (json: string) => JSON.parse(json) as string[];
 /** Everything the marketplace keeps about the user, for the data export. */
 export function exportMarketplaceData(db: Db, userId: number): Record<string, unknown> {
   const listings = (
-    db.prepare('SELECT * FROM properties WHERE owner_id = ? ORDER BY id').all(userId) as Record<
+    db.raw!.prepare('SELECT * FROM properties WHERE owner_id = ? ORDER BY id').all(userId) as Record<
       string,
       unknown
     >[]
@@ -39,7 +39,7 @@ export function exportMarketplaceData(db: Db, userId: number): Record<string, un
       )
       .all(userId) as { query: string }[]
   ).map((row) => ({ ...row, query: JSON.parse(row.query) as unknown }));
-  const messagesOf = db.prepare(`
+  const messagesOf = db.raw!.prepare(`
     SELECT id, body, sender_id = ? AS mine, sent_at AS sentAt, delivered_at AS deliveredAt, read_at AS readAt
     FROM messages WHERE conversation_id = ? ORDER BY id`);
   const conversations = (
@@ -100,25 +100,25 @@ export function deleteMarketplaceData(db: Db, userId: number, uploadDir: string)
     .prepare('SELECT name FROM uploads WHERE user_id = ?')
     .pluck()
     .all(userId) as string[];
-  db.prepare(
+  db.raw!.prepare(
     `
     DELETE FROM conversations
     WHERE (seeker_id = @user AND owner_id IS NULL) OR (owner_id = @user AND seeker_id IS NULL)`,
   ).run({
     user: userId,
   });
-  db.prepare('DELETE FROM messages WHERE sender_id = ?').run(userId);
-  db.prepare('UPDATE conversations SET seeker_id = NULL WHERE seeker_id = ?').run(userId);
-  db.prepare('UPDATE conversations SET owner_id = NULL WHERE owner_id = ?').run(userId);
-  db.prepare('DELETE FROM favorites WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM saved_searches WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM payment_intents WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM properties WHERE owner_id = ?').run(userId);
-  db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM messages WHERE sender_id = ?').run(userId);
+  db.raw!.prepare('UPDATE conversations SET seeker_id = NULL WHERE seeker_id = ?').run(userId);
+  db.raw!.prepare('UPDATE conversations SET owner_id = NULL WHERE owner_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM favorites WHERE user_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM saved_searches WHERE user_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM payment_intents WHERE user_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM properties WHERE owner_id = ?').run(userId);
+  db.raw!.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
   if (photos.length === 0) return;
 
   // better-sqlite3 is synchronous: by the next turn the transaction has committed or rolled back.
-  const stillKnown = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
+  const stillKnown = db.raw!.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck();
   setImmediate(() => {
     if (!db.open) return;
     for (const name of photos) {

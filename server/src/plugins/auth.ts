@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { Config } from '../config.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { ApiError, forbidden, unauthorized } from '../lib/errors.js';
 import { UsersRepository } from '../repositories/users-repository.js';
 
@@ -44,7 +44,7 @@ export function registerAuth(app: FastifyInstance, db: Db, config: Config): void
   // ADMIN_EMAILS may have changed since the last start.
   new UsersRepository(db).syncAdminEmails(config.adminEmails);
 
-  const findUser = db.prepare(`
+  const findUser = db.raw!.prepare(`
     SELECT u.id, u.email, u.role, u.email_verified AS emailVerified
     FROM users u JOIN sessions s ON s.user_id = u.id
     WHERE u.id = ? AND s.id = ? AND s.revoked_at IS NULL`);

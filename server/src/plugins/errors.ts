@@ -1,13 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { isStorageFull } from '../db/database.js';
 import { ERROR_CODES, type ErrorCode } from '../lib/error-codes.js';
 import { ApiError, errorBody } from '../lib/errors.js';
 
-/** SQLite could not write: the disk (or the database's size cap) is full. */
-export function isStorageFull(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
-}
 
 // Refusals raised by the framework or its plugins, in the service's own codes.
 const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {

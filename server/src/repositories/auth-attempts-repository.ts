@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 
 /**
  * password_failure: per account address, from clients it does not know; device_failure: per
@@ -20,9 +20,9 @@ export class AuthAttemptsRepository {
     this.countStmt = db
       .prepare('SELECT count(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
       .pluck();
-    this.insertStmt = db.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)');
-    this.clearStmt = db.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?');
-    this.pruneStmt = db.prepare('DELETE FROM auth_attempts WHERE at <= ?');
+    this.insertStmt = db.raw!.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)');
+    this.clearStmt = db.raw!.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?');
+    this.pruneStmt = db.raw!.prepare('DELETE FROM auth_attempts WHERE at <= ?');
   }
 
   countLastHour(kind: AttemptKind, subject: string): number {

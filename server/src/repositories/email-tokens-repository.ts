@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { hashToken, newOpaqueToken } from '../lib/secure-tokens.js';
 
 export type EmailTokenPurpose = 'verify_email' | 'reset_password';
@@ -9,8 +9,8 @@ export class EmailTokensRepository {
 
   issue(userId: number, purpose: EmailTokenPurpose, ttlSeconds: number): string {
     const token = newOpaqueToken();
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM email_tokens WHERE expires_at < ?').run(Date.now());
+    this.db.raw!.transaction(() => {
+      this.db.raw!.prepare('DELETE FROM email_tokens WHERE expires_at < ?').run(Date.now());
       this.db
         .prepare(
           'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',

@@ -1,14 +1,14 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import type { PropertyRow } from './properties-repository.js';
 
 export type FavoritesRepository = ReturnType<typeof createFavoritesRepository>;
 
 export function createFavoritesRepository(db: Db) {
-  const list = db.prepare(`
+  const list = db.raw!.prepare(`
     SELECT p.* FROM favorites f JOIN properties p ON p.id = f.property_id
     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`);
-  const add = db.prepare('INSERT OR IGNORE INTO favorites (user_id, property_id) VALUES (?, ?)');
-  const remove = db.prepare('DELETE FROM favorites WHERE user_id = ? AND property_id = ?');
+  const add = db.raw!.prepare('INSERT OR IGNORE INTO favorites (user_id, property_id) VALUES (?, ?)');
+  const remove = db.raw!.prepare('DELETE FROM favorites WHERE user_id = ? AND property_id = ?');
 
   return {
     /** The user's favourites, newest first, including listings that are now drafts. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { returning } from '../db/returning.js';
 
 export interface ConversationRow {
@@ -45,26 +45,26 @@ const VIEW = `
 export type InquiriesRepository = ReturnType<typeof createInquiriesRepository>;
 
 export function createInquiriesRepository(db: Db) {
-  const view = db.prepare(`${VIEW} WHERE c.id = ?`);
-  const listForUser = db.prepare(
+  const view = db.raw!.prepare(`${VIEW} WHERE c.id = ?`);
+  const listForUser = db.raw!.prepare(
     `${VIEW} WHERE c.seeker_id = @user OR c.owner_id = @user ORDER BY c.last_message_at DESC, c.id DESC`,
   );
-  const bySeekerAndProperty = db.prepare(
+  const bySeekerAndProperty = db.raw!.prepare(
     'SELECT * FROM conversations WHERE seeker_id = ? AND property_id = ?',
   );
-  const insertConversation = db.prepare(`
+  const insertConversation = db.raw!.prepare(`
     INSERT INTO conversations (property_id, property_title, seeker_id, owner_id)
     VALUES (?, ?, ?, ?) RETURNING *`);
-  const insertMessage = db.prepare(
+  const insertMessage = db.raw!.prepare(
     'INSERT INTO messages (conversation_id, sender_id, body) VALUES (?, ?, ?) RETURNING *',
   );
-  const touch = db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
-  const messages = db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id');
-  const markDelivered = db.prepare(`
+  const touch = db.raw!.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
+  const messages = db.raw!.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id');
+  const markDelivered = db.raw!.prepare(`
     UPDATE messages SET delivered_at = ${NOW}
     WHERE delivered_at IS NULL AND sender_id <> @user AND conversation_id IN (
       SELECT id FROM conversations WHERE seeker_id = @user OR owner_id = @user)`);
-  const markRead = db.prepare(`
+  const markRead = db.raw!.prepare(`
     UPDATE messages SET read_at = ${NOW}, delivered_at = coalesce(delivered_at, ${NOW})
     WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL`);
 
@@ -78,19 +78,19 @@ export function createInquiriesRepository(db: Db) {
     view: (id: number) => view.get(id) as ConversationView | undefined,
 
     /** The user's conversations, latest activity first; fetching them delivers what was sent to the user. */
-    listForUser: db.transaction((userId: number) => {
+    listForUser: db.raw!.transaction((userId: number) => {
       markDelivered.run({ user: userId });
       return listForUser.all({ user: userId }) as ConversationView[];
     }),
 
     /** The messages, oldest first; opening the conversation marks the other side's as read. */
-    openMessages: db.transaction((conversationId: number, userId: number) => {
+    openMessages: db.raw!.transaction((conversationId: number, userId: number) => {
       markRead.run(conversationId, userId);
       return messages.all(conversationId) as MessageRow[];
     }),
 
     /** Continues the user's conversation about the listing, or starts it. */
-    inquire: db.transaction(
+    inquire: db.raw!.transaction(
       (listing: { id: number; title: string; ownerId: number }, seekerId: number, body: string) => {
         const conversation =
           (bySeekerAndProperty.get(seekerId, listing.id) as ConversationRow | undefined) ??
@@ -106,6 +106,6 @@ export function createInquiriesRepository(db: Db) {
       },
     ),
 
-    addMessage: db.transaction(addMessage),
+    addMessage: db.raw!.transaction(addMessage),
   };
 }

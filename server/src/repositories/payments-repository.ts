@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { returning } from '../db/returning.js';
 
 export interface PaymentIntentRow {
@@ -27,11 +27,11 @@ function newReference(): string {
 export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;
 
 export function createPaymentsRepository(db: Db) {
-  const pending = db.prepare(`
+  const pending = db.raw!.prepare(`
     SELECT * FROM payment_intents
     WHERE property_id = ? AND user_id = ? AND purpose = 'featured' AND status = 'pending' AND amount_tzs = ?
     ORDER BY created_at DESC LIMIT 1`);
-  const insert = db.prepare(`
+  const insert = db.raw!.prepare(`
     INSERT INTO payment_intents (id, reference, purpose, property_id, user_id, amount_tzs)
     VALUES (?, ?, 'featured', ?, ?, ?) RETURNING *`);
 
@@ -40,7 +40,7 @@ export function createPaymentsRepository(db: Db) {
      * The open featured-placement intent of this listing at this price, or a new one: asking
      * twice gives the same reference, so two payments are never expected for one listing.
      */
-    featuredIntent: db.transaction((propertyId: number, userId: number, amountTzs: number) => {
+    featuredIntent: db.raw!.transaction((propertyId: number, userId: number, amountTzs: number) => {
       const open = pending.get(propertyId, userId, amountTzs) as PaymentIntentRow | undefined;
       if (open) return open;
       const id = `pi_${randomBytes(12).toString('hex')}`;

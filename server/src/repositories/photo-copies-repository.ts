@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { COPY_DISTANCE, hashDistance } from '../lib/photo-hash.js';
 
 const UPLOAD_NAME = /^\/uploads\/([A-Za-z0-9._-]+)$/;
@@ -22,13 +22,13 @@ const likeQuoted = (text: string) =>
  * only then does a photo belong to a listing.
  */
 export function createPhotoCopiesRepository(db: Db) {
-  const setHash = db.prepare('UPDATE uploads SET phash = ? WHERE name = ?');
-  const hashOf = db.prepare('SELECT phash FROM uploads WHERE name = ?').pluck();
-  const allHashes = db.prepare('SELECT name, phash FROM uploads WHERE phash IS NOT NULL');
-  const listingsShowing = db.prepare(
+  const setHash = db.raw!.prepare('UPDATE uploads SET phash = ? WHERE name = ?');
+  const hashOf = db.raw!.prepare('SELECT phash FROM uploads WHERE name = ?').pluck();
+  const allHashes = db.raw!.prepare('SELECT name, phash FROM uploads WHERE phash IS NOT NULL');
+  const listingsShowing = db.raw!.prepare(
     "SELECT id, owner_id AS ownerId FROM properties WHERE images LIKE ? ESCAPE '\\' AND id != ?",
   );
-  const flag = db.prepare(`
+  const flag = db.raw!.prepare(`
     INSERT INTO photo_copy_flags (property_id, other_property_id, distance) VALUES (?, ?, ?)
     ON CONFLICT (property_id, other_property_id) DO UPDATE SET distance = min(distance, excluded.distance)`);
   const flagged = db
@@ -36,7 +36,7 @@ export function createPhotoCopiesRepository(db: Db) {
       'SELECT 1 FROM photo_copy_flags WHERE property_id = ? OR other_property_id = ? LIMIT 1',
     )
     .pluck();
-  const clear = db.prepare(
+  const clear = db.raw!.prepare(
     'DELETE FROM photo_copy_flags WHERE property_id = ? OR other_property_id = ?',
   );
 

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { returning } from '../db/returning.js';
 
 export type ListingType = 'sale' | 'rent';
@@ -264,11 +264,11 @@ class FeedMemo {
 export type PropertiesRepository = ReturnType<typeof createPropertiesRepository>;
 
 export function createPropertiesRepository(db: Db) {
-  const byId = db.prepare('SELECT * FROM properties WHERE id = ?');
-  const byOwner = db.prepare(
+  const byId = db.raw!.prepare('SELECT * FROM properties WHERE id = ?');
+  const byOwner = db.raw!.prepare(
     'SELECT * FROM properties WHERE owner_id = ? ORDER BY created_at DESC, id DESC',
   );
-  const insert = db.prepare(`
+  const insert = db.raw!.prepare(`
     INSERT INTO properties (owner_id, title, location, city, price, currency, bedrooms, bathrooms,
       size_m2, property_type, listing_type, status, images, description, amenities, featured,
       verified, latitude, longitude)
@@ -276,7 +276,7 @@ export function createPropertiesRepository(db: Db) {
       @size_m2, @property_type, @listing_type, @status, @images, @description, @amenities, @featured,
       @verified, @latitude, @longitude)
     RETURNING *`);
-  const update = db.prepare(`
+  const update = db.raw!.prepare(`
     UPDATE properties SET title = @title, location = @location, city = @city, price = @price,
       currency = @currency, bedrooms = @bedrooms, bathrooms = @bathrooms, size_m2 = @size_m2,
       property_type = @property_type, listing_type = @listing_type, status = @status,
@@ -286,24 +286,24 @@ export function createPropertiesRepository(db: Db) {
       confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = @id
     RETURNING *`);
-  const confirm = db.prepare(`
+  const confirm = db.raw!.prepare(`
     UPDATE properties SET confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
       status = CASE status WHEN 'expired' THEN 'published' ELSE status END,
       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = ?
     RETURNING *`);
-  const setStatus = db.prepare(`
+  const setStatus = db.raw!.prepare(`
     UPDATE properties SET status = @status, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = @id AND status IN (SELECT value FROM json_each(@from))
     RETURNING *`);
   const staleExists = db
     .prepare("SELECT 1 FROM properties WHERE status = 'published' AND confirmed_at < ? LIMIT 1")
     .pluck();
-  const expireStale = db.prepare(`
+  const expireStale = db.raw!.prepare(`
     UPDATE properties SET status = 'expired', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE status = 'published' AND confirmed_at < ?`);
   // Listings needing a look first (open reports, possible copies), then the newest.
-  const forModeration = db.prepare(`
+  const forModeration = db.raw!.prepare(`
     SELECT p.*, (SELECT COUNT(*) FROM listing_reports r
         WHERE r.property_id = p.id AND r.status = 'open') AS open_reports,
       EXISTS (SELECT 1 FROM photo_copy_flags f
@@ -312,13 +312,13 @@ export function createPropertiesRepository(db: Db) {
     WHERE p.status != 'draft'
     ORDER BY (open_reports > 0 OR copy_flagged) DESC, open_reports DESC, p.created_at DESC, p.id DESC
     LIMIT ?`);
-  const moderate = db.prepare(`
+  const moderate = db.raw!.prepare(`
     UPDATE properties SET featured = coalesce(@featured, featured),
       verified = coalesce(@verified, verified),
       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = @id
     RETURNING *`);
-  const remove = db.prepare('DELETE FROM properties WHERE id = ?');
+  const remove = db.raw!.prepare('DELETE FROM properties WHERE id = ?');
   // Images are stored as a JSON list of texts, so a photo's quoted path marks its use.
   const imageInUse = db
     .prepare("SELECT 1 FROM properties WHERE images LIKE ? ESCAPE '\\' LIMIT 1")
@@ -327,7 +327,7 @@ export function createPropertiesRepository(db: Db) {
     .prepare("SELECT COUNT(*) FROM properties WHERE status = 'published'")
     .pluck();
   // Publishing is what makes a seeker an agent; admins keep their role.
-  const promoteSeeker = db.prepare(`
+  const promoteSeeker = db.raw!.prepare(`
     UPDATE users SET role = 'agent', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
     WHERE id = ? AND role = 'seeker'`);
 
@@ -336,13 +336,13 @@ export function createPropertiesRepository(db: Db) {
   const prepared = (sql: string) => {
     let stmt = feedStatements.get(sql);
     if (!stmt) {
-      stmt = db.prepare(sql);
+      stmt = db.raw!.prepare(sql);
       feedStatements.set(sql, stmt);
     }
     return stmt;
   };
 
-  const feedState = db.prepare('SELECT generation, published FROM feed_state WHERE id = 1');
+  const feedState = db.raw!.prepare('SELECT generation, published FROM feed_state WHERE id = 1');
   // Walks the distinct cities of published listings, one index seek each.
   const distinctCities = db
     .prepare(

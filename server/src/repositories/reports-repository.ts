@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 
 export const REPORT_REASONS = [
   'not_available',
@@ -31,7 +31,7 @@ export interface OpenReports {
 const now = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
 
 export function createReportsRepository(db: Db) {
-  const upsert = db.prepare(`
+  const upsert = db.raw!.prepare(`
     INSERT INTO listing_reports (property_id, reporter_id, reason, note) VALUES (?, ?, ?, ?)
     ON CONFLICT (property_id, reporter_id) WHERE status = 'open'
     DO UPDATE SET reason = excluded.reason, note = excluded.note, updated_at = ${now}
@@ -44,10 +44,10 @@ export function createReportsRepository(db: Db) {
       "SELECT COUNT(DISTINCT reporter_id) FROM listing_reports WHERE property_id = ? AND status = 'open'",
     )
     .pluck();
-  const openReasons = db.prepare(`
+  const openReasons = db.raw!.prepare(`
     SELECT reason, COUNT(*) AS n FROM listing_reports WHERE property_id = ? AND status = 'open'
     GROUP BY reason ORDER BY n DESC, reason`);
-  const close = db.prepare(`
+  const close = db.raw!.prepare(`
     UPDATE listing_reports SET status = ?, closed_at = ${now}, updated_at = ${now}
     WHERE property_id = ? AND status = 'open'`);
   const countOpen = db

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { returning } from '../db/returning.js';
 
 export interface SavedSearchRow {
@@ -12,11 +12,11 @@ export interface SavedSearchRow {
 export type SavedSearchesRepository = ReturnType<typeof createSavedSearchesRepository>;
 
 export function createSavedSearchesRepository(db: Db) {
-  const list = db.prepare('SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC');
-  const insert = db.prepare(
+  const list = db.raw!.prepare('SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC');
+  const insert = db.raw!.prepare(
     'INSERT INTO saved_searches (user_id, name, query) VALUES (?, ?, ?) RETURNING *',
   );
-  const remove = db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?');
+  const remove = db.raw!.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?');
 
   return {
     list: (userId: number) => list.all(userId) as SavedSearchRow[],

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { hashToken, newOpaqueToken, openWithToken, sealWithToken } from '../lib/secure-tokens.js';
 
 export type RenewalResult =
@@ -34,29 +34,29 @@ export class SessionsRepository {
     /** How long a rotated token may be presented once more, answering its successor. */
     private readonly reuseGraceSeconds = 30,
   ) {
-    this.insertSession = db.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)');
-    this.insertToken = db.prepare(
+    this.insertSession = db.raw!.prepare('INSERT INTO sessions (id, user_id) VALUES (?, ?)');
+    this.insertToken = db.raw!.prepare(
       'INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)',
     );
-    this.findToken = db.prepare(
+    this.findToken = db.raw!.prepare(
       `SELECT t.session_id AS sessionId, t.expires_at AS expiresAt, t.used_at AS usedAt,
               t.successor, t.grace_used AS graceUsed, s.user_id AS userId, s.revoked_at AS revokedAt
        FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
        WHERE t.token_hash = ?`,
     );
-    this.markUsed = db.prepare(
+    this.markUsed = db.raw!.prepare(
       'UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ? AND used_at IS NULL',
     );
-    this.markGraceUsed = db.prepare(
+    this.markGraceUsed = db.raw!.prepare(
       'UPDATE refresh_tokens SET grace_used = 1, successor = NULL WHERE token_hash = ?',
     );
-    this.revoke = db.prepare(
+    this.revoke = db.raw!.prepare(
       `UPDATE sessions SET revoked_at = ${now} WHERE id = ? AND revoked_at IS NULL`,
     );
-    this.revokeForUser = db.prepare(
+    this.revokeForUser = db.raw!.prepare(
       `UPDATE sessions SET revoked_at = ${now} WHERE user_id = ? AND revoked_at IS NULL`,
     );
-    this.prune = db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
+    this.prune = db.raw!.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?');
   }
 
   private issueToken(sessionId: string): string {
@@ -67,7 +67,7 @@ export class SessionsRepository {
 
   /** Opens a session (a sign-in) with its first refresh token. */
   open(userId: number): { sessionId: string; refreshToken: string } {
-    return this.db.transaction(() => {
+    return this.db.raw!.transaction(() => {
       this.prune.run(Date.now());
       const sessionId = randomUUID();
       this.insertSession.run(sessionId, userId);
@@ -82,7 +82,7 @@ export class SessionsRepository {
    * the whole family is revoked.
    */
   renew(refreshToken: string): RenewalResult {
-    return this.db.transaction((): RenewalResult => {
+    return this.db.raw!.transaction((): RenewalResult => {
       const hash = hashToken(refreshToken);
       const row = this.findToken.get(hash) as
         | {

@@ -1,9 +1,9 @@
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 
 export function createUploadsRepository(db: Db) {
-  const record = db.prepare('INSERT INTO uploads (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)');
-  const find = db.prepare('SELECT user_id AS userId FROM uploads WHERE name = ?');
-  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  const record = db.raw!.prepare('INSERT INTO uploads (name, user_id, mime, bytes) VALUES (?, ?, ?, ?)');
+  const find = db.raw!.prepare('SELECT user_id AS userId FROM uploads WHERE name = ?');
+  const forget = db.raw!.prepare('DELETE FROM uploads WHERE name = ?');
   return {
     record: (name: string, userId: number | null, mime: string, bytes: number) =>
       void record.run(name, userId, mime, bytes),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/open.js';
+import { type Db, isUniqueViolation, sql } from '../db/database.js';
 import type { Role } from '../plugins/auth.js';
 
 export type AgentVerificationStatus = 'none' | 'pending' | 'approved' | 'rejected';
@@ -26,11 +26,11 @@ export interface ProfileChanges {
   photoUrl?: string;
 }
 
-const columns = `id, email, password_hash AS passwordHash, display_name AS displayName, phone,
-  photo_url AS photoUrl, role, email_verified AS emailVerified,
-  agent_verification_status AS agentVerificationStatus, created_at AS createdAt, updated_at AS updatedAt`;
-
-const now = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
+// Quoted: PostgreSQL folds unquoted names to lower case.
+const columns = sql.raw(`id, email, password_hash AS "passwordHash", display_name AS "displayName",
+  phone, photo_url AS "photoUrl", role, email_verified AS "emailVerified",
+  agent_verification_status AS "agentVerificationStatus", created_at AS "createdAt",
+  updated_at AS "updatedAt"`);
 
 type RawRow = Omit<UserRow, 'emailVerified'> & { emailVerified: number };
 
@@ -57,120 +57,117 @@ export function normalizeEmail(email: string): string {
 }
 
 export class UsersRepository {
-  private readonly byId;
-  private readonly byEmail;
-  private readonly insert;
-  private readonly all;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare(`SELECT ${columns} FROM users WHERE id = ?`);
-    this.byEmail = db.prepare(`SELECT ${columns} FROM users WHERE email = ?`);
-    this.insert = db.prepare(
-      `INSERT INTO users (email, password_hash, display_name) VALUES (?, ?, ?)`,
+  async findById(id: number): Promise<UserRow | undefined> {
+    return fromRaw(await this.db.get<RawRow>(sql`SELECT ${columns} FROM users WHERE id = ${id}`));
+  }
+
+  async findByEmail(email: string): Promise<UserRow | undefined> {
+    return fromRaw(
+      await this.db.get<RawRow>(
+        sql`SELECT ${columns} FROM users WHERE email = ${normalizeEmail(email)}`,
+      ),
     );
-    this.all = db.prepare(`SELECT ${columns} FROM users ORDER BY id`);
-  }
-
-  findById(id: number): UserRow | undefined {
-    return fromRaw(this.byId.get(id) as RawRow | undefined);
-  }
-
-  findByEmail(email: string): UserRow | undefined {
-    return fromRaw(this.byEmail.get(normalizeEmail(email)) as RawRow | undefined);
   }
 
   /** Undefined when the address is taken (also when another request took it a moment ago). */
-  create(email: string, passwordHash: string, displayName: string): UserRow | undefined {
+  async create(
+    email: string,
+    passwordHash: string,
+    displayName: string,
+  ): Promise<UserRow | undefined> {
     try {
-      const info = this.insert.run(normalizeEmail(email), passwordHash, displayName);
-      return this.findById(Number(info.lastInsertRowid));
+      return fromRaw(
+        await this.db.get<RawRow>(
+          sql`INSERT INTO users (email, password_hash, display_name)
+              VALUES (${normalizeEmail(email)}, ${passwordHash}, ${displayName})
+              RETURNING ${columns}`,
+        ),
+      );
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      if (isUniqueViolation(err)) return undefined;
       throw err;
     }
   }
 
-  list(): UserRow[] {
-    return (this.all.all() as RawRow[]).map((row) => fromRaw(row)!);
+  async list(): Promise<UserRow[]> {
+    const rows = await this.db.all<RawRow>(sql`SELECT ${columns} FROM users ORDER BY id`);
+    return rows.map((row) => fromRaw(row)!);
   }
 
-  updateProfile(id: number, changes: ProfileChanges): UserRow | undefined {
-    const sets: string[] = [];
-    const values: string[] = [];
+  async updateProfile(id: number, changes: ProfileChanges): Promise<UserRow | undefined> {
     const map = { displayName: 'display_name', phone: 'phone', photoUrl: 'photo_url' } as const;
-    for (const key of Object.keys(map) as (keyof ProfileChanges)[]) {
-      const value = changes[key];
-      if (value === undefined) continue;
-      sets.push(`${map[key]} = ?`);
-      values.push(value);
-    }
+    const sets = (Object.keys(map) as (keyof ProfileChanges)[])
+      .filter((key) => changes[key] !== undefined)
+      .map((key) => sql`${sql.ref(map[key])} = ${changes[key]}`);
     if (sets.length > 0) {
-      this.db
-        .prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = ${now} WHERE id = ?`)
-        .run(...values, id);
+      await this.db.run(
+        sql`UPDATE users SET ${sql.join(sets)}, updated_at = ${this.db.now} WHERE id = ${id}`,
+      );
     }
     return this.findById(id);
   }
 
-  setPassword(id: number, passwordHash: string): void {
-    this.db
-      .prepare(`UPDATE users SET password_hash = ?, updated_at = ${now} WHERE id = ?`)
-      .run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db.run(
+      sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${this.db.now}
+          WHERE id = ${id}`,
+    );
   }
 
-  markEmailVerified(id: number): void {
-    this.db
-      .prepare(`UPDATE users SET email_verified = 1, updated_at = ${now} WHERE id = ?`)
-      .run(id);
+  async markEmailVerified(id: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE users SET email_verified = 1, updated_at = ${this.db.now} WHERE id = ${id}`,
+    );
   }
 
   /** A request never takes back an approval, and repeating one while pending changes nothing. */
-  requestAgentVerification(id: number): UserRow | undefined {
-    this.db
-      .prepare(
-        `UPDATE users SET agent_verification_status = 'pending', updated_at = ${now}
-         WHERE id = ? AND agent_verification_status IN ('none', 'rejected')`,
-      )
-      .run(id);
+  async requestAgentVerification(id: number): Promise<UserRow | undefined> {
+    await this.db.run(
+      sql`UPDATE users SET agent_verification_status = 'pending', updated_at = ${this.db.now}
+          WHERE id = ${id} AND agent_verification_status IN ('none', 'rejected')`,
+    );
     return this.findById(id);
   }
 
   /** An explicit role from an admin replaces whatever ADMIN_EMAILS had granted. */
-  adminUpdate(
+  async adminUpdate(
     id: number,
     changes: { role?: Role; agentVerificationStatus?: AgentVerificationStatus },
-  ): UserRow | undefined {
-    if (changes.role !== undefined) {
-      this.db
-        .prepare(
-          `UPDATE users SET role = ?, role_before_admin_setting = NULL, updated_at = ${now} WHERE id = ?`,
-        )
-        .run(changes.role, id);
-    }
-    if (changes.agentVerificationStatus !== undefined) {
-      this.db
-        .prepare(`UPDATE users SET agent_verification_status = ?, updated_at = ${now} WHERE id = ?`)
-        .run(changes.agentVerificationStatus, id);
-    }
+  ): Promise<UserRow | undefined> {
+    await this.db.transaction(async () => {
+      if (changes.role !== undefined) {
+        await this.db.run(
+          sql`UPDATE users SET role = ${changes.role}, role_before_admin_setting = NULL,
+              updated_at = ${this.db.now} WHERE id = ${id}`,
+        );
+      }
+      if (changes.agentVerificationStatus !== undefined) {
+        await this.db.run(
+          sql`UPDATE users SET agent_verification_status = ${changes.agentVerificationStatus},
+              updated_at = ${this.db.now} WHERE id = ${id}`,
+        );
+      }
+    });
     return this.findById(id);
   }
 
-  delete(id: number): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM users WHERE id = ${id}`);
   }
 
   /**
    * Makes the user admin when their address is listed and verified; called at registration,
    * verification and sign-in. Unverified, anyone could claim a listed address first.
    */
-  grantListedAdmin(user: UserRow, adminEmails: readonly string[]): UserRow {
+  async grantListedAdmin(user: UserRow, adminEmails: readonly string[]): Promise<UserRow> {
     if (user.role === 'admin' || !user.emailVerified || !adminEmails.includes(user.email))
       return user;
-    this.db
-      .prepare(
-        `UPDATE users SET role_before_admin_setting = role, role = 'admin', updated_at = ${now} WHERE id = ?`,
-      )
-      .run(user.id);
+    await this.db.run(
+      sql`UPDATE users SET role_before_admin_setting = role, role = 'admin',
+          updated_at = ${this.db.now} WHERE id = ${user.id}`,
+    );
     return { ...user, role: 'admin' };
   }
 
@@ -178,21 +175,20 @@ export class UsersRepository {
    * Brings the database in line with ADMIN_EMAILS at start: listed, verified addresses become admin,
    * and admins the setting made whose address is no longer listed get their former role back.
    */
-  syncAdminEmails(adminEmails: readonly string[]): void {
-    const listed = JSON.stringify(adminEmails);
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE users SET role = role_before_admin_setting, role_before_admin_setting = NULL, updated_at = ${now}
-           WHERE role_before_admin_setting IS NOT NULL AND email NOT IN (SELECT value FROM json_each(?))`,
-        )
-        .run(listed);
-      this.db
-        .prepare(
-          `UPDATE users SET role_before_admin_setting = role, role = 'admin', updated_at = ${now}
-           WHERE role <> 'admin' AND email_verified = 1 AND email IN (SELECT value FROM json_each(?))`,
-        )
-        .run(listed);
-    })();
+  async syncAdminEmails(adminEmails: readonly string[]): Promise<void> {
+    // An empty list still needs a valid IN (...): no address is ''.
+    const listed = sql.join(adminEmails.length > 0 ? [...adminEmails] : ['']);
+    await this.db.transaction(async () => {
+      await this.db.run(
+        sql`UPDATE users SET role = role_before_admin_setting, role_before_admin_setting = NULL,
+            updated_at = ${this.db.now}
+            WHERE role_before_admin_setting IS NOT NULL AND email NOT IN (${listed})`,
+      );
+      await this.db.run(
+        sql`UPDATE users SET role_before_admin_setting = role, role = 'admin',
+            updated_at = ${this.db.now}
+            WHERE role <> 'admin' AND email_verified = 1 AND email IN (${listed})`,
+      );
+    });
   }
 }

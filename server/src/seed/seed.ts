@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../config.js';
-import type { Db } from '../db/open.js';
+import type { Db } from '../db/database.js';
 import { hashPassword } from '../lib/passwords.js';
 import { photoHash } from '../lib/photo-hash.js';
 import { createPropertiesRepository } from '../repositories/properties-repository.js';
@@ -62,7 +62,7 @@ export interface SeedResult {
  * Does nothing when listings exist. Existing accounts with a demo address are used as they are.
  */
 export async function seedDemoData(db: Db, config: Config): Promise<SeedResult | null> {
-  const hasListings = () => db.prepare('SELECT 1 FROM properties LIMIT 1').get() !== undefined;
+  const hasListings = () => db.raw!.prepare('SELECT 1 FROM properties LIMIT 1').get() !== undefined;
   if (hasListings()) return null;
 
   const uploadsDir = config.uploadDir;
@@ -72,15 +72,15 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
   );
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
 
-  const insertUser = db.prepare(`
+  const insertUser = db.raw!.prepare(`
     INSERT INTO users (email, password_hash, display_name, phone, role, email_verified, agent_verification_status)
     VALUES (?, ?, ?, ?, ?, 1, ?)
     ON CONFLICT (email) DO NOTHING`);
-  const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const recordPhoto = db.prepare(
+  const userId = db.raw!.prepare('SELECT id FROM users WHERE email = ?').pluck();
+  const recordPhoto = db.raw!.prepare(
     "INSERT OR IGNORE INTO uploads (name, user_id, mime, bytes, phash) VALUES (?, NULL, 'image/jpeg', ?, ?)",
   );
-  const dateListing = db.prepare(
+  const dateListing = db.raw!.prepare(
     'UPDATE properties SET created_at = ?, updated_at = ? WHERE id = ?',
   );
   const insertConversation = db
@@ -90,12 +90,12 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
     )
     .pluck();
-  const insertMessage = db.prepare(`
+  const insertMessage = db.raw!.prepare(`
     INSERT INTO messages (conversation_id, sender_id, body, sent_at, delivered_at, read_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
   const properties = createPropertiesRepository(db);
 
-  const result = db.transaction((): SeedResult | null => {
+  const result = db.raw!.transaction((): SeedResult | null => {
     // A second start may have seeded while the photos were drawn.
     if (hasListings()) return null;
     DEMO_ACCOUNTS.forEach((a, i) =>
@@ -170,7 +170,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       [seekerId, 'Hi, I am interested in this listing. Is it still available?', 5, 'sent'],
     ]);
 
-    const meta = db.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)');
+    const meta = db.raw!.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)');
     meta.run(SEEDED_KEY, new Date().toISOString());
     meta.run(DEMO_LISTINGS_KEY, JSON.stringify(ids));
     return { listings: ids.length, accounts: DEMO_ACCOUNTS.map((a) => a.email) };
@@ -185,7 +185,7 @@ export async function seedOnFirstStart(
   config: Config,
   log: (message: string) => void,
 ): Promise<void> {
-  if (db.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) {
+  if (db.raw!.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) {
     keepDemoListingsFresh(db);
     return;
   }

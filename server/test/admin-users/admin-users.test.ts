@@ -159,7 +159,7 @@ describe('ADMIN_EMAILS changes between starts', () => {
       assert.match(run.stdout, /003_marketplace\.sql/);
       const db = new Database(path.join(dir, 'zaz.sqlite'), { readonly: true });
       try {
-        const role = db.prepare('SELECT role FROM users WHERE email = ?').pluck();
+        const role = db.raw!.prepare('SELECT role FROM users WHERE email = ?').pluck();
         assert.equal(role.get('amani@test.example'), 'admin');
       } finally {
         db.close();

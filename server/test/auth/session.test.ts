@@ -298,7 +298,7 @@ describe('racing renewals', () => {
       const late = await register(server);
       const next = await renew(late.refreshToken);
       assert.equal(next.status, 200);
-      server.app.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
+      server.app.db.raw!.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
       assert.equal((await renew(late.refreshToken)).status, 401);
       assert.equal((await me(next.body.token)).status, 401);
     } finally {

@@ -72,8 +72,8 @@ describe('a full disk', () => {
       const user = await server.createUser();
       if (disk) filler = fill(disk.dir);
       else {
-        const pages = server.app.db.pragma('page_count', { simple: true }) as number;
-        server.app.db.pragma(`max_page_count = ${pages + 2}`);
+        const pages = server.app.db.raw!.pragma('page_count', { simple: true }) as number;
+        server.app.db.raw!.pragma(`max_page_count = ${pages + 2}`);
       }
 
       const answers = await writeUntilRefused(server, user.token);
@@ -98,7 +98,7 @@ describe('a full disk', () => {
       assert.equal((await server.request('GET', '/v1/properties')).status, 200);
 
       if (filler) rmSync(filler);
-      else server.app.db.pragma('max_page_count = 1073741823');
+      else server.app.db.raw!.pragma('max_page_count = 1073741823');
       const again = await server.request('POST', '/v1/saved-searches', {
         token: user.token,
         body: { name: 'After', query: { city: 'Moshi' } },

@@ -78,12 +78,12 @@ describe('demo data is seeded once', () => {
       LOG_LEVEL: 'silent',
     });
     const first = await buildApp(config, { logger: false });
-    assert.ok((first.db.prepare('SELECT COUNT(*) FROM properties').pluck().get() as number) > 0);
-    first.db.prepare('DELETE FROM properties').run();
+    assert.ok((first.db.raw!.prepare('SELECT COUNT(*) FROM properties').pluck().get() as number) > 0);
+    first.db.raw!.prepare('DELETE FROM properties').run();
     await first.close();
     const second = await buildApp(config, { logger: false });
     try {
-      assert.equal(second.db.prepare('SELECT COUNT(*) FROM properties').pluck().get(), 0);
+      assert.equal(second.db.raw!.prepare('SELECT COUNT(*) FROM properties').pluck().get(), 0);
     } finally {
       await second.close();
     }

@@ -17,9 +17,9 @@ describe("export and deletion of a user's marketplace data", () => {
   let photoFile: string;
 
   const deleteAccount = (userId: number) =>
-    server.app.db.transaction(() => {
+    server.app.db.raw!.transaction(() => {
       deleteMarketplaceData(server.app.db, userId, server.config.uploadDir);
-      server.app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      server.app.db.raw!.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();
 
   before(async () => {
@@ -93,7 +93,7 @@ describe("export and deletion of a user's marketplace data", () => {
     for (let i = 0; i < 200 && existsSync(photoFile); i++) await sleep(10);
     assert.equal(existsSync(photoFile), false);
     const count = (table: string) =>
-      server.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+      server.app.db.raw!.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     assert.deepEqual(['favorites', 'saved_searches', 'uploads'].map(count), [0, 0, 0]);
     const feed = await server.request('GET', '/v1/properties');
     assert.deepEqual(

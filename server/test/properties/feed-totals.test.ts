@@ -69,7 +69,7 @@ describe('feed totals and matches across writes', () => {
     assert.deepEqual(await totals(), { all: 3, city: 2, text: 2 });
 
     // An account's deletion takes its listings by cascade, outside any listing route.
-    server.app.db.prepare('DELETE FROM users WHERE id = ?').run(agent.id);
+    server.app.db.raw!.prepare('DELETE FROM users WHERE id = ?').run(agent.id);
     assert.deepEqual(await totals(), { all: 0, city: 0, text: 0 });
   });
 });

@@ -338,7 +338,7 @@ describe('single listings and listing writes', () => {
     const drafter = await server.createUser({ role: 'seeker' });
     await createListing(server, drafter.token, { status: 'draft' });
     const roleOf = (id: number) =>
-      server.app.db.prepare('SELECT role FROM users WHERE id = ?').pluck().get(id);
+      server.app.db.raw!.prepare('SELECT role FROM users WHERE id = ?').pluck().get(id);
     assert.equal(roleOf(drafter.id), 'seeker');
     const publisher = await server.createUser({ role: 'seeker' });
     await createListing(server, publisher.token);

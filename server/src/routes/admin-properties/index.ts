@@ -103,7 +103,7 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
       },
       async (request) => {
         const id = parseId(request.params.id);
-        const row = app.db.transaction(() => {
+        const row = app.db.raw!.transaction(() => {
           const found = id === null ? undefined : properties.findById(id);
           if (!found) return undefined;
           reports.closeAll(found.id, outcome);

@@ -128,7 +128,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const user = request.user!;
       const fields = fieldsFromBody(request.body, null, user.role === 'admin', request);
-      const row = app.db.transaction(() => {
+      const row = app.db.raw!.transaction(() => {
         const created = properties.insert(user.id, fields);
         if (created.status === 'published') properties.promoteSeekerToAgent(user.id);
         photoCopies.flagCopiesOf(created);
@@ -157,7 +157,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         user.role === 'admin',
         request,
       );
-      const row = app.db.transaction(() => {
+      const row = app.db.raw!.transaction(() => {
         const updated = properties.update(current.id, fields);
         if (updated.status === 'published' && updated.owner_id === user.id) {
           properties.promoteSeekerToAgent(user.id);
@@ -192,7 +192,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const row = editableListing(request);
-      const removed = app.db.transaction(() => {
+      const removed = app.db.raw!.transaction(() => {
         properties.remove(row.id);
         return orphanedPhotos(row.images, row.owner_id);
       })();

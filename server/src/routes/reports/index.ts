@@ -63,7 +63,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
       if (listing.owner_id === user.id) {
         throw new ApiError(403, 'cannot_report_own_listing', 'You cannot report your own listing.');
       }
-      const saved = app.db.transaction(() => {
+      const saved = app.db.raw!.transaction(() => {
         const since = new Date(Date.now() - HOUR_MS).toISOString();
         if (reports.countRecentBy(user.id, since) >= app.config.reportsPerHour) {
           throw new ApiError(

@@ -6,7 +6,7 @@ import { createPropertiesRepository } from '../../repositories/properties-reposi
 import { createReportsRepository } from '../../repositories/reports-repository.js';
 
 export default async function statsRoutes(app: FastifyInstance) {
-  const countUsers = app.db.prepare('SELECT COUNT(*) FROM users').pluck();
+  const countUsers = app.db.raw!.prepare('SELECT COUNT(*) FROM users').pluck();
   const properties = createPropertiesRepository(app.db);
   const reports = createReportsRepository(app.db);
 

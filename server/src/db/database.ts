@@ -1,0 +1,160 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  type RawBuilder,
+  sql,
+  SqliteDialect,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
+
+import { openSqliteFile } from './open.js';
+import { migratePostgres } from './postgres.js';
+
+export { sql };
+export type Engine = 'sqlite' | 'postgres';
+export type Query = RawBuilder<unknown>;
+
+// Any retry of a transaction PostgreSQL gave up to keep it serializable starts from scratch.
+const RETRIES = 8;
+const RETRYABLE = new Set(['40001', '40P01']);
+
+/**
+ * The service's database on either engine. Queries are `sql` templates (values become
+ * parameters on both); a query made while a transaction of this request runs joins it.
+ */
+export class Db {
+  private readonly current = new AsyncLocalStorage<Transaction<unknown>>();
+
+  constructor(
+    readonly engine: Engine,
+    private readonly kysely: Kysely<unknown>,
+    /** TRANSITIONAL: the SQLite handle for code not yet moved to the queries above. */
+    readonly raw?: BetterSqlite3.Database,
+  ) {}
+
+  /** The current time as the text every table stores ("2026-01-02T03:04:05.678Z"). */
+  get now(): RawBuilder<string> {
+    return this.engine === 'sqlite'
+      ? sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`
+      : sql<string>`zaz_now()`;
+  }
+
+  /** The fragment this engine speaks, where the two differ. */
+  pick<T>(choices: { sqlite: T; postgres: T }): T {
+    return choices[this.engine];
+  }
+
+  private get executor(): Kysely<unknown> {
+    return this.current.getStore() ?? this.kysely;
+  }
+
+  async all<T>(query: Query): Promise<T[]> {
+    return (await query.execute(this.executor)).rows as T[];
+  }
+
+  async get<T>(query: Query): Promise<T | undefined> {
+    return (await this.all<T>(query))[0];
+  }
+
+  /** The first column of the first row (a count, an id, a flag). */
+  async value<T>(query: Query): Promise<T | undefined> {
+    const row = await this.get<Record<string, unknown>>(query);
+    return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  /** The number of rows a write changed. */
+  async run(query: Query): Promise<number> {
+    return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
+  }
+
+  /**
+   * Runs `work` as one transaction (joining one already under way). On PostgreSQL it is
+   * serializable, as SQLite's single writer is, and tried again when the server gave it up for
+   * a concurrent one: `work` must do nothing but queries that cannot be undone.
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.current.getStore()) return work();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const builder = this.kysely.transaction();
+        return await (this.engine === 'postgres'
+          ? builder.setIsolationLevel('serializable')
+          : builder
+        ).execute((trx) => this.current.run(trx, work));
+      } catch (error) {
+        if (attempt >= RETRIES || !RETRYABLE.has((error as { code?: string }).code ?? '')) {
+          throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.kysely.destroy();
+  }
+}
+
+/** A second account with this address, a second row with this key. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** The disk (or the database's quota) is full: the write did not happen. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/**
+ * better-sqlite3 behind Kysely, with its statements kept: preparing is a good part of a small
+ * query's time, and the service asks the same few hundred queries again and again.
+ */
+function withKeptStatements(db: BetterSqlite3.Database, max = 500): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = db.prepare(text);
+        if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement as unknown as ReturnType<SqliteDatabase['prepare']>;
+    },
+  };
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  /** postgres://... selects PostgreSQL; empty, the SQLite file in dataDir. */
+  databaseUrl: string;
+  databasePoolSize?: number;
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDb(settings: DatabaseSettings): Promise<Db> {
+  if (!settings.databaseUrl) {
+    const file = openSqliteFile(settings.dataDir);
+    return new Db(
+      'sqlite',
+      new Kysely({ dialect: new SqliteDialect({ database: withKeptStatements(file) }) }),
+      file,
+    );
+  }
+  await migratePostgres(settings.databaseUrl);
+  const pool = new pg.Pool({
+    connectionString: settings.databaseUrl,
+    max: settings.databasePoolSize ?? 10,
+  });
+  return new Db('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }));
+}
