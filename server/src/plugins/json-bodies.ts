@@ -28,7 +28,7 @@ export function registerJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    defaultJson(request, body as string, (err, parsed) =>
+    void defaultJson(request, body as string, (err, parsed) =>
       done(err, err ? undefined : cleaned(parsed)),
     );
   });
