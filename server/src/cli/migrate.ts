@@ -14,7 +14,9 @@ try {
   const names = applied.map((row) => row.name).join(', ');
   if (config.databaseUrl) {
     const where = new URL(config.databaseUrl);
-    console.log(`PostgreSQL database ${where.pathname.slice(1)} on ${where.host} is up to date: ${names}.`);
+    console.log(
+      `PostgreSQL database ${where.pathname.slice(1)} on ${where.host} is up to date: ${names}.`,
+    );
   } else {
     console.log(`Database in ${config.dataDir} is up to date: ${names}.`);
   }

@@ -82,9 +82,8 @@ export class Db {
     for (let attempt = 1; ; attempt++) {
       try {
         const builder = this.kysely.transaction();
-        return await (this.engine === 'postgres'
-          ? builder.setIsolationLevel('serializable')
-          : builder
+        return await (
+          this.engine === 'postgres' ? builder.setIsolationLevel('serializable') : builder
         ).execute((trx) => this.current.run(trx, work));
       } catch (error) {
         if (attempt >= RETRIES || !RETRYABLE.has((error as { code?: string }).code ?? '')) {
@@ -103,7 +102,11 @@ export class Db {
 /** A second account with this address, a second row with this key. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }
 
 /** The disk (or the database's quota) is full: the write did not happen. */

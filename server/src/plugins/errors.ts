@@ -4,7 +4,6 @@ import { isStorageFull } from '../db/database.js';
 import { ERROR_CODES, type ErrorCode } from '../lib/error-codes.js';
 import { ApiError, errorBody } from '../lib/errors.js';
 
-
 // Refusals raised by the framework or its plugins, in the service's own codes.
 const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
   404: ['not_found', 'Not found.'],
