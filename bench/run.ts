@@ -1,8 +1,9 @@
 // One command for every benchmark: `npm run bench` here, or `npm run bench -- feed` (or sql,
-// web, photos, pg-sql) for one part. Prints figures and ratios from this run, with the machine.
+// web, photos, pg-sql, pg-feed) for one part. Prints figures and ratios from this run, with the machine.
 import os from 'node:os';
 
 import { runFeedHttp } from './feed-http.js';
+import { runFeedHttpPostgres } from './feed-http-postgres.js';
 import { runFeedQuery } from './feed-query.js';
 import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
@@ -11,6 +12,7 @@ import { runWeb } from './web.js';
 const parts: Record<string, () => Promise<string>> = {
   sql: async () => runFeedQuery(),
   'pg-sql': () => runFeedQueryPostgres(Number(process.env.BENCH_PG_LISTINGS) || undefined),
+  'pg-feed': () => runFeedHttpPostgres(Number(process.env.BENCH_PG_LISTINGS) || undefined),
   feed: runFeedHttp,
   web: runWeb,
   photos: runPhotos,
@@ -23,7 +25,7 @@ console.log(
     `${Math.round(os.totalmem() / 2 ** 30)} GiB · load ${os.loadavg()[0].toFixed(1)} · node ${process.version}\n`,
 );
 // PostgreSQL needs the server installed and loads a million rows: only when asked for.
-const byDefault = Object.keys(parts).filter((name) => name !== 'pg-sql');
+const byDefault = Object.keys(parts).filter((name) => !name.startsWith('pg-'));
 for (const name of chosen.length ? chosen : byDefault) {
   console.log(`## ${name}\n`);
   console.log(await parts[name]());
