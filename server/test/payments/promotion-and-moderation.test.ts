@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
 
@@ -30,9 +31,9 @@ describe('featured placement and moderation', () => {
     assert.ok(res.body.message.includes('TZS 25,000'));
     assert.ok(res.body.message.includes('Lipa Namba 123456'));
     assert.ok(res.body.message.includes(res.body.reference));
-    const stored = server.app.db
-      .prepare('SELECT * FROM payment_intents WHERE id = ?')
-      .get(res.body.intentId) as Record<string, unknown>;
+    const stored = (await server.app.db.get<Record<string, unknown>>(
+      sql`SELECT * FROM payment_intents WHERE id = ${res.body.intentId}`,
+    ))!;
     assert.deepEqual(
       [stored.property_id, stored.user_id, stored.amount_tzs],
       [listing.id, agent.id, 25000],
