@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from '../../src/db/database.js';
+import { createPaymentsRepository } from '../../src/repositories/payments-repository.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
 
@@ -40,6 +41,21 @@ describe('featured placement and moderation', () => {
     );
     // Asking again quotes the same reference rather than expecting a second payment.
     assert.equal((await intent(agent.token, listing.id)).body.reference, res.body.reference);
+  });
+
+  it('gives one intent to requests made at once for the same listing', async () => {
+    const listing = await createListing(server, agent.token);
+    // Straight to the repository: HTTP requests on one process seldom interleave this finely.
+    const payments = createPaymentsRepository(server.app.db);
+    const intents = await Promise.all(
+      Array.from({ length: 8 }, () => payments.featuredIntent(listing.id, agent.id, 25000)),
+    );
+    assert.equal(new Set(intents.map((i) => i.reference)).size, 1);
+    const stored = await server.app.db.value<number>(
+      sql`SELECT COUNT(*) FROM payment_intents WHERE property_id = ${listing.id}`,
+    );
+    assert.equal(stored, 1);
+    assert.equal((await intent(agent.token, listing.id)).body.reference, intents[0].reference);
   });
 
   it('refuses other users, unknown and already featured listings', async () => {
