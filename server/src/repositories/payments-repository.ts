@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database.js';
-import { returning } from '../db/returning.js';
+import { type Db, sql } from '../db/database.js';
 
 export interface PaymentIntentRow {
   id: string;
@@ -26,32 +25,47 @@ function newReference(): string {
 
 export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;
 
+const columns = sql.raw(
+  'id, reference, purpose, property_id, user_id, amount_tzs, status, created_at',
+);
+
 export function createPaymentsRepository(db: Db) {
-  const pending = db.raw!.prepare(`
-    SELECT * FROM payment_intents
-    WHERE property_id = ? AND user_id = ? AND purpose = 'featured' AND status = 'pending' AND amount_tzs = ?
-    ORDER BY created_at DESC LIMIT 1`);
-  const insert = db.raw!.prepare(`
-    INSERT INTO payment_intents (id, reference, purpose, property_id, user_id, amount_tzs)
-    VALUES (?, ?, 'featured', ?, ?, ?) RETURNING *`);
+  const pending = (propertyId: number, userId: number, amountTzs: number) =>
+    db.get<PaymentIntentRow>(
+      sql`SELECT ${columns} FROM payment_intents
+          WHERE property_id = ${propertyId} AND user_id = ${userId} AND purpose = 'featured'
+            AND status = 'pending' AND amount_tzs = ${amountTzs}
+          ORDER BY created_at DESC LIMIT 1`,
+    );
 
   return {
     /**
      * The open featured-placement intent of this listing at this price, or a new one: asking
      * twice gives the same reference, so two payments are never expected for one listing.
      */
-    featuredIntent: db.raw!.transaction((propertyId: number, userId: number, amountTzs: number) => {
-      const open = pending.get(propertyId, userId, amountTzs) as PaymentIntentRow | undefined;
-      if (open) return open;
-      const id = `pi_${randomBytes(12).toString('hex')}`;
-      return returning<PaymentIntentRow>(
-        insert,
-        id,
-        newReference(),
-        propertyId,
-        userId,
-        amountTzs,
-      )!;
-    }),
+    async featuredIntent(
+      propertyId: number,
+      userId: number,
+      amountTzs: number,
+    ): Promise<PaymentIntentRow> {
+      // The transaction keeps two requests of one SQLite file from both inserting; on
+      // PostgreSQL the unique pending index makes the later insert do nothing (or the
+      // transaction run again), and the pending one is read back either way.
+      return db.transaction(async () => {
+        for (let attempt = 0; attempt < 3; attempt++) {
+          const open = await pending(propertyId, userId, amountTzs);
+          if (open) return open;
+          const created = await db.get<PaymentIntentRow>(
+            sql`INSERT INTO payment_intents (id, reference, purpose, property_id, user_id, amount_tzs)
+                VALUES (${`pi_${randomBytes(12).toString('hex')}`}, ${newReference()}, 'featured',
+                  ${propertyId}, ${userId}, ${amountTzs})
+                ON CONFLICT DO NOTHING RETURNING ${columns}`,
+          );
+          if (created) return created;
+          // Nothing inserted and nothing pending: the random id or reference was taken.
+        }
+        throw new Error('no payment reference could be allotted');
+      });
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, sql } from '../db/database.js';
 
 export const REPORT_REASONS = [
   'not_available',
@@ -28,52 +28,63 @@ export interface OpenReports {
   reasons: ReportReason[];
 }
 
-const now = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+export type ReportsRepository = ReturnType<typeof createReportsRepository>;
 
 export function createReportsRepository(db: Db) {
-  const upsert = db.raw!.prepare(`
-    INSERT INTO listing_reports (property_id, reporter_id, reason, note) VALUES (?, ?, ?, ?)
-    ON CONFLICT (property_id, reporter_id) WHERE status = 'open'
-    DO UPDATE SET reason = excluded.reason, note = excluded.note, updated_at = ${now}
-    RETURNING *`);
-  const recentByReporter = db
-    .prepare('SELECT COUNT(*) FROM listing_reports WHERE reporter_id = ? AND updated_at > ?')
-    .pluck();
-  const openReporters = db
-    .prepare(
-      "SELECT COUNT(DISTINCT reporter_id) FROM listing_reports WHERE property_id = ? AND status = 'open'",
-    )
-    .pluck();
-  const openReasons = db.raw!.prepare(`
-    SELECT reason, COUNT(*) AS n FROM listing_reports WHERE property_id = ? AND status = 'open'
-    GROUP BY reason ORDER BY n DESC, reason`);
-  const close = db.raw!.prepare(`
-    UPDATE listing_reports SET status = ?, closed_at = ${now}, updated_at = ${now}
-    WHERE property_id = ? AND status = 'open'`);
-  const countOpen = db
-    .prepare("SELECT COUNT(*) FROM listing_reports WHERE status = 'open'")
-    .pluck();
-
   return {
     /** Opens a report, or updates the caller's open one on the same listing. */
-    report: (propertyId: number, reporterId: number, reason: ReportReason, note: string) =>
-      upsert.all(propertyId, reporterId, reason, note)[0] as ReportRow,
+    async report(
+      propertyId: number,
+      reporterId: number,
+      reason: ReportReason,
+      note: string,
+    ): Promise<ReportRow> {
+      return (await db.get<ReportRow>(
+        sql`INSERT INTO listing_reports (property_id, reporter_id, reason, note)
+            VALUES (${propertyId}, ${reporterId}, ${reason}, ${note})
+            ON CONFLICT (property_id, reporter_id) WHERE status = 'open'
+            DO UPDATE SET reason = excluded.reason, note = excluded.note, updated_at = ${db.now}
+            RETURNING id, property_id, reporter_id, reason, note, status, created_at, updated_at`,
+      ))!;
+    },
 
     /** Reports sent or changed by the account since the given time. */
-    countRecentBy: (reporterId: number, sinceIso: string) =>
-      recentByReporter.get(reporterId, sinceIso) as number,
+    async countRecentBy(reporterId: number, sinceIso: string): Promise<number> {
+      return (await db.value<number>(
+        sql`SELECT COUNT(*) FROM listing_reports
+            WHERE reporter_id = ${reporterId} AND updated_at > ${sinceIso}`,
+      ))!;
+    },
 
-    openReporterCount: (propertyId: number) => openReporters.get(propertyId) as number,
+    async openReporterCount(propertyId: number): Promise<number> {
+      return (await db.value<number>(
+        sql`SELECT COUNT(DISTINCT reporter_id) FROM listing_reports
+            WHERE property_id = ${propertyId} AND status = 'open'`,
+      ))!;
+    },
 
-    openReports(propertyId: number): OpenReports {
-      const rows = openReasons.all(propertyId) as { reason: ReportReason; n: number }[];
+    async openReports(propertyId: number): Promise<OpenReports> {
+      const rows = await db.all<{ reason: ReportReason; n: number }>(
+        sql`SELECT reason, COUNT(*) AS n FROM listing_reports
+            WHERE property_id = ${propertyId} AND status = 'open'
+            GROUP BY reason ORDER BY n DESC, reason`,
+      );
       return { count: rows.reduce((sum, r) => sum + r.n, 0), reasons: rows.map((r) => r.reason) };
     },
 
     /** Closes every open report of the listing; the number closed. */
-    closeAll: (propertyId: number, outcome: 'dismissed' | 'actioned') =>
-      close.run(outcome, propertyId).changes,
+    async closeAll(propertyId: number, outcome: 'dismissed' | 'actioned'): Promise<number> {
+      return db.run(
+        sql`UPDATE listing_reports SET status = ${outcome}, closed_at = ${db.now},
+            updated_at = ${db.now}
+            WHERE property_id = ${propertyId} AND status = 'open'`,
+      );
+    },
 
-    countOpen: () => countOpen.get() as number,
+    async countOpen(): Promise<number> {
+      return (await db.value<number>(
+        sql`SELECT COUNT(*) FROM listing_reports WHERE status = 'open'`,
+      ))!;
+    },
   };
 }

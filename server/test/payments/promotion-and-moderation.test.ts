@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
+import { createPaymentsRepository } from '../../src/repositories/payments-repository.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
 
@@ -30,15 +32,30 @@ describe('featured placement and moderation', () => {
     assert.ok(res.body.message.includes('TZS 25,000'));
     assert.ok(res.body.message.includes('Lipa Namba 123456'));
     assert.ok(res.body.message.includes(res.body.reference));
-    const stored = server.app.db
-      .prepare('SELECT * FROM payment_intents WHERE id = ?')
-      .get(res.body.intentId) as Record<string, unknown>;
+    const stored = (await server.app.db.get<Record<string, unknown>>(
+      sql`SELECT * FROM payment_intents WHERE id = ${res.body.intentId}`,
+    ))!;
     assert.deepEqual(
       [stored.property_id, stored.user_id, stored.amount_tzs],
       [listing.id, agent.id, 25000],
     );
     // Asking again quotes the same reference rather than expecting a second payment.
     assert.equal((await intent(agent.token, listing.id)).body.reference, res.body.reference);
+  });
+
+  it('gives one intent to requests made at once for the same listing', async () => {
+    const listing = await createListing(server, agent.token);
+    // Straight to the repository: HTTP requests on one process seldom interleave this finely.
+    const payments = createPaymentsRepository(server.app.db);
+    const intents = await Promise.all(
+      Array.from({ length: 8 }, () => payments.featuredIntent(listing.id, agent.id, 25000)),
+    );
+    assert.equal(new Set(intents.map((i) => i.reference)).size, 1);
+    const stored = await server.app.db.value<number>(
+      sql`SELECT COUNT(*) FROM payment_intents WHERE property_id = ${listing.id}`,
+    );
+    assert.equal(stored, 1);
+    assert.equal((await intent(agent.token, listing.id)).body.reference, intents[0].reference);
   });
 
   it('refuses other users, unknown and already featured listings', async () => {

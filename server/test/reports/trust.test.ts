@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { COPY_DISTANCE, hashDistance, photoHash } from '../../src/lib/photo-hash.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
@@ -233,9 +234,10 @@ describe('listing expiry', () => {
   after(() => server.close());
 
   const age = (id: number, days: number) =>
-    server.app.db
-      .prepare('UPDATE properties SET confirmed_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - days * DAY).toISOString(), id);
+    server.app.db.run(
+      sql`UPDATE properties SET confirmed_at = ${new Date(Date.now() - days * DAY).toISOString()}
+          WHERE id = ${id}`,
+    );
   const feedIds = async () =>
     (await server.request('GET', '/v1/properties?limit=100')).body.items.map(
       (item: { id: number }) => item.id,
@@ -262,8 +264,8 @@ describe('listing expiry', () => {
     });
     // The totals are remembered per generation of the listings: an expiry must move it.
     const before = await totals();
-    age(fresh.id, 59);
-    age(stale.id, 61);
+    await age(fresh.id, 59);
+    await age(stale.id, 61);
     assert.deepEqual(
       await totals(),
       before.map((n) => n - 1),
@@ -294,7 +296,7 @@ describe('listing expiry', () => {
 
   it('renews an expired listing when its owner edits it', async () => {
     const listing = await createListing(server, owner.token);
-    age(listing.id, 70);
+    await age(listing.id, 70);
     await feedIds();
     const edited = await server.request('PATCH', `/v1/properties/${listing.id}`, {
       token: owner.token,

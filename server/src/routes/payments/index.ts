@@ -33,7 +33,7 @@ export default async function paymentsRoutes(app: FastifyInstance) {
     async (request, reply) => {
       // No listing named is a listing not found, in the code the app already knows.
       const id = parseId(request.body.propertyId);
-      const listing = id === null ? undefined : properties.findById(id);
+      const listing = id === null ? undefined : await properties.findById(id);
       const user = request.user!;
       if (!listing || (listing.status !== 'published' && listing.owner_id !== user.id)) {
         throw notFound('This listing was not found.');
@@ -42,7 +42,11 @@ export default async function paymentsRoutes(app: FastifyInstance) {
         throw forbidden('Only the owner of this listing can promote it.');
       if (listing.featured === 1)
         throw conflict('already_featured', 'This listing is already featured.');
-      const intent = payments.featuredIntent(listing.id, user.id, app.config.featuredPriceTzs);
+      const intent = await payments.featuredIntent(
+        listing.id,
+        user.id,
+        app.config.featuredPriceTzs,
+      );
       const amount = intent.amount_tzs.toLocaleString('en-US');
       return reply.status(201).send({
         intentId: intent.id,

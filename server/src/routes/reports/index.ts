@@ -56,28 +56,29 @@ export default async function reportsRoutes(app: FastifyInstance) {
       if ([...note].length > MAX_REPORT_NOTE) {
         throw badRequest('report_note_too_long', `Keep the note to ${MAX_REPORT_NOTE} characters.`);
       }
-      expireStaleListings(properties);
+      await expireStaleListings(properties);
       const id = parseId(request.body.propertyId);
-      const listing = id === null ? undefined : properties.findById(id);
+      const listing = id === null ? undefined : await properties.findById(id);
       if (!listing || !canSee(listing, user)) throw notFound('This listing was not found.');
       if (listing.owner_id === user.id) {
         throw new ApiError(403, 'cannot_report_own_listing', 'You cannot report your own listing.');
       }
-      const saved = app.db.raw!.transaction(() => {
+      // The limit, the report and the hiding it may cause stand or fall together.
+      const saved = await app.db.transaction(async () => {
         const since = new Date(Date.now() - HOUR_MS).toISOString();
-        if (reports.countRecentBy(user.id, since) >= app.config.reportsPerHour) {
+        if ((await reports.countRecentBy(user.id, since)) >= app.config.reportsPerHour) {
           throw new ApiError(
             429,
             'report_limit_reached',
             'You have sent many reports in a short time. Try again later.',
           );
         }
-        const row = reports.report(listing.id, user.id, reason, note);
-        if (reports.openReporterCount(listing.id) >= app.config.reportsToHide) {
-          properties.changeStatus(listing.id, 'hidden', ['published']);
+        const row = await reports.report(listing.id, user.id, reason, note);
+        if ((await reports.openReporterCount(listing.id)) >= app.config.reportsToHide) {
+          await properties.changeStatus(listing.id, 'hidden', ['published']);
         }
         return row;
-      })();
+      });
       return reply.status(201).send({
         id: saved.id,
         propertyId: saved.property_id,

@@ -89,7 +89,7 @@ export default async function uploadsRoutes(app: FastifyInstance) {
       const file = path.join(uploadsDir, name);
       try {
         await writeFile(file, stored, { flag: 'wx' });
-        uploads.record(name, request.user!.id, sniffed.mime, stored.length);
+        await uploads.record(name, request.user!.id, sniffed.mime, stored.length);
       } catch (err) {
         // A full disk may fail either step: no half-kept photo stays behind.
         await rm(file, { force: true });
