@@ -84,7 +84,11 @@ export function createInquiriesRepository(db: Db) {
       }),
 
     /** Continues the user's conversation about the listing, or starts it. */
-    inquire: (listing: { id: number; title: string; ownerId: number }, seekerId: number, body: string) =>
+    inquire: (
+      listing: { id: number; title: string; ownerId: number },
+      seekerId: number,
+      body: string,
+    ) =>
       db.transaction(async () => {
         const conversation =
           (await db.get<ConversationRow>(

@@ -201,7 +201,9 @@ export const demoPhotoNames = (type: string): string[] =>
  * aside and renamed, so an instance starting beside this one on a shared folder never reads
  * half a photo.
  */
-export async function writeDemoPhotos(uploadsDir: string): Promise<{ name: string; jpeg: Buffer }[]> {
+export async function writeDemoPhotos(
+  uploadsDir: string,
+): Promise<{ name: string; jpeg: Buffer }[]> {
   const photos: { name: string; jpeg: Buffer }[] = [];
   for (const [t, type] of DEMO_PROPERTY_TYPES.entries()) {
     const names = demoPhotoNames(type);

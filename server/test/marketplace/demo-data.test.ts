@@ -99,10 +99,11 @@ describe('demo data is seeded once', () => {
         sql`SELECT id, status, CASE WHEN confirmed_at > ${long} THEN 1 ELSE 0 END AS confirmed
             FROM properties WHERE id IN (${sql.join([expired, hidden, draft])}) ORDER BY id`,
       );
-      assert.deepEqual(
-        Object.fromEntries(rows.map((r) => [r.id, [r.status, r.confirmed]])),
-        { [expired]: ['published', 1], [hidden]: ['hidden', 0], [draft]: ['draft', 0] },
-      );
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, [r.status, r.confirmed]])), {
+        [expired]: ['published', 1],
+        [hidden]: ['hidden', 0],
+        [draft]: ['draft', 0],
+      });
     } finally {
       await second.close();
     }

@@ -76,7 +76,11 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const name = request.body.name?.trim() || null;
-      const row = await searches.insert(request.user!.id, name, normaliseQuery(request.body.query ?? {}));
+      const row = await searches.insert(
+        request.user!.id,
+        name,
+        normaliseQuery(request.body.query ?? {}),
+      );
       return reply.status(201).send(toJson(row));
     },
   );
