@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.js';
-import { returning } from '../db/returning.js';
+import { type Db, sql } from '../db/database.js';
 
 export interface ConversationRow {
   id: number;
@@ -31,9 +30,7 @@ export interface MessageRow {
   read_at: string | null;
 }
 
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
-const VIEW = `
+const VIEW = sql`
   SELECT c.*, p.title AS current_title, p.images AS property_images,
     s.display_name AS seeker_name, s.photo_url AS seeker_photo, o.display_name AS owner_name,
     (SELECT m.body FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS preview
@@ -45,67 +42,69 @@ const VIEW = `
 export type InquiriesRepository = ReturnType<typeof createInquiriesRepository>;
 
 export function createInquiriesRepository(db: Db) {
-  const view = db.raw!.prepare(`${VIEW} WHERE c.id = ?`);
-  const listForUser = db.raw!.prepare(
-    `${VIEW} WHERE c.seeker_id = @user OR c.owner_id = @user ORDER BY c.last_message_at DESC, c.id DESC`,
-  );
-  const bySeekerAndProperty = db.raw!.prepare(
-    'SELECT * FROM conversations WHERE seeker_id = ? AND property_id = ?',
-  );
-  const insertConversation = db.raw!.prepare(`
-    INSERT INTO conversations (property_id, property_title, seeker_id, owner_id)
-    VALUES (?, ?, ?, ?) RETURNING *`);
-  const insertMessage = db.raw!.prepare(
-    'INSERT INTO messages (conversation_id, sender_id, body) VALUES (?, ?, ?) RETURNING *',
-  );
-  const touch = db.raw!.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?');
-  const messages = db.raw!.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id');
-  const markDelivered = db.raw!.prepare(`
-    UPDATE messages SET delivered_at = ${NOW}
-    WHERE delivered_at IS NULL AND sender_id <> @user AND conversation_id IN (
-      SELECT id FROM conversations WHERE seeker_id = @user OR owner_id = @user)`);
-  const markRead = db.raw!.prepare(`
-    UPDATE messages SET read_at = ${NOW}, delivered_at = coalesce(delivered_at, ${NOW})
-    WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL`);
-
-  const addMessage = (conversationId: number, senderId: number, body: string) => {
-    const message = returning<MessageRow>(insertMessage, conversationId, senderId, body)!;
-    touch.run(message.sent_at, conversationId);
+  const addMessage = async (conversationId: number, senderId: number, body: string) => {
+    const message = (await db.get<MessageRow>(
+      sql`INSERT INTO messages (conversation_id, sender_id, body)
+          VALUES (${conversationId}, ${senderId}, ${body}) RETURNING *`,
+    ))!;
+    await db.run(
+      sql`UPDATE conversations SET last_message_at = ${message.sent_at} WHERE id = ${conversationId}`,
+    );
     return message;
   };
 
   return {
-    view: (id: number) => view.get(id) as ConversationView | undefined,
+    view: (id: number) => db.get<ConversationView>(sql`${VIEW} WHERE c.id = ${id}`),
 
     /** The user's conversations, latest activity first; fetching them delivers what was sent to the user. */
-    listForUser: db.raw!.transaction((userId: number) => {
-      markDelivered.run({ user: userId });
-      return listForUser.all({ user: userId }) as ConversationView[];
-    }),
+    listForUser: (userId: number) =>
+      db.transaction(async () => {
+        await db.run(
+          sql`UPDATE messages SET delivered_at = ${db.now}
+              WHERE delivered_at IS NULL AND sender_id <> ${userId} AND conversation_id IN (
+                SELECT id FROM conversations WHERE seeker_id = ${userId} OR owner_id = ${userId})`,
+        );
+        return db.all<ConversationView>(
+          sql`${VIEW} WHERE c.seeker_id = ${userId} OR c.owner_id = ${userId}
+              ORDER BY c.last_message_at DESC, c.id DESC`,
+        );
+      }),
 
     /** The messages, oldest first; opening the conversation marks the other side's as read. */
-    openMessages: db.raw!.transaction((conversationId: number, userId: number) => {
-      markRead.run(conversationId, userId);
-      return messages.all(conversationId) as MessageRow[];
-    }),
+    openMessages: (conversationId: number, userId: number) =>
+      db.transaction(async () => {
+        await db.run(
+          sql`UPDATE messages SET read_at = ${db.now}, delivered_at = coalesce(delivered_at, ${db.now})
+              WHERE conversation_id = ${conversationId} AND sender_id <> ${userId}
+                AND read_at IS NULL`,
+        );
+        return db.all<MessageRow>(
+          sql`SELECT * FROM messages WHERE conversation_id = ${conversationId} ORDER BY id`,
+        );
+      }),
 
     /** Continues the user's conversation about the listing, or starts it. */
-    inquire: db.raw!.transaction(
-      (listing: { id: number; title: string; ownerId: number }, seekerId: number, body: string) => {
+    inquire: (
+      listing: { id: number; title: string; ownerId: number },
+      seekerId: number,
+      body: string,
+    ) =>
+      db.transaction(async () => {
         const conversation =
-          (bySeekerAndProperty.get(seekerId, listing.id) as ConversationRow | undefined) ??
-          returning<ConversationRow>(
-            insertConversation,
-            listing.id,
-            listing.title,
-            seekerId,
-            listing.ownerId,
-          )!;
-        addMessage(conversation.id, seekerId, body);
+          (await db.get<ConversationRow>(
+            sql`SELECT * FROM conversations
+                WHERE seeker_id = ${seekerId} AND property_id = ${listing.id}`,
+          )) ??
+          (await db.get<ConversationRow>(
+            sql`INSERT INTO conversations (property_id, property_title, seeker_id, owner_id)
+                VALUES (${listing.id}, ${listing.title}, ${seekerId}, ${listing.ownerId})
+                RETURNING *`,
+          ))!;
+        await addMessage(conversation.id, seekerId, body);
         return conversation.id;
-      },
-    ),
+      }),
 
-    addMessage: db.raw!.transaction(addMessage),
+    addMessage: (conversationId: number, senderId: number, body: string) =>
+      db.transaction(() => addMessage(conversationId, senderId, body)),
   };
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.js';
-import { returning } from '../db/returning.js';
+import { type Db, sql } from '../db/database.js';
 
 export interface SavedSearchRow {
   id: number;
@@ -12,17 +11,18 @@ export interface SavedSearchRow {
 export type SavedSearchesRepository = ReturnType<typeof createSavedSearchesRepository>;
 
 export function createSavedSearchesRepository(db: Db) {
-  const list = db.raw!.prepare('SELECT * FROM saved_searches WHERE user_id = ? ORDER BY id DESC');
-  const insert = db.raw!.prepare(
-    'INSERT INTO saved_searches (user_id, name, query) VALUES (?, ?, ?) RETURNING *',
-  );
-  const remove = db.raw!.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?');
-
   return {
-    list: (userId: number) => list.all(userId) as SavedSearchRow[],
-    insert: (userId: number, name: string | null, query: Record<string, string | number>) =>
-      returning<SavedSearchRow>(insert, userId, name, JSON.stringify(query))!,
+    list: (userId: number) =>
+      db.all<SavedSearchRow>(
+        sql`SELECT * FROM saved_searches WHERE user_id = ${userId} ORDER BY id DESC`,
+      ),
+    insert: async (userId: number, name: string | null, query: Record<string, string | number>) =>
+      (await db.get<SavedSearchRow>(
+        sql`INSERT INTO saved_searches (user_id, name, query)
+            VALUES (${userId}, ${name}, ${JSON.stringify(query)}) RETURNING *`,
+      ))!,
     /** Only the owner's own record is removed; false when there was none. */
-    remove: (userId: number, id: number) => remove.run(id, userId).changes > 0,
+    remove: async (userId: number, id: number) =>
+      (await db.run(sql`DELETE FROM saved_searches WHERE id = ${id} AND user_id = ${userId}`)) > 0,
   };
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -196,16 +196,23 @@ export const DEMO_PROPERTY_TYPES = Object.keys(SCENES);
 export const demoPhotoNames = (type: string): string[] =>
   [0, 1, 2].map((i) => `demo-${type}-${i + 1}.jpg`);
 
-/** Renders every demo photo that is not yet in the folder; returns the names and sizes written. */
+/**
+ * Every demo photo and its bytes, rendered first where the folder lacks it. Files are written
+ * aside and renamed, so an instance starting beside this one on a shared folder never reads
+ * half a photo.
+ */
 export async function writeDemoPhotos(
   uploadsDir: string,
-): Promise<{ name: string; bytes: number }[]> {
-  const written: { name: string; bytes: number }[] = [];
+): Promise<{ name: string; jpeg: Buffer }[]> {
+  const photos: { name: string; jpeg: Buffer }[] = [];
   for (const [t, type] of DEMO_PROPERTY_TYPES.entries()) {
     const names = demoPhotoNames(type);
     for (let i = 0; i < names.length; i++) {
       const file = path.join(uploadsDir, names[i]);
-      if (existsSync(file)) continue;
+      if (existsSync(file)) {
+        photos.push({ name: names[i], jpeg: await readFile(file) });
+        continue;
+      }
       // Land has no inside: three views of the plot instead.
       const body =
         i === 2 && type !== 'land'
@@ -213,10 +220,12 @@ export async function writeDemoPhotos(
           : SCENES[type](PALETTES[i], i);
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;
       const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
-      await writeFile(file, jpeg);
+      const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+      await writeFile(partial, jpeg);
+      await rename(partial, file);
       await writePhotoVariants(uploadsDir, names[i], jpeg);
-      written.push({ name: names[i], bytes: jpeg.length });
+      photos.push({ name: names[i], jpeg });
     }
   }
-  return written;
+  return photos;
 }

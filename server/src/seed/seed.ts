@@ -1,8 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
+import { type Db, sql } from '../db/database.js';
 import { hashPassword } from '../lib/passwords.js';
 import { photoHash } from '../lib/photo-hash.js';
 import { createPropertiesRepository } from '../repositories/properties-repository.js';
@@ -62,50 +59,45 @@ export interface SeedResult {
  * Does nothing when listings exist. Existing accounts with a demo address are used as they are.
  */
 export async function seedDemoData(db: Db, config: Config): Promise<SeedResult | null> {
-  const hasListings = () => db.raw!.prepare('SELECT 1 FROM properties LIMIT 1').get() !== undefined;
-  if (hasListings()) return null;
+  const hasListings = async () =>
+    (await db.value(sql`SELECT 1 FROM properties LIMIT 1`)) !== undefined;
+  if (await hasListings()) return null;
 
-  const uploadsDir = config.uploadDir;
-  const photos = await writeDemoPhotos(uploadsDir);
-  const photoHashes = await Promise.all(
-    photos.map((photo) => readFile(path.join(uploadsDir, photo.name)).then(photoHash)),
-  );
+  // Files and hashing first: the transaction below may be run again on PostgreSQL.
+  const photos = await writeDemoPhotos(config.uploadDir);
+  const photoHashes = await Promise.all(photos.map((photo) => photoHash(photo.jpeg)));
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
-
-  const insertUser = db.raw!.prepare(`
-    INSERT INTO users (email, password_hash, display_name, phone, role, email_verified, agent_verification_status)
-    VALUES (?, ?, ?, ?, ?, 1, ?)
-    ON CONFLICT (email) DO NOTHING`);
-  const userId = db.raw!.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const recordPhoto = db.raw!.prepare(
-    "INSERT OR IGNORE INTO uploads (name, user_id, mime, bytes, phash) VALUES (?, NULL, 'image/jpeg', ?, ?)",
-  );
-  const dateListing = db.raw!.prepare(
-    'UPDATE properties SET created_at = ?, updated_at = ? WHERE id = ?',
-  );
-  const insertConversation = db
-    .prepare(
-      `
-    INSERT INTO conversations (property_id, property_title, seeker_id, owner_id, created_at, last_message_at)
-    VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .pluck();
-  const insertMessage = db.raw!.prepare(`
-    INSERT INTO messages (conversation_id, sender_id, body, sent_at, delivered_at, read_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
   const properties = createPropertiesRepository(db);
 
-  const result = db.raw!.transaction((): SeedResult | null => {
-    // A second start may have seeded while the photos were drawn.
-    if (hasListings()) return null;
-    DEMO_ACCOUNTS.forEach((a, i) =>
-      insertUser.run(a.email, hashes[i], a.displayName, a.phone, a.role, a.agentVerification),
-    );
-    const [seekerId, agentId] = DEMO_ACCOUNTS.map((a) => userId.get(a.email) as number);
-    photos.forEach((photo, i) => recordPhoto.run(photo.name, photo.bytes, photoHashes[i]));
+  // The check and the inserts in one transaction: of instances starting together on one
+  // database, one seeds and the others find its listings (SQLite's single writer, or
+  // PostgreSQL's serializable isolation giving up all but one and running them again).
+  const result = await db.transaction(async (): Promise<SeedResult | null> => {
+    if (await hasListings()) return null;
+    for (const [i, a] of DEMO_ACCOUNTS.entries()) {
+      await db.run(
+        sql`INSERT INTO users (email, password_hash, display_name, phone, role, email_verified,
+              agent_verification_status)
+            VALUES (${a.email}, ${hashes[i]}, ${a.displayName}, ${a.phone}, ${a.role}, 1,
+              ${a.agentVerification})
+            ON CONFLICT (email) DO NOTHING`,
+      );
+    }
+    const idOf = async (email: string) =>
+      (await db.value<number>(sql`SELECT id FROM users WHERE email = ${email}`))!;
+    const seekerId = await idOf(DEMO_ACCOUNTS[0].email);
+    const agentId = await idOf(DEMO_ACCOUNTS[1].email);
+    for (const [i, photo] of photos.entries()) {
+      await db.run(
+        sql`INSERT INTO uploads (name, user_id, mime, bytes, phash)
+            VALUES (${photo.name}, NULL, 'image/jpeg', ${photo.jpeg.length}, ${photoHashes[i]})
+            ON CONFLICT DO NOTHING`,
+      );
+    }
 
-    const ids = DEMO_LISTINGS.map((listing, i) => {
-      const row = properties.insert(agentId, {
+    const ids: number[] = [];
+    for (const [i, listing] of DEMO_LISTINGS.entries()) {
+      const row = await properties.insert(agentId, {
         title: listing.title,
         location: listing.location,
         city: listing.city,
@@ -127,36 +119,34 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       });
       // Spread over the past weeks, the first of the list the newest.
       const at = iso((i * 31 + 2) * HOUR);
-      dateListing.run(at, at, row.id);
-      return row.id;
-    });
+      await db.run(
+        sql`UPDATE properties SET created_at = ${at}, updated_at = ${at} WHERE id = ${row.id}`,
+      );
+      ids.push(row.id);
+    }
 
-    const conversation = (
+    const conversation = async (
       listingIndex: number,
       messages: [number, string, number, 'sent' | 'delivered' | 'read'][],
     ) => {
       const last = messages[messages.length - 1][2];
-      const id = insertConversation.get(
-        ids[listingIndex],
-        DEMO_LISTINGS[listingIndex].title,
-        seekerId,
-        agentId,
-        iso(messages[0][2] * HOUR),
-        iso(last * HOUR),
-      ) as number;
+      const id = (await db.value<number>(
+        sql`INSERT INTO conversations (property_id, property_title, seeker_id, owner_id,
+              created_at, last_message_at)
+            VALUES (${ids[listingIndex]}, ${DEMO_LISTINGS[listingIndex].title}, ${seekerId},
+              ${agentId}, ${iso(messages[0][2] * HOUR)}, ${iso(last * HOUR)})
+            RETURNING id`,
+      ))!;
       for (const [sender, body, hoursAgo, status] of messages) {
         const sentAt = iso(hoursAgo * HOUR);
-        insertMessage.run(
-          id,
-          sender,
-          body,
-          sentAt,
-          status === 'sent' ? null : sentAt,
-          status === 'read' ? sentAt : null,
+        await db.run(
+          sql`INSERT INTO messages (conversation_id, sender_id, body, sent_at, delivered_at, read_at)
+              VALUES (${id}, ${sender}, ${body}, ${sentAt},
+                ${status === 'sent' ? null : sentAt}, ${status === 'read' ? sentAt : null})`,
         );
       }
     };
-    conversation(1, [
+    await conversation(1, [
       [seekerId, 'Hi, I am interested in this listing. Is it still available?', 50, 'read'],
       [
         agentId,
@@ -166,16 +156,22 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
       ],
       [seekerId, 'Saturday at 10 works for me. Is parking for two cars included?', 26, 'delivered'],
     ]);
-    conversation(12, [
+    await conversation(12, [
       [seekerId, 'Hi, I am interested in this listing. Is it still available?', 5, 'sent'],
     ]);
 
-    const meta = db.raw!.prepare('INSERT OR REPLACE INTO marketplace_meta (key, value) VALUES (?, ?)');
-    meta.run(SEEDED_KEY, new Date().toISOString());
-    meta.run(DEMO_LISTINGS_KEY, JSON.stringify(ids));
+    for (const [key, value] of [
+      [SEEDED_KEY, new Date().toISOString()],
+      [DEMO_LISTINGS_KEY, JSON.stringify(ids)],
+    ]) {
+      await db.run(
+        sql`INSERT INTO marketplace_meta (key, value) VALUES (${key}, ${value})
+            ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      );
+    }
     return { listings: ids.length, accounts: DEMO_ACCOUNTS.map((a) => a.email) };
-  })();
-  if (result) new UsersRepository(db).syncAdminEmails(config.adminEmails);
+  });
+  if (result) await new UsersRepository(db).syncAdminEmails(config.adminEmails);
   return result;
 }
 
@@ -185,8 +181,8 @@ export async function seedOnFirstStart(
   config: Config,
   log: (message: string) => void,
 ): Promise<void> {
-  if (db.raw!.prepare('SELECT 1 FROM marketplace_meta WHERE key = ?').get(SEEDED_KEY)) {
-    keepDemoListingsFresh(db);
+  if (await db.value(sql`SELECT 1 FROM marketplace_meta WHERE key = ${SEEDED_KEY}`)) {
+    await keepDemoListingsFresh(db);
     return;
   }
   const result = await seedDemoData(db, config);
@@ -197,18 +193,16 @@ export async function seedOnFirstStart(
  * A demo left running for months still shows its listings: each start confirms the seeded
  * listings that are live or expired (drafts, hidden and removed ones are left as they are).
  */
-export function keepDemoListingsFresh(db: Db): number {
-  const ids = db
-    .prepare('SELECT value FROM marketplace_meta WHERE key = ?')
-    .pluck()
-    .get(DEMO_LISTINGS_KEY) as string | undefined;
-  if (!ids) return 0;
-  return db
-    .prepare(
-      `UPDATE properties SET confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'), status = 'published'
-       WHERE id IN (SELECT value FROM json_each(?)) AND status IN ('published', 'expired')`,
-    )
-    .run(ids).changes;
+export async function keepDemoListingsFresh(db: Db): Promise<number> {
+  const stored = await db.value<string>(
+    sql`SELECT value FROM marketplace_meta WHERE key = ${DEMO_LISTINGS_KEY}`,
+  );
+  const ids = stored ? (JSON.parse(stored) as number[]) : [];
+  if (ids.length === 0) return 0;
+  return db.run(
+    sql`UPDATE properties SET confirmed_at = ${db.now}, status = 'published'
+        WHERE id IN (${sql.join(ids)}) AND status IN ('published', 'expired')`,
+  );
 }
 
 export function describeSeed(result: SeedResult, config: Config): string {

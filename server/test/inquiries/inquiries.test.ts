@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
 
@@ -101,12 +102,9 @@ describe('inquiry conversations', () => {
 
   it('refuses inquiries the listing cannot take', async () => {
     const draft = await createListing(server, agent.token, { status: 'draft' });
-    const ownerless = server.app.db
-      .prepare(
-        "INSERT INTO properties (owner_id, title, city) VALUES (NULL, 'Imported', 'Tanga') RETURNING id",
-      )
-      .pluck()
-      .get() as number;
+    const ownerless = await server.app.db.value<number>(
+      sql`INSERT INTO properties (owner_id, title, city) VALUES (NULL, 'Imported', 'Tanga') RETURNING id`,
+    );
     const cases: [string, unknown, number, string][] = [
       ['no message', { propertyId: listing.id }, 400, 'property_id_and_message_required'],
       [

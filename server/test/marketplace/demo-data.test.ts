@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildApp } from '../../src/app.js';
-import { loadConfig } from '../../src/config.js';
+import { sql } from '../../src/db/database.js';
+import { DEMO_LISTINGS } from '../../src/seed/demo-listings.js';
+import { DEMO_PROPERTY_TYPES } from '../../src/seed/demo-photos.js';
+import { DEMO_ACCOUNTS, seedDemoData } from '../../src/seed/seed.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
 describe('demo data on first start', () => {
@@ -67,25 +66,87 @@ describe('demo data on first start', () => {
 });
 
 describe('demo data is seeded once', () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-seed-'));
-  after(() => rmSync(dataDir, { recursive: true, force: true }));
+  let first: TestServer;
+  before(async () => {
+    first = await startTestServer({ SEED_DEMO_DATA: 'true' });
+  });
+  after(() => first.close());
+  // Another start on the same database.
+  const restart = () => startTestServer({ DATA_DIR: first.config.dataDir, SEED_DEMO_DATA: 'true' });
+  const db = () => first.app.db;
 
-  it('does not come back after every listing was removed', async () => {
-    const config = loadConfig({
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'none'),
-      SEED_DEMO_DATA: 'true',
-      LOG_LEVEL: 'silent',
-    });
-    const first = await buildApp(config, { logger: false });
-    assert.ok((first.db.raw!.prepare('SELECT COUNT(*) FROM properties').pluck().get() as number) > 0);
-    first.db.raw!.prepare('DELETE FROM properties').run();
-    await first.close();
-    const second = await buildApp(config, { logger: false });
+  it('confirms the seeded listings that are live or expired again at each start', async () => {
+    const long = '2020-01-01T00:00:00.000Z';
+    const ids = await db().all<{ id: number }>(
+      sql`SELECT id FROM properties WHERE status = 'published' ORDER BY id LIMIT 2`,
+    );
+    const draft = (await db().value<number>(
+      sql`SELECT id FROM properties WHERE status = 'draft' LIMIT 1`,
+    ))!;
+    const [expired, hidden] = ids.map((row) => row.id);
+    for (const [id, status] of [
+      [expired, 'expired'],
+      [hidden, 'hidden'],
+      [draft, 'draft'],
+    ] as const) {
+      await db().run(
+        sql`UPDATE properties SET status = ${status}, confirmed_at = ${long} WHERE id = ${id}`,
+      );
+    }
+    const second = await restart();
     try {
-      assert.equal(second.db.raw!.prepare('SELECT COUNT(*) FROM properties').pluck().get(), 0);
+      const rows = await db().all<{ id: number; status: string; confirmed: number }>(
+        sql`SELECT id, status, CASE WHEN confirmed_at > ${long} THEN 1 ELSE 0 END AS confirmed
+            FROM properties WHERE id IN (${sql.join([expired, hidden, draft])}) ORDER BY id`,
+      );
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, [r.status, r.confirmed]])), {
+        [expired]: ['published', 1],
+        [hidden]: ['hidden', 0],
+        [draft]: ['draft', 0],
+      });
     } finally {
       await second.close();
     }
+  });
+
+  it('does not come back after every listing was removed', async () => {
+    const count = (server: TestServer) =>
+      server.app.db.value<number>(sql`SELECT COUNT(*) FROM properties`);
+    assert.ok(((await count(first)) ?? 0) > 0);
+    await db().run(sql`DELETE FROM properties`);
+    const second = await restart();
+    try {
+      assert.equal(await count(second), 0);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('demo data when instances start together', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('is seeded by one of them only', async () => {
+    const results = await Promise.all([
+      seedDemoData(server.app.db, server.config),
+      seedDemoData(server.app.db, server.config),
+    ]);
+    assert.equal(results.filter((r) => r !== null).length, 1);
+    const counts = await server.app.db.get(
+      sql`SELECT (SELECT COUNT(*) FROM properties) AS listings,
+            (SELECT COUNT(*) FROM conversations) AS conversations,
+            (SELECT COUNT(*) FROM users WHERE email LIKE '%@zaz.example') AS accounts,
+            (SELECT COUNT(*) FROM uploads WHERE user_id IS NULL) AS photos`,
+    );
+    assert.deepEqual(counts, {
+      listings: DEMO_LISTINGS.length,
+      conversations: 2,
+      accounts: DEMO_ACCOUNTS.length,
+      photos: DEMO_PROPERTY_TYPES.length * 3,
+    });
   });
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
+import { sql } from '../../src/db/database.js';
 import { deleteMarketplaceData, exportMarketplaceData } from '../../src/lib/user-data.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
@@ -16,11 +16,17 @@ describe("export and deletion of a user's marketplace data", () => {
   let thread: number;
   let photoFile: string;
 
-  const deleteAccount = (userId: number) =>
-    server.app.db.raw!.transaction(() => {
-      deleteMarketplaceData(server.app.db, userId, server.config.uploadDir);
-      server.app.db.raw!.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    })();
+  const deleteAccount = async (userId: number) => {
+    const db = server.app.db;
+    const removePhotos = await db.transaction(async () => {
+      const remove = await deleteMarketplaceData(db, userId, server.config.uploadDir);
+      await db.run(sql`DELETE FROM users WHERE id = ${userId}`);
+      return remove;
+    });
+    await removePhotos();
+  };
+  const count = (table: string) =>
+    server.app.db.value<number>(sql`SELECT COUNT(*) FROM ${sql.table(table)}`);
 
   before(async () => {
     server = await startTestServer();
@@ -62,8 +68,8 @@ describe("export and deletion of a user's marketplace data", () => {
   });
   after(() => server.close());
 
-  it('exports listings, favourites, saved searches, conversations and photos', () => {
-    const data = exportMarketplaceData(server.app.db, alice.id) as Record<string, any[]>;
+  it('exports listings, favourites, saved searches, conversations and photos', async () => {
+    const data = (await exportMarketplaceData(server.app.db, alice.id)) as Record<string, any[]>;
     assert.deepEqual(
       data.listings.map((l) => [l.title, l.images.length]),
       [["Alice's plot", 1]],
@@ -86,15 +92,33 @@ describe("export and deletion of a user's marketplace data", () => {
     assert.equal(data.photos.length, 1);
   });
 
+  it('keeps the data and the photo files of a deletion that rolled back', async () => {
+    const db = server.app.db;
+    let removePhotos: (() => Promise<void>) | undefined;
+    await assert.rejects(
+      db.transaction(async () => {
+        removePhotos = await deleteMarketplaceData(db, alice.id, server.config.uploadDir);
+        throw new Error('the account could not be deleted');
+      }),
+      /could not be deleted/,
+    );
+    await removePhotos!();
+    assert.ok(existsSync(photoFile));
+    const data = (await exportMarketplaceData(db, alice.id)) as Record<string, unknown[]>;
+    assert.deepEqual(
+      [data.listings.length, data.photos.length, data.conversations.length],
+      [1, 1, 1],
+    );
+  });
+
   it("removes the user's data and photos, keeping the conversation for the other side", async () => {
     assert.ok(existsSync(photoFile));
-    deleteAccount(alice.id);
-    // The file goes once the deletion has committed, a moment later.
-    for (let i = 0; i < 200 && existsSync(photoFile); i++) await sleep(10);
+    await deleteAccount(alice.id);
     assert.equal(existsSync(photoFile), false);
-    const count = (table: string) =>
-      server.app.db.raw!.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    assert.deepEqual(['favorites', 'saved_searches', 'uploads'].map(count), [0, 0, 0]);
+    assert.deepEqual(
+      await Promise.all(['favorites', 'saved_searches', 'uploads'].map(count)),
+      [0, 0, 0],
+    );
     const feed = await server.request('GET', '/v1/properties');
     assert.deepEqual(
       feed.body.items.map((i: { title: string }) => i.title),
@@ -116,7 +140,10 @@ describe("export and deletion of a user's marketplace data", () => {
     assert.equal(reply.body.error, 'conversation_closed');
 
     // Once both have left, nothing of the conversation remains.
-    deleteAccount(bob.id);
-    assert.deepEqual(['conversations', 'messages', 'properties'].map(count), [0, 0, 0]);
+    await deleteAccount(bob.id);
+    assert.deepEqual(
+      await Promise.all(['conversations', 'messages', 'properties'].map(count)),
+      [0, 0, 0],
+    );
   });
 });

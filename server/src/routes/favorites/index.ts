@@ -21,8 +21,7 @@ export default async function favoritesRoutes(app: FastifyInstance) {
     async (request) => {
       const base = publicBase(request);
       // A favourite whose listing went back to draft stays stored but is shown only to whoever may open it.
-      const items = favorites
-        .list(request.user!.id)
+      const items = (await favorites.list(request.user!.id))
         .filter((row) => canSee(row, request.user))
         .map((row) => toListingJson(row, base));
       return { items };
@@ -46,9 +45,9 @@ export default async function favoritesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const id = parseId(request.body.propertyId);
-      const row = id === null ? undefined : properties.findById(id);
+      const row = id === null ? undefined : await properties.findById(id);
       if (!row || !canSee(row, request.user)) throw notFound('This listing was not found.');
-      const added = favorites.add(request.user!.id, row.id);
+      const added = await favorites.add(request.user!.id, row.id);
       return reply.status(added ? 201 : 200).send({ propertyId: row.id });
     },
   );
@@ -61,7 +60,7 @@ export default async function favoritesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      if (id === null || !favorites.remove(request.user!.id, id)) {
+      if (id === null || !(await favorites.remove(request.user!.id, id))) {
         throw notFound('This listing is not among your favourites.');
       }
       return reply.status(204).send();

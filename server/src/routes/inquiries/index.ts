@@ -77,9 +77,9 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
   /** Only the two participants may touch a conversation; to anyone else it does not exist. */
-  function participantConversation(request: FastifyRequest<{ Params: { id: string } }>) {
+  async function participantConversation(request: FastifyRequest<{ Params: { id: string } }>) {
     const id = parseId(request.params.id);
-    const conversation = id === null ? undefined : inquiries.view(id);
+    const conversation = id === null ? undefined : await inquiries.view(id);
     const userId = request.user!.id;
     if (!conversation || (conversation.seeker_id !== userId && conversation.owner_id !== userId)) {
       throw notFound('This conversation was not found.');
@@ -98,7 +98,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
     async (request) => {
       const userId = request.user!.id;
       const base = publicBase(request);
-      const items = inquiries.listForUser(userId).map((c) => ({
+      const items = (await inquiries.listForUser(userId)).map((c) => ({
         id: c.id,
         ...counterpartView(c, userId, base),
         preview: c.preview ?? '',
@@ -116,9 +116,9 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
       schema: { params: IdParams, response: { 200: DetailSchema, ...errorResponses } },
     },
     async (request) => {
-      const conversation = participantConversation(request);
+      const conversation = await participantConversation(request);
       const userId = request.user!.id;
-      const messages = inquiries.openMessages(conversation.id, userId);
+      const messages = await inquiries.openMessages(conversation.id, userId);
       return {
         id: conversation.id,
         ...counterpartView(conversation, userId, publicBase(request)),
@@ -144,7 +144,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
         throw badRequest('property_id_and_message_required', 'Give the listing and a message.');
       }
       const id = parseId(rawId);
-      const listing = id === null ? undefined : properties.findById(id);
+      const listing = id === null ? undefined : await properties.findById(id);
       if (!listing || !canSee(listing, request.user)) {
         throw notFound('This conversation or listing was not found.');
       }
@@ -155,7 +155,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
       if (listing.owner_id === null) {
         throw badRequest('listing_has_no_owner', 'This listing has no owner yet.');
       }
-      const threadId = inquiries.inquire(
+      const threadId = await inquiries.inquire(
         { id: listing.id, title: listing.title, ownerId: listing.owner_id },
         user.id,
         message,
@@ -175,7 +175,7 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const conversation = participantConversation(request);
+      const conversation = await participantConversation(request);
       const body = request.body.body?.trim() ?? '';
       if (!body) throw badRequest('message_required', 'Enter a message before sending.');
       if (conversation.seeker_id === null || conversation.owner_id === null) {
@@ -186,9 +186,8 @@ export default async function inquiriesRoutes(app: FastifyInstance) {
         );
       }
       const userId = request.user!.id;
-      return reply
-        .status(201)
-        .send(messageJson(inquiries.addMessage(conversation.id, userId, body), userId));
+      const message = await inquiries.addMessage(conversation.id, userId, body);
+      return reply.status(201).send(messageJson(message, userId));
     },
   );
 }

@@ -65,7 +65,7 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
         response: { 200: Type.Object({ items: Type.Array(SavedSearchSchema) }), ...errorResponses },
       },
     },
-    async (request) => ({ items: searches.list(request.user!.id).map(toJson) }),
+    async (request) => ({ items: (await searches.list(request.user!.id)).map(toJson) }),
   );
 
   app.post<{ Body: Static<typeof CreateBody> }>(
@@ -76,7 +76,11 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const name = request.body.name?.trim() || null;
-      const row = searches.insert(request.user!.id, name, normaliseQuery(request.body.query ?? {}));
+      const row = await searches.insert(
+        request.user!.id,
+        name,
+        normaliseQuery(request.body.query ?? {}),
+      );
       return reply.status(201).send(toJson(row));
     },
   );
@@ -89,7 +93,7 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const id = parseId(request.params.id);
-      if (id === null || !searches.remove(request.user!.id, id)) {
+      if (id === null || !(await searches.remove(request.user!.id, id))) {
         throw notFound('This saved search was not found.');
       }
       return reply.status(204).send();
