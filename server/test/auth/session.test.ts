@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { SessionsRepository } from '../../src/repositories/sessions-repository.js';
 import { PASSWORD, register } from './support.js';
@@ -298,7 +299,7 @@ describe('racing renewals', () => {
       const late = await register(server);
       const next = await renew(late.refreshToken);
       assert.equal(next.status, 200);
-      server.app.db.raw!.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
+      await server.app.db.run(sql`UPDATE refresh_tokens SET used_at = used_at - 60000`);
       assert.equal((await renew(late.refreshToken)).status, 401);
       assert.equal((await me(next.body.token)).status, 401);
     } finally {
