@@ -307,3 +307,17 @@ describe('racing renewals', () => {
     }
   });
 });
+
+describe('a database that fails to answer', () => {
+  it('is not taken for an ended session, so the app does not sign the user out', async () => {
+    const server = await startTestServer();
+    try {
+      const user = await register(server);
+      await server.app.db.run(sql`ALTER TABLE sessions RENAME TO sessions_gone`);
+      const me = await server.request('GET', '/v1/auth/me', { token: user.token });
+      assert.deepEqual([me.status, me.body.error], [500, 'server_error']);
+    } finally {
+      await server.close();
+    }
+  });
+});
