@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { sql } from './db/database.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './seed/seed.js';
 
 const config = loadConfig();
@@ -22,9 +23,16 @@ const port = (app.server.address() as { port: number }).port;
 const shown = config.baseUrl || `http://localhost:${port}`;
 
 // The demo accounts that exist in this database, so a newcomer can sign in at once.
-const findRole = app.db.raw!.prepare('SELECT role FROM users WHERE email = ?').pluck();
+const roles = new Map(
+  (
+    await app.db.all<{ email: string; role: string }>(
+      sql`SELECT email, role FROM users
+          WHERE email IN (${sql.join(DEMO_ACCOUNTS.map(({ email }) => email))})`,
+    )
+  ).map(({ email, role }) => [email, role]),
+);
 const demo = DEMO_ACCOUNTS.flatMap(({ email }) => {
-  const role = findRole.get(email) as string | undefined;
+  const role = roles.get(email);
   return role ? [{ email, role }] : [];
 });
 const password =

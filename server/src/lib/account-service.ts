@@ -62,13 +62,14 @@ export class AccountService {
   }
 
   private async signIn(user: UserRow): Promise<SignedIn> {
-    const { sessionId, refreshToken } = this.sessions.open(user.id);
+    const { sessionId, refreshToken } = await this.sessions.open(user.id);
     return { token: await this.tokens.sign(user.id, sessionId), refreshToken, user };
   }
 
-  private refuseWhenLocked(email: string): void {
+  private async refuseWhenLocked(email: string): Promise<void> {
     if (
-      this.attempts.countLastHour('password_failure', email) >= this.config.accountFailuresPerHour
+      (await this.attempts.countLastHour('password_failure', email)) >=
+      this.config.accountFailuresPerHour
     ) {
       throw rateLimited();
     }
@@ -83,25 +84,26 @@ export class AccountService {
     const device = client.deviceOf(email);
     const { attempts, config } = this;
     return {
-      refuseWhenLocked() {
+      async refuseWhenLocked() {
         const locked = device
-          ? attempts.countLastHour('device_failure', device) >= config.deviceFailuresPerHour
-          : attempts.countLastHour('password_failure', email) >= config.accountFailuresPerHour ||
-            attempts.countLastHour('address_failure', client.address) >=
+          ? (await attempts.countLastHour('device_failure', device)) >= config.deviceFailuresPerHour
+          : (await attempts.countLastHour('password_failure', email)) >=
+              config.accountFailuresPerHour ||
+            (await attempts.countLastHour('address_failure', client.address)) >=
               config.addressFailuresPerHour;
         if (locked) throw rateLimited();
       },
-      recordFailure() {
+      async recordFailure() {
         if (device) {
-          attempts.record('device_failure', device);
+          await attempts.record('device_failure', device);
         } else {
-          attempts.record('password_failure', email);
-          attempts.record('address_failure', client.address);
+          await attempts.record('password_failure', email);
+          await attempts.record('address_failure', client.address);
         }
       },
-      recordSuccess() {
-        if (device) attempts.clear('device_failure', device);
-        else attempts.clear('password_failure', email);
+      async recordSuccess() {
+        if (device) await attempts.clear('device_failure', device);
+        else await attempts.clear('password_failure', email);
       },
     };
   }
@@ -120,20 +122,20 @@ export class AccountService {
       );
     }
     if (!isAcceptablePassword(password)) throw weakPassword();
-    this.refuseWhenLocked(email);
-    const taken = () => {
-      this.attempts.record('password_failure', email);
+    await this.refuseWhenLocked(email);
+    const taken = async () => {
+      await this.attempts.record('password_failure', email);
       return new ApiError(409, 'email_taken', 'That email is already registered.');
     };
-    if (this.users.findByEmail(email)) throw taken();
-    const created = this.users.create(
+    if (await this.users.findByEmail(email)) throw await taken();
+    const created = await this.users.create(
       email,
       await hashPassword(password),
       (input.displayName ?? '').trim(),
     );
-    if (!created) throw taken();
-    const user = this.users.grantListedAdmin(created, this.config.adminEmails);
-    const verificationToken = this.emailTokens.issue(
+    if (!created) throw await taken();
+    const user = await this.users.grantListedAdmin(created, this.config.adminEmails);
+    const verificationToken = await this.emailTokens.issue(
       user.id,
       'verify_email',
       this.config.emailVerificationTtlSeconds,
@@ -151,21 +153,21 @@ export class AccountService {
       throw badRequest('missing_credentials', 'Enter your email and password.');
     }
     const guesses = this.guessCounter(email, client);
-    guesses.refuseWhenLocked();
-    const user = this.users.findByEmail(email);
+    await guesses.refuseWhenLocked();
+    const user = await this.users.findByEmail(email);
     const ok = user
       ? await verifyPassword(password, user.passwordHash)
       : (await burnPasswordCheck(password), false);
     if (!user || !ok) {
-      guesses.recordFailure();
+      await guesses.recordFailure();
       throw unauthorized('invalid_credentials', 'Incorrect email or password.');
     }
-    guesses.recordSuccess();
-    return this.signIn(this.users.grantListedAdmin(user, this.config.adminEmails));
+    await guesses.recordSuccess();
+    return this.signIn(await this.users.grantListedAdmin(user, this.config.adminEmails));
   }
 
   async renew(refreshToken: string | undefined): Promise<{ token: string; refreshToken: string }> {
-    const result = refreshToken ? this.sessions.renew(refreshToken) : { ok: false as const };
+    const result = refreshToken ? await this.sessions.renew(refreshToken) : { ok: false as const };
     if (!result.ok) {
       throw unauthorized('invalid_refresh_token', 'Your session expired. Please sign in again.');
     }
@@ -180,37 +182,45 @@ export class AccountService {
    * end its own session, so a client whose access token already expired can still sign out.
    * False when there was nothing the caller could end.
    */
-  logout(user: AuthUser | null, refreshToken: string | undefined): boolean {
+  async logout(user: AuthUser | null, refreshToken: string | undefined): Promise<boolean> {
     let ended = false;
-    const owner = refreshToken ? this.sessions.sessionOfRefreshToken(refreshToken) : undefined;
+    const owner = refreshToken
+      ? await this.sessions.sessionOfRefreshToken(refreshToken)
+      : undefined;
     if (owner && (!user || owner.userId === user.id)) {
-      this.sessions.revokeSession(owner.sessionId);
+      await this.sessions.revokeSession(owner.sessionId);
       ended = true;
     }
     if (user) {
-      this.sessions.revokeSession(user.sessionId);
+      await this.sessions.revokeSession(user.sessionId);
       ended = true;
     }
     return ended;
   }
 
   /** The user and a reset token when the address has an account; undefined otherwise. */
-  requestPasswordReset(rawEmail: string | undefined): { user: UserRow; token: string } | undefined {
+  async requestPasswordReset(
+    rawEmail: string | undefined,
+  ): Promise<{ user: UserRow; token: string } | undefined> {
     const email = normalizeEmail(rawEmail ?? '');
     if (!email.includes('@')) throw badRequest('email_required', 'Enter your email address.');
     // Counted per address whether or not it has an account, so the limit tells nothing either.
     if (
-      this.attempts.countLastHour('reset_request', email) >=
+      (await this.attempts.countLastHour('reset_request', email)) >=
       this.config.passwordResetRequestsPerHour
     ) {
       throw rateLimited();
     }
-    this.attempts.record('reset_request', email);
-    const user = this.users.findByEmail(email);
+    await this.attempts.record('reset_request', email);
+    const user = await this.users.findByEmail(email);
     if (!user) return undefined;
     return {
       user,
-      token: this.emailTokens.issue(user.id, 'reset_password', this.config.passwordResetTtlSeconds),
+      token: await this.emailTokens.issue(
+        user.id,
+        'reset_password',
+        this.config.passwordResetTtlSeconds,
+      ),
     };
   }
 
@@ -227,31 +237,31 @@ export class AccountService {
     const expired = () =>
       badRequest('invalid_or_expired_token', 'This reset link expired. Request a new one.');
     // Checked before the costly hash; consumed below, in the transaction that uses it.
-    if (!this.emailTokens.isLive(token, 'reset_password')) throw expired();
+    if (!(await this.emailTokens.isLive(token, 'reset_password'))) throw expired();
     const hash = await hashPassword(password);
-    const done = this.db.raw!.transaction(() => {
-      const userId = this.emailTokens.consume(token, 'reset_password');
+    const done = await this.db.transaction(async () => {
+      const userId = await this.emailTokens.consume(token, 'reset_password');
       if (userId === undefined) return undefined;
-      this.users.setPassword(userId, hash);
+      await this.users.setPassword(userId, hash);
       // The link arrived in the mailbox, which proves the address as well.
-      this.users.markEmailVerified(userId);
-      this.sessions.revokeAllForUser(userId);
+      await this.users.markEmailVerified(userId);
+      await this.sessions.revokeAllForUser(userId);
       return this.users.findById(userId);
-    })();
+    });
     if (!done) throw expired();
-    this.attempts.clear('password_failure', done.email);
+    await this.attempts.clear('password_failure', done.email);
   }
 
-  verifyEmail(token: string | undefined): boolean {
+  async verifyEmail(token: string | undefined): Promise<boolean> {
     if (!token) return false;
-    return this.db.raw!.transaction(() => {
-      const userId = this.emailTokens.consume(token, 'verify_email');
+    return this.db.transaction(async () => {
+      const userId = await this.emailTokens.consume(token, 'verify_email');
       if (userId === undefined) return false;
-      this.users.markEmailVerified(userId);
-      const user = this.users.findById(userId);
-      if (user) this.users.grantListedAdmin(user, this.config.adminEmails);
+      await this.users.markEmailVerified(userId);
+      const user = await this.users.findById(userId);
+      if (user) await this.users.grantListedAdmin(user, this.config.adminEmails);
       return true;
-    })();
+    });
   }
 
   /** The caller is signed in: wrong passwords count against their session, not the account. */
@@ -261,34 +271,35 @@ export class AccountService {
     password: string | undefined,
   ): Promise<void> {
     if (!password) throw badRequest('password_required', 'Enter your current password to confirm.');
-    const user = this.users.findById(userId);
+    const user = await this.users.findById(userId);
     if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
     const session = `session:${sessionId}`;
     if (
-      this.attempts.countLastHour('device_failure', session) >= this.config.deviceFailuresPerHour
+      (await this.attempts.countLastHour('device_failure', session)) >=
+      this.config.deviceFailuresPerHour
     ) {
       throw rateLimited();
     }
     if (!(await verifyPassword(password, user.passwordHash))) {
-      this.attempts.record('device_failure', session);
+      await this.attempts.record('device_failure', session);
       // Not 401: the app would take that for an expired session and hide the message.
       throw new ApiError(403, 'invalid_password', 'Enter your current password to confirm.');
     }
-    this.db.raw!.transaction(() => {
-      deleteMarketplaceData(this.db, userId, this.config.uploadDir);
-      this.users.delete(userId);
-      this.attempts.forget(user.email);
-    })();
+    await this.db.transaction(async () => {
+      await deleteMarketplaceData(this.db, userId, this.config.uploadDir);
+      await this.users.delete(userId);
+      await this.attempts.forget(user.email);
+    });
   }
 
-  exportData(userId: number): Record<string, unknown> {
-    const user = this.users.findById(userId);
+  async exportData(userId: number): Promise<Record<string, unknown>> {
+    const user = await this.users.findById(userId);
     if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
     return {
       exportedAt: new Date().toISOString(),
       profile: toProfile(user),
-      sessions: this.sessions.listForUser(userId),
-      ...exportMarketplaceData(this.db, userId),
+      sessions: await this.sessions.listForUser(userId),
+      ...(await exportMarketplaceData(this.db, userId)),
     };
   }
 }

@@ -1,57 +1,9 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
-import type pg from 'pg';
 
-import type { Db } from '../db/database.js';
-import { returning } from '../db/returning.js';
+import { type Db, sql } from '../db/database.js';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 type Window = { hits: number; startedAt: number };
-
-/** Where the counts live: each call may answer at once (SQLite) or later (PostgreSQL). */
-export interface RateLimitCounts {
-  /** Counts one request in the bucket's window, starting a new window once it has passed. */
-  hit(bucket: string, now: number, windowMs: number): Window | Promise<Window>;
-  peek(bucket: string): Window | undefined | Promise<Window | undefined>;
-  /** Drops windows that started at or before the instant. */
-  sweep(before: number): void | Promise<void>;
-}
-
-// One statement on both engines: the window restarts inside the upsert, so two instances
-// counting at once never both start it afresh.
-const HIT = (p: (n: number) => string) => `
-  INSERT INTO rate_limit_counts (bucket, hits, window_started_at) VALUES (${p(1)}, 1, ${p(2)})
-  ON CONFLICT (bucket) DO UPDATE SET
-    hits = CASE WHEN rate_limit_counts.window_started_at + ${p(3)} <= ${p(2)}
-      THEN 1 ELSE rate_limit_counts.hits + 1 END,
-    window_started_at = CASE WHEN rate_limit_counts.window_started_at + ${p(3)} <= ${p(2)}
-      THEN ${p(2)} ELSE rate_limit_counts.window_started_at END
-  RETURNING hits, window_started_at AS "startedAt"`;
-const PEEK = (p: (n: number) => string) =>
-  `SELECT hits, window_started_at AS "startedAt" FROM rate_limit_counts WHERE bucket = ${p(1)}`;
-const SWEEP = (p: (n: number) => string) =>
-  `DELETE FROM rate_limit_counts WHERE window_started_at <= ${p(1)}`;
-
-export function sqliteRateLimitCounts(db: Db): RateLimitCounts {
-  const named = (n: number) => ['', '@bucket', '@now', '@window'][n];
-  const hit = db.raw!.prepare(HIT(named));
-  const peek = db.raw!.prepare(PEEK(() => '?'));
-  const sweep = db.raw!.prepare(SWEEP(() => '?'));
-  return {
-    hit: (bucket, now, window) => returning<Window>(hit, { bucket, now, window })!,
-    peek: (bucket) => peek.get(bucket) as Window | undefined,
-    sweep: (before) => void sweep.run(before),
-  };
-}
-
-export function postgresRateLimitCounts(pool: pg.Pool): RateLimitCounts {
-  const dollar = (n: number) => `$${n}`;
-  return {
-    hit: async (bucket, now, window) =>
-      (await pool.query<Window>(HIT(dollar), [bucket, now, window])).rows[0],
-    peek: async (bucket) => (await pool.query<Window>(PEEK(dollar), [bucket])).rows[0],
-    sweep: async (before) => void (await pool.query(SWEEP(dollar), [before])),
-  };
-}
 
 // Expired windows are swept once in a while rather than on every request.
 const SWEEP_EVERY_MS = 60_000;
@@ -61,9 +13,31 @@ const SWEEP_EVERY_MS = 60_000;
  * on one database sees the same counts. Same fixed windows as the plugin's own store; each
  * route (or limiter) counts in its own namespace.
  */
-export function sharedRateLimitStore(counts: RateLimitCounts) {
+export function sharedRateLimitStore(db: Db) {
   let longestWindow = 0;
   let sweptAt = 0;
+
+  // One statement: the window restarts inside the upsert, so two instances counting at once
+  // never both start it afresh.
+  const hit = async (bucket: string, now: number, windowMs: number): Promise<Window> =>
+    (await db.get<Window>(
+      sql`INSERT INTO rate_limit_counts (bucket, hits, window_started_at)
+          VALUES (${bucket}, 1, ${now})
+          ON CONFLICT (bucket) DO UPDATE SET
+            hits = CASE WHEN rate_limit_counts.window_started_at + ${windowMs} <= ${now}
+              THEN 1 ELSE rate_limit_counts.hits + 1 END,
+            window_started_at = CASE WHEN rate_limit_counts.window_started_at + ${windowMs} <= ${now}
+              THEN ${now} ELSE rate_limit_counts.window_started_at END
+          RETURNING hits, window_started_at AS "startedAt"`,
+    ))!;
+
+  const sweep = (now: number) => {
+    if (now - sweptAt <= SWEEP_EVERY_MS) return;
+    sweptAt = now;
+    db.run(
+      sql`DELETE FROM rate_limit_counts WHERE window_started_at <= ${now - longestWindow}`,
+    ).catch(() => {});
+  };
 
   class SharedStore implements FastifyRateLimitStore {
     constructor(
@@ -74,32 +48,27 @@ export function sharedRateLimitStore(counts: RateLimitCounts) {
     incr(key: string, done: Done, timeWindow: number): void {
       const now = Date.now();
       longestWindow = Math.max(longestWindow, timeWindow);
-      const answer = (row: Window) =>
-        done(null, { current: row.hits, ttl: row.startedAt + timeWindow - now });
-      settle(
-        () => {
-          if (now - sweptAt > SWEEP_EVERY_MS) {
-            sweptAt = now;
-            const swept = counts.sweep(now - longestWindow);
-            if (swept) swept.catch(() => {});
-          }
-          return counts.hit(`${this.namespace}|${key}`, now, timeWindow);
-        },
-        answer,
-        done,
+      sweep(now);
+      void hit(`${this.namespace}|${key}`, now, timeWindow).then(
+        (row) => done(null, { current: row.hits, ttl: row.startedAt + timeWindow - now }),
+        (error: Error) => done(error),
       );
     }
 
     read(key: string, done: Done, timeWindow: number): void {
       const now = Date.now();
-      settle(
-        () => counts.peek(`${this.namespace}|${key}`),
-        (row: Window | undefined) =>
-          !row || row.startedAt + timeWindow <= now
-            ? done(null, { current: 0, ttl: 0 })
-            : done(null, { current: row.hits, ttl: row.startedAt + timeWindow - now }),
-        done,
-      );
+      void db
+        .get<Window>(
+          sql`SELECT hits, window_started_at AS "startedAt" FROM rate_limit_counts
+            WHERE bucket = ${`${this.namespace}|${key}`}`,
+        )
+        .then(
+          (row) =>
+            !row || row.startedAt + timeWindow <= now
+              ? done(null, { current: 0, ttl: 0 })
+              : done(null, { current: row.hits, ttl: row.startedAt + timeWindow - now }),
+          (error: Error) => done(error),
+        );
     }
 
     child(options: FastifyRateLimitOptions): FastifyRateLimitStore {
@@ -109,16 +78,4 @@ export function sharedRateLimitStore(counts: RateLimitCounts) {
     }
   }
   return SharedStore;
-}
-
-/** Runs work that answers now or later, handing its result or its failure on. */
-function settle<T>(work: () => T | Promise<T>, then: (value: T) => void, fail: Done): void {
-  let result: T | Promise<T>;
-  try {
-    result = work();
-  } catch (error) {
-    return fail(error as Error);
-  }
-  if (result instanceof Promise) result.then(then, (error: Error) => fail(error));
-  else then(result);
 }

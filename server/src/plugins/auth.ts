@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
+import { type Db, sql } from '../db/database.js';
 import { ApiError, forbidden, unauthorized } from '../lib/errors.js';
 import { UsersRepository } from '../repositories/users-repository.js';
 
@@ -40,14 +40,16 @@ export interface AccessTokens {
 
 const ISSUER = 'zaz-zaruve';
 
-export function registerAuth(app: FastifyInstance, db: Db, config: Config): void {
+export async function registerAuth(app: FastifyInstance, db: Db, config: Config): Promise<void> {
   // ADMIN_EMAILS may have changed since the last start.
-  new UsersRepository(db).syncAdminEmails(config.adminEmails);
+  await new UsersRepository(db).syncAdminEmails(config.adminEmails);
 
-  const findUser = db.raw!.prepare(`
-    SELECT u.id, u.email, u.role, u.email_verified AS emailVerified
-    FROM users u JOIN sessions s ON s.user_id = u.id
-    WHERE u.id = ? AND s.id = ? AND s.revoked_at IS NULL`);
+  const findUser = (userId: number, sessionId: string) =>
+    db.get<{ id: number; email: string; role: Role; emailVerified: number }>(
+      sql`SELECT u.id, u.email, u.role, u.email_verified AS "emailVerified"
+          FROM users u JOIN sessions s ON s.user_id = u.id
+          WHERE u.id = ${userId} AND s.id = ${sessionId} AND s.revoked_at IS NULL`,
+    );
 
   const tokens: AccessTokens = {
     sign: (userId, sessionId) =>
@@ -64,18 +66,26 @@ export function registerAuth(app: FastifyInstance, db: Db, config: Config): void
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     if (!match) throw unauthorized('missing_bearer_token', 'Sign in required.');
+    const ended = () =>
+      unauthorized('invalid_token', 'Your session expired. Please sign in again.');
+    let userId: number;
+    let sessionId: string;
     try {
       const { payload } = await jwtVerify(match[1], config.jwtSecret, {
         issuer: ISSUER,
         algorithms: ['HS256'],
       });
-      const row = findUser.get(Number(payload.sub), String(payload.sid)) as
-        { id: number; email: string; role: Role; emailVerified: number } | undefined;
-      if (!row) throw new Error('session ended');
-      return { ...row, emailVerified: row.emailVerified === 1, sessionId: String(payload.sid) };
+      userId = Number(payload.sub);
+      sessionId = String(payload.sid);
     } catch {
-      throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
+      throw ended();
     }
+    if (!Number.isSafeInteger(userId)) throw ended();
+    // Outside the try: a database that fails to answer is not an ended session, and a 401
+    // would make the app sign the user out.
+    const row = await findUser(userId, sessionId);
+    if (!row) throw ended();
+    return { ...row, emailVerified: row.emailVerified === 1, sessionId };
   }
 
   app.decorateRequest('user', null);
@@ -87,7 +97,8 @@ export function registerAuth(app: FastifyInstance, db: Db, config: Config): void
     if (!request.headers.authorization) return;
     try {
       request.user = await authenticate(request);
-    } catch {
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
       request.user = null;
     }
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, sql } from '../db/database.js';
 
 /**
  * password_failure: per account address, from clients it does not know; device_failure: per
@@ -9,38 +9,37 @@ export type AttemptKind =
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Sliding one-hour counts per subject, kept in the database so a restart does not reset them. */
+/**
+ * Sliding one-hour counts per subject, kept in the database so a restart does not reset them
+ * and every instance on it counts alike.
+ */
 export class AuthAttemptsRepository {
-  private readonly countStmt;
-  private readonly insertStmt;
-  private readonly clearStmt;
-  private readonly pruneStmt;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.countStmt = db
-      .prepare('SELECT count(*) FROM auth_attempts WHERE kind = ? AND subject = ? AND at > ?')
-      .pluck();
-    this.insertStmt = db.raw!.prepare('INSERT INTO auth_attempts (kind, subject, at) VALUES (?, ?, ?)');
-    this.clearStmt = db.raw!.prepare('DELETE FROM auth_attempts WHERE kind = ? AND subject = ?');
-    this.pruneStmt = db.raw!.prepare('DELETE FROM auth_attempts WHERE at <= ?');
+  async countLastHour(kind: AttemptKind, subject: string): Promise<number> {
+    const count = await this.db.value<number>(
+      sql`SELECT count(*) FROM auth_attempts
+          WHERE kind = ${kind} AND subject = ${subject} AND at > ${Date.now() - HOUR_MS}`,
+    );
+    return count ?? 0;
   }
 
-  countLastHour(kind: AttemptKind, subject: string): number {
-    return this.countStmt.get(kind, subject, Date.now() - HOUR_MS) as number;
+  async record(kind: AttemptKind, subject: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM auth_attempts WHERE at <= ${Date.now() - HOUR_MS}`);
+    await this.db.run(
+      sql`INSERT INTO auth_attempts (kind, subject, at) VALUES (${kind}, ${subject}, ${Date.now()})`,
+    );
   }
 
-  record(kind: AttemptKind, subject: string): void {
-    this.pruneStmt.run(Date.now() - HOUR_MS);
-    this.insertStmt.run(kind, subject, Date.now());
-  }
-
-  clear(kind: AttemptKind, subject: string): void {
-    this.clearStmt.run(kind, subject);
+  async clear(kind: AttemptKind, subject: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM auth_attempts WHERE kind = ${kind} AND subject = ${subject}`);
   }
 
   /** Drops every count kept for the address (the account is being deleted). */
-  forget(subject: string): void {
-    this.clearStmt.run('password_failure', subject);
-    this.clearStmt.run('reset_request', subject);
+  async forget(subject: string): Promise<void> {
+    await this.db.run(
+      sql`DELETE FROM auth_attempts
+          WHERE kind IN ('password_failure', 'reset_request') AND subject = ${subject}`,
+    );
   }
 }

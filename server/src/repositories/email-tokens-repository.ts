@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, sql } from '../db/database.js';
 import { hashToken, newOpaqueToken } from '../lib/secure-tokens.js';
 
 export type EmailTokenPurpose = 'verify_email' | 'reset_password';
@@ -7,31 +7,23 @@ export type EmailTokenPurpose = 'verify_email' | 'reset_password';
 export class EmailTokensRepository {
   constructor(private readonly db: Db) {}
 
-  issue(userId: number, purpose: EmailTokenPurpose, ttlSeconds: number): string {
+  async issue(userId: number, purpose: EmailTokenPurpose, ttlSeconds: number): Promise<string> {
     const token = newOpaqueToken();
-    this.db.raw!.transaction(() => {
-      this.db.raw!.prepare('DELETE FROM email_tokens WHERE expires_at < ?').run(Date.now());
-      this.db
-        .prepare(
-          'INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(hashToken(token), userId, purpose, Date.now() + ttlSeconds * 1000);
-    })();
+    await this.db.run(sql`DELETE FROM email_tokens WHERE expires_at < ${Date.now()}`);
+    await this.db.run(
+      sql`INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at)
+          VALUES (${hashToken(token)}, ${userId}, ${purpose}, ${Date.now() + ttlSeconds * 1000})`,
+    );
     return token;
   }
 
-  isLive(token: string, purpose: EmailTokenPurpose): boolean {
-    return this.findLive(token, purpose) !== undefined;
-  }
-
-  private findLive(token: string, purpose: EmailTokenPurpose): number | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT user_id AS userId FROM email_tokens
-         WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
-      )
-      .get(hashToken(token), purpose, Date.now()) as { userId: number } | undefined;
-    return row?.userId;
+  async isLive(token: string, purpose: EmailTokenPurpose): Promise<boolean> {
+    const live = await this.db.value<number>(
+      sql`SELECT 1 FROM email_tokens
+          WHERE token_hash = ${hashToken(token)} AND purpose = ${purpose} AND used_at IS NULL
+            AND expires_at > ${Date.now()}`,
+    );
+    return live !== undefined;
   }
 
   /**
@@ -39,14 +31,20 @@ export class EmailTokensRepository {
    * every other live token of the same purpose for that user. Must run inside the
    * transaction that acts on it, so a failure leaves the token usable.
    */
-  consume(token: string, purpose: EmailTokenPurpose): number | undefined {
-    const userId = this.findLive(token, purpose);
+  async consume(token: string, purpose: EmailTokenPurpose): Promise<number | undefined> {
+    const now = Date.now();
+    // Spent by a conditional update: of two instances presenting it at once, one gets the row.
+    const userId = await this.db.value<number>(
+      sql`UPDATE email_tokens SET used_at = ${now}
+          WHERE token_hash = ${hashToken(token)} AND purpose = ${purpose} AND used_at IS NULL
+            AND expires_at > ${now}
+          RETURNING user_id`,
+    );
     if (userId === undefined) return undefined;
-    this.db
-      .prepare(
-        'UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-      )
-      .run(Date.now(), userId, purpose);
+    await this.db.run(
+      sql`UPDATE email_tokens SET used_at = ${now}
+          WHERE user_id = ${userId} AND purpose = ${purpose} AND used_at IS NULL`,
+    );
     return userId;
   }
 }

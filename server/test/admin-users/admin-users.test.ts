@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -6,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { openDb, sql } from '../../src/db/database.js';
 import { outbox, PASSWORD, register } from '../auth/support.js';
-import { startTestServer, type TestServer } from '../helper.js';
+import { startTestServer, testEngine, type TestServer } from '../helper.js';
 
 describe('admin user management', () => {
   let server: TestServer;
@@ -31,11 +31,10 @@ describe('admin user management', () => {
       (await server.request('GET', '/v1/auth/me', { token: boss.token })).body.role,
       'seeker',
     );
-    server.app.db
-      .prepare(
-        'UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE id = ?',
-      )
-      .run(admin.id, boss.id);
+    await server.app.db.run(
+      sql`UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ${admin.id})
+          WHERE id = ${boss.id}`,
+    );
     const login = await server.request('POST', '/v1/auth/login', {
       body: { email: 'boss@test.example', password: PASSWORD },
     });
@@ -109,7 +108,10 @@ describe('ADMIN_EMAILS changes between starts', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-admins-'));
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('grants newly listed addresses and gives a delisted admin the former role back', async () => {
+  it('grants newly listed addresses and gives a delisted admin the former role back', async (t) => {
+    // Holds the database between restarts: a PostgreSQL one goes with the instance that made it.
+    const keeper = await startTestServer({ DATA_DIR: dataDir, ADMIN_EMAILS: '' });
+    t.after(() => keeper.close());
     const first = await startTestServer({ DATA_DIR: dataDir, ADMIN_EMAILS: '' });
     const amani = await first.createUser({ email: 'amani@test.example' });
     const baraka = await first.createUser({ email: 'baraka@test.example' });
@@ -148,21 +150,37 @@ describe('ADMIN_EMAILS changes between starts', () => {
   it('applies the migrations and ADMIN_EMAILS with npm run db:migrate, without a start', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zaz-migrate-'));
     try {
+      // Left running to the end: a PostgreSQL database goes with the instance that made it.
       const before = await startTestServer({ DATA_DIR: dir, ADMIN_EMAILS: '' });
-      await before.createUser({ email: 'amani@test.example' });
-      await before.close();
-      const run = spawnSync('npm', ['run', '--silent', 'db:migrate'], {
-        env: { ...process.env, DATA_DIR: dir, ADMIN_EMAILS: 'amani@test.example' },
-        encoding: 'utf8',
-      });
-      assert.equal(run.status, 0, run.stderr);
-      assert.match(run.stdout, /003_marketplace\.sql/);
-      const db = new Database(path.join(dir, 'zaz.sqlite'), { readonly: true });
       try {
-        const role = db.raw!.prepare('SELECT role FROM users WHERE email = ?').pluck();
-        assert.equal(role.get('amani@test.example'), 'admin');
+        await before.createUser({ email: 'amani@test.example' });
+        const { databaseUrl } = before.config;
+        const run = spawnSync('npm', ['run', '--silent', 'db:migrate'], {
+          env: {
+            ...process.env,
+            DATA_DIR: dir,
+            DATABASE_URL: databaseUrl,
+            ADMIN_EMAILS: 'amani@test.example',
+            ...(databaseUrl && { JWT_SECRET: 'any-secret-will-do-for-a-migration-0123' }),
+          },
+          encoding: 'utf8',
+        });
+        assert.equal(run.status, 0, run.stderr);
+        assert.match(
+          run.stdout,
+          testEngine === 'sqlite' ? /003_marketplace\.sql/ : /001_schema\.sql/,
+        );
+        const db = await openDb({ dataDir: dir, databaseUrl });
+        try {
+          const role = await db.value<string>(
+            sql`SELECT role FROM users WHERE email = 'amani@test.example'`,
+          );
+          assert.equal(role, 'admin');
+        } finally {
+          await db.close();
+        }
       } finally {
-        db.close();
+        await before.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { SessionsRepository } from '../../src/repositories/sessions-repository.js';
 import { PASSWORD, register } from './support.js';
@@ -298,9 +299,23 @@ describe('racing renewals', () => {
       const late = await register(server);
       const next = await renew(late.refreshToken);
       assert.equal(next.status, 200);
-      server.app.db.raw!.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000').run();
+      await server.app.db.run(sql`UPDATE refresh_tokens SET used_at = used_at - 60000`);
       assert.equal((await renew(late.refreshToken)).status, 401);
       assert.equal((await me(next.body.token)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a database that fails to answer', () => {
+  it('is not taken for an ended session, so the app does not sign the user out', async () => {
+    const server = await startTestServer();
+    try {
+      const user = await register(server);
+      await server.app.db.run(sql`ALTER TABLE sessions RENAME TO sessions_gone`);
+      const me = await server.request('GET', '/v1/auth/me', { token: user.token });
+      assert.deepEqual([me.status, me.body.error], [500, 'server_error']);
     } finally {
       await server.close();
     }

@@ -3,11 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { openDb } from '../../src/db/database.js';
 import { migratePostgres } from '../../src/db/postgres.js';
-import {
-  postgresRateLimitCounts,
-  sharedRateLimitStore,
-} from '../../src/lib/shared-rate-limit-store.js';
+import { sharedRateLimitStore } from '../../src/lib/shared-rate-limit-store.js';
 import { freshDatabase, skipWithoutPostgres } from './support.js';
 
 describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
@@ -127,10 +125,12 @@ describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
   });
 
   it('counts requests of two instances against one limit', async () => {
-    const second = new pg.Pool({ connectionString: database.url, max: 2 });
+    const instances = await Promise.all(
+      [1, 2].map(() => openDb({ dataDir: '', databaseUrl: database.url, databasePoolSize: 2 })),
+    );
     try {
-      const stores = [pool, second].map((p) => {
-        const Store = sharedRateLimitStore(postgresRateLimitCounts(p));
+      const stores = instances.map((db) => {
+        const Store = sharedRateLimitStore(db);
         return new Store({}).child({
           routeInfo: { method: 'POST', url: '/v1/auth/login' },
         } as never);
@@ -150,7 +150,7 @@ describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
       }
       assert.deepEqual(counts, [1, 2, 3, 4]);
     } finally {
-      await second.end();
+      await Promise.all(instances.map((db) => db.close()));
     }
   });
 });

@@ -107,3 +107,33 @@ describe('two instances on one database', () => {
     assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
   });
 });
+
+describe('two instances asked at the same moment', () => {
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    a = await startTestServer();
+    b = await startTestServer({ DATA_DIR: a.config.dataDir });
+  });
+  after(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  it('answers two renewals with one token, one on each, with the same successor', async () => {
+    const renew = (server: TestServer, refreshToken: string) =>
+      server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
+    for (let round = 0; round < 5; round += 1) {
+      const user = await register(a);
+      const answers = await Promise.all([renew(a, user.refreshToken), renew(b, user.refreshToken)]);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200],
+      );
+      assert.equal(answers[0].body.refreshToken, answers[1].body.refreshToken);
+      // A third use is a replay, wherever it arrives.
+      assert.equal((await renew(b, user.refreshToken)).status, 401);
+      assert.equal((await renew(a, answers[0].body.refreshToken)).status, 401);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { register } from '../auth/support.js';
 import { startTestServer, type TestServer } from '../helper.js';
 
@@ -12,11 +13,10 @@ describe('own account', () => {
   after(() => server.close());
 
   const saveSearch = (userId: number) =>
-    server.app.db
-      .prepare(
-        `INSERT INTO saved_searches (user_id, name, query) VALUES (?, 'Mbezi rentals', '{"city":"Dar es Salaam"}')`,
-      )
-      .run(userId);
+    server.app.db.run(
+      sql`INSERT INTO saved_searches (user_id, name, query)
+          VALUES (${userId}, 'Mbezi rentals', '{"city":"Dar es Salaam"}')`,
+    );
 
   it('edits the profile as the edit screen sends it, touching no one else', async () => {
     const user = await register(server);
@@ -74,9 +74,9 @@ describe('own account', () => {
     assert.equal(res.status, 200);
     assert.equal(res.body.agentVerificationStatus, 'pending');
 
-    server.app.db
-      .prepare("UPDATE users SET agent_verification_status = 'approved' WHERE id = ?")
-      .run(user.id);
+    await server.app.db.run(
+      sql`UPDATE users SET agent_verification_status = 'approved' WHERE id = ${user.id}`,
+    );
     const again = await server.request('POST', '/v1/users/me/agent-verification', {
       token: user.token,
     });
@@ -85,7 +85,7 @@ describe('own account', () => {
 
   it('exports what the service keeps about the user, and no secret', async () => {
     const user = await register(server, { displayName: 'Zuhura' });
-    saveSearch(user.id);
+    await saveSearch(user.id);
     const res = await server.request('GET', '/v1/users/me/export', { token: user.token });
     assert.equal(res.status, 200);
     assert.equal(res.body.profile.email, user.email);
@@ -99,7 +99,7 @@ describe('own account', () => {
 
   it('deletes the account only with its password, and never answers that refusal with 401', async () => {
     const user = await register(server);
-    saveSearch(user.id);
+    await saveSearch(user.id);
     const del = (body?: unknown) =>
       server.request('DELETE', '/v1/users/me', { token: user.token, body });
 
@@ -117,13 +117,12 @@ describe('own account', () => {
       body: { email: user.email, password: user.password },
     });
     assert.equal(login.status, 401);
-    const left = server.app.db
-      .prepare(
-        `SELECT (SELECT count(*) FROM users WHERE id = @id) + (SELECT count(*) FROM sessions WHERE user_id = @id)
-           + (SELECT count(*) FROM saved_searches WHERE user_id = @id)`,
-      )
-      .pluck()
-      .get({ id: user.id });
+    const id = user.id;
+    const left = await server.app.db.value<number>(
+      sql`SELECT (SELECT count(*) FROM users WHERE id = ${id})
+           + (SELECT count(*) FROM sessions WHERE user_id = ${id})
+           + (SELECT count(*) FROM saved_searches WHERE user_id = ${id})`,
+    );
     assert.equal(left, 0);
     // The address is free again.
     await register(server, { email: user.email });

@@ -14,7 +14,7 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
     '/v1/admin/users',
     { onRequest, schema: { response: { 200: AdminUserList, ...refusals } } },
     async () => ({
-      items: users.list(),
+      items: await users.list(),
     }),
   );
 
@@ -29,7 +29,7 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = users.adminUpdate(request.params.id, request.body);
+      const user = await users.adminUpdate(request.params.id, request.body);
       if (!user) throw notFound('This user was not found.');
       return user;
     },

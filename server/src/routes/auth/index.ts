@@ -6,7 +6,7 @@ import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
 import { hashToken } from '../../lib/secure-tokens.js';
-import { sharedRateLimitStore, sqliteRateLimitCounts } from '../../lib/shared-rate-limit-store.js';
+import { sharedRateLimitStore } from '../../lib/shared-rate-limit-store.js';
 import { toProfile } from '../../repositories/users-repository.js';
 import {
   ErrorBody,
@@ -44,7 +44,7 @@ export default async function authRoutes(app: FastifyInstance) {
   // database, so instances sharing it share the counts.
   await app.register(rateLimit, {
     global: false,
-    store: sharedRateLimitStore(sqliteRateLimitCounts(app.db)),
+    store: sharedRateLimitStore(app.db),
     errorResponseBuilder: () => rateLimited(),
   });
   const perAddress = {
@@ -63,9 +63,9 @@ export default async function authRoutes(app: FastifyInstance) {
   const countRenewal = app.createRateLimit({
     max: app.config.refreshRateLimitMax,
     timeWindow: window,
-    keyGenerator: (request) => {
+    keyGenerator: async (request) => {
       const token = (request.body as RefreshBody | undefined)?.refreshToken ?? '';
-      const session = token ? accounts.sessions.sessionOfRefreshToken(token) : undefined;
+      const session = token ? await accounts.sessions.sessionOfRefreshToken(token) : undefined;
       return session ? `session:${session.sessionId}` : `token:${hashToken(token)}`;
     },
   });
@@ -132,7 +132,7 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: { body: RefreshBody, response: { 204: NoContent, 401: ErrorBody } },
     },
     async (request, reply) => {
-      if (!accounts.logout(request.user, request.body.refreshToken)) {
+      if (!(await accounts.logout(request.user, request.body.refreshToken))) {
         throw request.headers.authorization
           ? unauthorized('invalid_token', 'Your session expired. Please sign in again.')
           : unauthorized('missing_bearer_token', 'Sign in required.');
@@ -145,7 +145,7 @@ export default async function authRoutes(app: FastifyInstance) {
     '/v1/auth/me',
     { onRequest: [app.requireAuth], schema: { response: { 200: Profile, 401: ErrorBody } } },
     async (request) => {
-      const user = accounts.users.findById(request.user!.id);
+      const user = await accounts.users.findById(request.user!.id);
       if (!user) throw unauthorized('invalid_token', 'Your session expired. Please sign in again.');
       return toProfile(user);
     },
@@ -158,7 +158,7 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: { body: ForgotPasswordBody, response: { 200: Ok, ...refusals } },
     },
     async (request) => {
-      const reset = accounts.requestPasswordReset(request.body.email);
+      const reset = await accounts.requestPasswordReset(request.body.email);
       if (reset) {
         const link = `${linkBase(request)}/reset-password?token=${reset.token}`;
         mailer.send({
@@ -205,7 +205,7 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: { querystring: VerifyEmailQuery },
     },
     async (request, reply) => {
-      const verified = accounts.verifyEmail(request.query.token);
+      const verified = await accounts.verifyEmail(request.query.token);
       return reply
         .status(verified ? 200 : 400)
         .type('text/html; charset=utf-8')

@@ -50,7 +50,10 @@ export default async function usersRoutes(app: FastifyInstance) {
     '/v1/users/me',
     { onRequest, schema: { body: ProfileChangesBody, response: { 200: Profile, ...refusals } } },
     async (request) => {
-      const user = accounts.users.updateProfile(request.user!.id, profileChanges(request.body));
+      const user = await accounts.users.updateProfile(
+        request.user!.id,
+        profileChanges(request.body),
+      );
       if (!user) throw sessionEnded();
       return toProfile(user);
     },
@@ -73,14 +76,14 @@ export default async function usersRoutes(app: FastifyInstance) {
     '/v1/users/me/export',
     { onRequest, schema: { response: { 200: ExportSchema, 401: ErrorBody } } },
     async (request, reply) =>
-      reply.header('Cache-Control', 'no-store').send(accounts.exportData(request.user!.id)),
+      reply.header('Cache-Control', 'no-store').send(await accounts.exportData(request.user!.id)),
   );
 
   app.post(
     '/v1/users/me/agent-verification',
     { onRequest, schema: { response: { 200: Profile, ...refusals } } },
     async (request) => {
-      const user = accounts.users.requestAgentVerification(request.user!.id);
+      const user = await accounts.users.requestAgentVerification(request.user!.id);
       if (!user) throw sessionEnded();
       return toProfile(user);
     },
