@@ -20,8 +20,13 @@ if (testEngine === 'postgres' && !testDatabaseUrl) {
 export const onlyOn = (engine: Engine) =>
   testEngine === engine ? false : `about ${engine} only; this run is on ${testEngine}`;
 
-// Instances started on one data folder share its database, as they share its SQLite file.
-const databaseOfFolder = new Map<string, string>();
+// Instances started on one data folder share its database, as they share its SQLite file. The
+// database goes with the folder: with a folder of this helper's, when its instance closes; with a
+// folder the test made (restarts on one folder), when the test process ends.
+const databaseOfFolder = new Map<string, { url: string; drop(): Promise<void> }>();
+process.once('beforeExit', () => {
+  void Promise.all([...databaseOfFolder.values()].map((database) => database.drop()));
+});
 
 export interface TestServer {
   app: FastifyInstance;
@@ -55,13 +60,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   let ownDatabase: Awaited<ReturnType<typeof freshDatabase>> | undefined;
   const onPostgres: Record<string, string> = {};
   if (testEngine === 'postgres' && env.DATABASE_URL === undefined) {
-    let url = databaseOfFolder.get(dataDir);
-    if (!url) {
-      ownDatabase = await freshDatabase({ migrated: true });
-      url = ownDatabase.url;
-      databaseOfFolder.set(dataDir, url);
+    let database = databaseOfFolder.get(dataDir);
+    if (!database) {
+      database = await freshDatabase({ migrated: true });
+      databaseOfFolder.set(dataDir, database);
+      if (ownFolder) ownDatabase = database;
     }
-    onPostgres.DATABASE_URL = url;
+    onPostgres.DATABASE_URL = database.url;
     onPostgres.JWT_SECRET = 'test-secret-shared-by-every-instance-0123456789';
   }
   const config = loadConfig({

@@ -285,11 +285,14 @@ export class AccountService {
       // Not 401: the app would take that for an expired session and hide the message.
       throw new ApiError(403, 'invalid_password', 'Enter your current password to confirm.');
     }
-    await this.db.transaction(async () => {
-      await deleteMarketplaceData(this.db, userId, this.config.uploadDir);
+    const removePhotos = await this.db.transaction(async () => {
+      const remove = await deleteMarketplaceData(this.db, userId, this.config.uploadDir);
       await this.users.delete(userId);
       await this.attempts.forget(user.email);
+      return remove;
     });
+    // Only once committed: a photo file is never gone while its listing could still show it.
+    await removePhotos();
   }
 
   async exportData(userId: number): Promise<Record<string, unknown>> {
