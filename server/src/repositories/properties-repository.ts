@@ -225,6 +225,10 @@ export function createPropertiesRepository(db: Db) {
   const memo = new FeedMemo();
   // LIKE already ignores ASCII case on SQLite; PostgreSQL needs ILIKE for the same matches.
   const likeAnyCase = db.pick({ sqlite: sql.raw('LIKE'), postgres: sql.raw('ILIKE') });
+  // A bound of fifteen digits must not overflow PostgreSQL's INTEGER columns. SQLite is left
+  // the bare value: a CAST there hides the bound from its planner's choice of index.
+  const bound = (value: number | string) =>
+    db.engine === 'postgres' ? sql`CAST(${value} AS BIGINT)` : sql`${value}`;
 
   /** The distinct lowered cities of published listings that contain `text`. */
   async function citiesLike(text: string, generation: number): Promise<string[]> {
@@ -285,7 +289,6 @@ export function createPropertiesRepository(db: Db) {
       );
     }
     if (filters.q) clauses.push(textClause(filters.q));
-    // BIGINT: a bound of fifteen digits must not overflow PostgreSQL's INTEGER columns.
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
       ['minPrice', (v) => sql`p.price >= ${v}`],
       ['maxPrice', (v) => sql`p.price <= ${v}`],
@@ -294,7 +297,7 @@ export function createPropertiesRepository(db: Db) {
     ];
     for (const [key, clause] of comparisons) {
       const value = filters[key];
-      if (value !== undefined) clauses.push(clause(sql`CAST(${value} AS BIGINT)`));
+      if (value !== undefined) clauses.push(clause(bound(value)));
     }
     if (filters.type !== undefined) clauses.push(sql`p.property_type = ${filters.type}`);
     if (filters.listingType !== undefined) {
@@ -305,7 +308,16 @@ export function createPropertiesRepository(db: Db) {
 
   /** The filters that decide which listings match (not their order or the page). */
   const matchKey = (f: FeedFilters) =>
-    JSON.stringify([f.city, f.q, f.minPrice, f.maxPrice, f.minBeds, f.minBaths, f.type, f.listingType]);
+    JSON.stringify([
+      f.city,
+      f.q,
+      f.minPrice,
+      f.maxPrice,
+      f.minBeds,
+      f.minBaths,
+      f.type,
+      f.listingType,
+    ]);
 
   /**
    * On SQLite, a text search reads every match from the text index, so it is done once: the
