@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../server/src/db/open.js';
+import { openSqliteFile } from '../server/src/db/open.js';
 import { fillCatalogue } from './lib/catalogue.js';
 import { benchDir, serverDir, startProcess } from './lib/processes.js';
 
@@ -40,7 +40,7 @@ async function load(url: string): Promise<Figure> {
 function seed(count: number): string {
   const dir = mkdtempSync(path.join(tmpdir(), `zaz-bench-${count}-`));
   const started = performance.now();
-  const db = openDatabase(dir);
+  const db = openSqliteFile(dir);
   fillCatalogue(db, count);
   db.close();
   console.log(`seeded ${count} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -1,6 +1,7 @@
 // A synthetic catalogue in a fresh data folder: the service's own migrations, then listings
-// across ten cities, deterministic so runs compare.
-import type { Db } from '../../server/src/db/open.js';
+// across ten cities, deterministic so runs compare. Written straight through better-sqlite3, in
+// one transaction: a hundred thousand rows load in a few seconds.
+import type BetterSqlite3 from 'better-sqlite3';
 
 const CITIES = [
   'Dar es Salaam',
@@ -54,7 +55,7 @@ const WORDS = [
 const AMENITIES = ['Pool', 'Security', 'Garage', 'Garden', 'Backup power', 'Wi-Fi', 'Elevator'];
 
 /** Adds `count` listings (95 % published), one minute apart, each with three photo paths. */
-export function fillCatalogue(db: Db, count: number, startAt = 0): void {
+export function fillCatalogue(db: BetterSqlite3.Database, count: number, startAt = 0): void {
   let state = 42 + startAt;
   const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];

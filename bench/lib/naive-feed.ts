@@ -2,9 +2,7 @@
 // arrays, text matches tested while walking the sort index), the limit any server could reach;
 // `newcomerPage` and `count` are what a newcomer writes: row objects and COUNT(*) every time.
 // Filters mean what the service's mean (contains, any case; text through the text index).
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../../server/src/db/open.js';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { FeedFilters } from '../../server/src/repositories/properties-repository.js';
 
 const ORDER_BY = {
@@ -15,8 +13,8 @@ const ORDER_BY = {
 };
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function naiveFeed(db: Db) {
-  const statements = new Map<string, Statement>();
+export function naiveFeed(db: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   const prepared = (sql: string) => {
     let stmt = statements.get(sql);
     if (!stmt) statements.set(sql, (stmt = db.prepare(sql)));

@@ -1,13 +1,13 @@
 // The peer a newcomer would write: Express 4, the page query plus COUNT(*) on every request.
 import express from 'express';
 
-import { openDatabase } from '../../server/src/db/open.js';
+import { openSqliteFile } from '../../server/src/db/open.js';
 import { toListingJson } from '../../server/src/lib/listing-json.js';
 import type { PropertyRow } from '../../server/src/repositories/properties-repository.js';
 import { parseFeedQuery } from '../../server/src/routes/properties/feed-query.js';
 import { naiveFeed } from '../lib/naive-feed.js';
 
-const feed = naiveFeed(openDatabase(process.env.DATA_DIR!));
+const feed = naiveFeed(openSqliteFile(process.env.DATA_DIR!));
 const base = `http://127.0.0.1:${process.env.PORT}`;
 const app = express();
 

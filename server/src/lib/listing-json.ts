@@ -60,11 +60,14 @@ export function canEdit(row: PropertyRow, user: { id: number; role: string }): b
   return user.role === 'admin' || user.id === row.owner_id;
 }
 
+// Ids are INTEGER columns, 32 bits on PostgreSQL: a larger one would fail the query there.
+const MAX_ID = 2_147_483_647;
+
 /** Ids arrive as path texts or JSON values; anything but a positive whole number matches nothing. */
 export function parseId(value: unknown): number | null {
   const text =
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  if (!/^[1-9]\d{0,9}$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return id <= MAX_ID ? id : null;
 }

@@ -15,6 +15,9 @@ export function expiresAt(row: Pick<PropertyRow, 'status' | 'confirmed_at'>): st
  * Expires what has gone stale, so every read sees the listing's real state without a timer.
  * Returns how many listings changed.
  */
-export function expireStaleListings(properties: PropertiesRepository, now = Date.now()): number {
+export async function expireStaleListings(
+  properties: PropertiesRepository,
+  now = Date.now(),
+): Promise<number> {
   return properties.expireConfirmedBefore(new Date(now - LIFETIME_MS).toISOString());
 }

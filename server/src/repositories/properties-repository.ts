@@ -1,7 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../db/database.js';
-import { returning } from '../db/returning.js';
+import { type Db, type Query, sql } from '../db/database.js';
 
 export type ListingType = 'sale' | 'rent';
 /**
@@ -75,15 +72,17 @@ export interface FeedFilters {
   offset: number;
 }
 
-const ORDER_BY: Record<FeedSort, string> = {
-  newest: 'p.created_at DESC, p.id DESC',
-  price_asc: 'p.price ASC, p.id ASC',
-  price_desc: 'p.price DESC, p.id DESC',
-  featured: 'p.featured DESC, p.created_at DESC, p.id DESC',
+const ORDER_BY: Record<FeedSort, Query> = {
+  newest: sql.raw('p.created_at DESC, p.id DESC'),
+  price_asc: sql.raw('p.price ASC, p.id ASC'),
+  price_desc: sql.raw('p.price DESC, p.id DESC'),
+  featured: sql.raw('p.featured DESC, p.created_at DESC, p.id DESC'),
 };
 
-// The trigram index answers substrings of three characters or more.
+// The text indexes (SQLite's trigram FTS5 table, PostgreSQL's pg_trgm) answer substrings of
+// three characters or more.
 const MIN_INDEXED_LENGTH = 3;
+const SEARCHED_COLUMNS = ['title', 'location', 'city', 'description', 'property_type'];
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -103,40 +102,11 @@ function textList(json: string): string[] {
   }
 }
 
-// Feed pages are read as arrays: better-sqlite3 builds row objects far more slowly than this
-// literal does, and at thirty rows a page that was most of a request's time.
-const FEED_COLUMNS =
+const FEED_COLUMNS = sql.raw(
   'p.id, p.owner_id, p.title, p.location, p.city, p.price, p.currency, p.bedrooms, p.bathrooms, ' +
-  'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
-  'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at';
-
-function feedRow(v: unknown[]): PropertyRow {
-  return {
-    id: v[0] as number,
-    owner_id: v[1] as number | null,
-    title: v[2] as string,
-    location: v[3] as string,
-    city: v[4] as string,
-    price: v[5] as number,
-    currency: v[6] as string,
-    bedrooms: v[7] as number,
-    bathrooms: v[8] as number,
-    size_m2: v[9] as number,
-    property_type: v[10] as string,
-    listing_type: v[11] as ListingType,
-    status: v[12] as ListingStatus,
-    images: v[13] as string,
-    description: v[14] as string,
-    amenities: v[15] as string,
-    featured: v[16] as number,
-    verified: v[17] as number,
-    latitude: v[18] as number | null,
-    longitude: v[19] as number | null,
-    created_at: v[20] as string,
-    updated_at: v[21] as string,
-    confirmed_at: v[22] as string,
-  };
-}
+    'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
+    'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at',
+);
 
 export function rowToFields(row: PropertyRow): PropertyFields {
   const latitude = coordinate(row.latitude, 90);
@@ -164,32 +134,20 @@ export function rowToFields(row: PropertyRow): PropertyFields {
   };
 }
 
-function fieldParams(fields: PropertyFields) {
+function stored(fields: PropertyFields) {
   return {
-    title: fields.title,
-    location: fields.location,
-    city: fields.city,
-    price: fields.price,
-    currency: fields.currency,
-    bedrooms: fields.bedrooms,
-    bathrooms: fields.bathrooms,
-    size_m2: fields.size_m2,
-    property_type: fields.property_type,
-    listing_type: fields.listing_type,
-    status: fields.status,
+    ...fields,
     images: JSON.stringify(fields.images),
-    description: fields.description,
     amenities: JSON.stringify(fields.amenities),
     featured: fields.featured ? 1 : 0,
     verified: fields.verified ? 1 : 0,
-    latitude: fields.latitude,
-    longitude: fields.longitude,
   };
 }
 
 /**
  * Totals and match lists of the feed, each valid for one generation of the listings (any write
- * moves it on) and for a short time at most; the oldest go first when there are too many.
+ * moves it on, on whichever instance) and for a short time at most; the oldest go first when
+ * there are too many.
  */
 class FeedMemo {
   private static readonly TTL_MS = 60_000;
@@ -264,273 +222,302 @@ class FeedMemo {
 export type PropertiesRepository = ReturnType<typeof createPropertiesRepository>;
 
 export function createPropertiesRepository(db: Db) {
-  const byId = db.raw!.prepare('SELECT * FROM properties WHERE id = ?');
-  const byOwner = db.raw!.prepare(
-    'SELECT * FROM properties WHERE owner_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const insert = db.raw!.prepare(`
-    INSERT INTO properties (owner_id, title, location, city, price, currency, bedrooms, bathrooms,
-      size_m2, property_type, listing_type, status, images, description, amenities, featured,
-      verified, latitude, longitude)
-    VALUES (@owner_id, @title, @location, @city, @price, @currency, @bedrooms, @bathrooms,
-      @size_m2, @property_type, @listing_type, @status, @images, @description, @amenities, @featured,
-      @verified, @latitude, @longitude)
-    RETURNING *`);
-  const update = db.raw!.prepare(`
-    UPDATE properties SET title = @title, location = @location, city = @city, price = @price,
-      currency = @currency, bedrooms = @bedrooms, bathrooms = @bathrooms, size_m2 = @size_m2,
-      property_type = @property_type, listing_type = @listing_type, status = @status,
-      images = @images, description = @description, amenities = @amenities,
-      featured = @featured, verified = @verified, latitude = @latitude, longitude = @longitude,
-      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
-      confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE id = @id
-    RETURNING *`);
-  const confirm = db.raw!.prepare(`
-    UPDATE properties SET confirmed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
-      status = CASE status WHEN 'expired' THEN 'published' ELSE status END,
-      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE id = ?
-    RETURNING *`);
-  const setStatus = db.raw!.prepare(`
-    UPDATE properties SET status = @status, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE id = @id AND status IN (SELECT value FROM json_each(@from))
-    RETURNING *`);
-  const staleExists = db
-    .prepare("SELECT 1 FROM properties WHERE status = 'published' AND confirmed_at < ? LIMIT 1")
-    .pluck();
-  const expireStale = db.raw!.prepare(`
-    UPDATE properties SET status = 'expired', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE status = 'published' AND confirmed_at < ?`);
-  // Listings needing a look first (open reports, possible copies), then the newest.
-  const forModeration = db.raw!.prepare(`
-    SELECT p.*, (SELECT COUNT(*) FROM listing_reports r
-        WHERE r.property_id = p.id AND r.status = 'open') AS open_reports,
-      EXISTS (SELECT 1 FROM photo_copy_flags f
-        WHERE f.property_id = p.id OR f.other_property_id = p.id) AS copy_flagged
-    FROM properties p
-    WHERE p.status != 'draft'
-    ORDER BY (open_reports > 0 OR copy_flagged) DESC, open_reports DESC, p.created_at DESC, p.id DESC
-    LIMIT ?`);
-  const moderate = db.raw!.prepare(`
-    UPDATE properties SET featured = coalesce(@featured, featured),
-      verified = coalesce(@verified, verified),
-      updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE id = @id
-    RETURNING *`);
-  const remove = db.raw!.prepare('DELETE FROM properties WHERE id = ?');
-  // Images are stored as a JSON list of texts, so a photo's quoted path marks its use.
-  const imageInUse = db
-    .prepare("SELECT 1 FROM properties WHERE images LIKE ? ESCAPE '\\' LIMIT 1")
-    .pluck();
-  const countPublished = db
-    .prepare("SELECT COUNT(*) FROM properties WHERE status = 'published'")
-    .pluck();
-  // Publishing is what makes a seeker an agent; admins keep their role.
-  const promoteSeeker = db.raw!.prepare(`
-    UPDATE users SET role = 'agent', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-    WHERE id = ? AND role = 'seeker'`);
-
-  // The feed's SQL depends on which filters are present: one prepared statement per shape.
-  const feedStatements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let stmt = feedStatements.get(sql);
-    if (!stmt) {
-      stmt = db.raw!.prepare(sql);
-      feedStatements.set(sql, stmt);
-    }
-    return stmt;
-  };
-
-  const feedState = db.raw!.prepare('SELECT generation, published FROM feed_state WHERE id = 1');
-  // Walks the distinct cities of published listings, one index seek each.
-  const distinctCities = db
-    .prepare(
-      `WITH RECURSIVE c (k) AS (
-        SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published')
-        UNION ALL
-        SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published' AND lower(city) > c.k)
-        FROM c WHERE c.k IS NOT NULL
-      )
-      SELECT k FROM c WHERE k IS NOT NULL AND k LIKE ? ESCAPE '\\'`,
-    )
-    .pluck();
-  const rowsByIds = db
-    .prepare(
-      `SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (SELECT value FROM json_each(?))`,
-    )
-    .raw();
   const memo = new FeedMemo();
+  // LIKE already ignores ASCII case on SQLite; PostgreSQL needs ILIKE for the same matches.
+  const likeAnyCase = db.pick({ sqlite: sql.raw('LIKE'), postgres: sql.raw('ILIKE') });
+  // A bound of fifteen digits must not overflow PostgreSQL's INTEGER columns. SQLite is left
+  // the bare value: a CAST there hides the bound from its planner's choice of index.
+  const bound = (value: number | string) =>
+    db.engine === 'postgres' ? sql`CAST(${value} AS BIGINT)` : sql`${value}`;
 
-  function citiesLike(text: string, generation: number): string[] {
+  /** The distinct lowered cities of published listings that contain `text`. */
+  async function citiesLike(text: string, generation: number): Promise<string[]> {
     let cities = memo.cities(text, generation);
     if (!cities) {
-      cities = distinctCities.all(likePattern(text)) as string[];
+      // Walks the distinct cities, one index seek each, instead of reading the listings.
+      const rows = await db.all<{ k: string }>(
+        sql`WITH RECURSIVE c (k) AS (
+              SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published')
+              UNION ALL
+              SELECT (SELECT min(lower(city)) FROM properties
+                      WHERE status = 'published' AND lower(city) > c.k)
+              FROM c WHERE c.k IS NOT NULL
+            )
+            SELECT k FROM c
+            WHERE k IS NOT NULL AND k LIKE lower(CAST(${likePattern(text)} AS TEXT)) ESCAPE '\\'`,
+      );
+      cities = rows.map((row) => row.k);
       memo.keepCities(text, generation, cities);
     }
     return cities;
   }
 
-  function feedWhere(
-    filters: FeedFilters,
-    generation: number,
-  ): { where: string; params: unknown[] } {
-    const clauses = ["p.status = 'published'"];
-    const params: unknown[] = [];
-    if (filters.city) {
-      // Same matches as lower(city) LIKE '%text%': LIKE ignores ASCII case either way. One city
-      // (the usual case) is walked in its own index, already in the feed's order.
-      const cities = citiesLike(filters.city, generation);
-      if (cities.length === 1) {
-        clauses.push('lower(p.city) = ?');
-        params.push(cities[0]);
-      } else {
-        clauses.push('lower(p.city) IN (SELECT value FROM json_each(?))');
-        params.push(JSON.stringify(cities));
-      }
-    }
-    if (filters.q) {
-      if (filters.q.length >= MIN_INDEXED_LENGTH) {
+  function textClause(q: string): Query {
+    if (q.length >= MIN_INDEXED_LENGTH) {
+      return db.pick({
         // The unary + keeps the planner walking the sort index and testing each id against the
         // matches, which are read from the text index once.
-        clauses.push(
-          '+p.id IN (SELECT rowid FROM properties_search WHERE properties_search MATCH ?)',
-        );
-        params.push(ftsPhrase(filters.q));
-      } else {
-        const columns = ['title', 'location', 'city', 'description', 'property_type'];
-        clauses.push(`(${columns.map((c) => `p.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
-        const pattern = likePattern(filters.q);
-        params.push(...columns.map(() => pattern));
-      }
+        sqlite: sql`+p.id IN (SELECT rowid FROM properties_search
+                              WHERE properties_search MATCH ${ftsPhrase(q)})`,
+        postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
+                      ILIKE ${likePattern(q)} ESCAPE '\\'`,
+      });
     }
-    const comparisons: [keyof FeedFilters, string][] = [
-      ['minPrice', 'p.price >= ?'],
-      ['maxPrice', 'p.price <= ?'],
-      ['minBeds', 'p.bedrooms >= ?'],
-      ['minBaths', 'p.bathrooms >= ?'],
-      ['type', 'p.property_type = ?'],
-      ['listingType', 'p.listing_type = ?'],
-    ];
-    for (const [key, clause] of comparisons) {
-      if (filters[key] !== undefined) {
-        clauses.push(clause);
-        params.push(filters[key]);
-      }
-    }
-    return { where: clauses.join(' AND '), params };
+    const pattern = likePattern(q);
+    return sql`(${sql.join(
+      SEARCHED_COLUMNS.map((c) => sql`${sql.ref(`p.${c}`)} ${likeAnyCase} ${pattern} ESCAPE '\\'`),
+      sql` OR `,
+    )})`;
   }
 
+  /** The WHERE of the feed, and whether any filter narrows it below all published listings. */
+  async function feedWhere(
+    filters: FeedFilters,
+    generation: number,
+  ): Promise<{ where: Query; filtered: boolean }> {
+    const clauses: Query[] = [sql`p.status = 'published'`];
+    if (filters.city) {
+      // Same matches as lower(city) LIKE '%text%'. One city (the usual case) is walked in its
+      // own index, already in the feed's order.
+      const cities = await citiesLike(filters.city, generation);
+      clauses.push(
+        cities.length === 0
+          ? sql`1 = 0`
+          : cities.length === 1
+            ? sql`lower(p.city) = ${cities[0]}`
+            : sql`lower(p.city) IN (${sql.join(cities)})`,
+      );
+    }
+    if (filters.q) clauses.push(textClause(filters.q));
+    const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
+      ['minPrice', (v) => sql`p.price >= ${v}`],
+      ['maxPrice', (v) => sql`p.price <= ${v}`],
+      ['minBeds', (v) => sql`p.bedrooms >= ${v}`],
+      ['minBaths', (v) => sql`p.bathrooms >= ${v}`],
+    ];
+    for (const [key, clause] of comparisons) {
+      const value = filters[key];
+      if (value !== undefined) clauses.push(clause(bound(value)));
+    }
+    if (filters.type !== undefined) clauses.push(sql`p.property_type = ${filters.type}`);
+    if (filters.listingType !== undefined) {
+      clauses.push(sql`p.listing_type = ${filters.listingType}`);
+    }
+    return { where: sql.join(clauses, sql` AND `), filtered: clauses.length > 1 };
+  }
+
+  /** The filters that decide which listings match (not their order or the page). */
+  const matchKey = (f: FeedFilters) =>
+    JSON.stringify([
+      f.city,
+      f.q,
+      f.minPrice,
+      f.maxPrice,
+      f.minBeds,
+      f.minBaths,
+      f.type,
+      f.listingType,
+    ]);
+
   /**
-   * A text search reads every match from the text index, so it is done once: the ordered ids of
-   * all matches are remembered until the next listing write, and each page is a slice of them.
+   * On SQLite, a text search reads every match from the text index, so it is done once: the
+   * ordered ids of all matches are remembered until the next listing write, and each page is a
+   * slice of them.
    */
-  function searchText(filters: FeedFilters, generation: number) {
-    const { where, params } = feedWhere(filters, generation);
-    const key = `${filters.sort}|${where}|${JSON.stringify(params)}`;
+  async function searchSqliteText(filters: FeedFilters, generation: number) {
+    const key = `${filters.sort}|${matchKey(filters)}`;
     let ids = memo.matches(key, generation);
     if (!ids) {
-      ids = prepared(
-        `SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
-      )
-        .pluck()
-        .all(...params) as number[];
+      const { where } = await feedWhere(filters, generation);
+      const rows = await db.all<{ id: number }>(
+        sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
+      );
+      ids = rows.map((row) => row.id);
       memo.keepMatches(key, generation, ids);
     }
     const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
+    if (pageIds.length === 0) return { items: [], total: ids.length };
     const rows = new Map(
-      (rowsByIds.all(JSON.stringify(pageIds)) as unknown[][]).map((v) => [
-        v[0] as number,
-        feedRow(v),
-      ]),
+      (
+        await db.all<PropertyRow>(
+          sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (${sql.join(pageIds)})`,
+        )
+      ).map((row) => [row.id, row]),
     );
     const items = pageIds.map((id) => rows.get(id)).filter((row) => row !== undefined);
     return { items, total: ids.length };
   }
 
-  return {
-    findById: (id: number) => byId.get(id) as PropertyRow | undefined,
+  const findById = async (id: number) =>
+    db.get<PropertyRow>(sql`SELECT * FROM properties WHERE id = ${id}`);
 
-    listByOwner: (ownerId: number) => byOwner.all(ownerId) as PropertyRow[],
+  return {
+    findById,
+
+    listByOwner: (ownerId: number) =>
+      db.all<PropertyRow>(
+        sql`SELECT * FROM properties WHERE owner_id = ${ownerId}
+            ORDER BY created_at DESC, id DESC`,
+      ),
 
     /** One page of published listings and the number of all that match. */
-    search(filters: FeedFilters): { items: PropertyRow[]; total: number } {
-      const state = feedState.get() as { generation: number; published: number };
-      if (filters.q) return searchText(filters, state.generation);
-      const { where, params } = feedWhere(filters, state.generation);
+    async search(filters: FeedFilters): Promise<{ items: PropertyRow[]; total: number }> {
+      const state = (await db.get<{ generation: number; published: number }>(
+        sql`SELECT generation, published FROM feed_state WHERE id = 1`,
+      ))!;
+      if (filters.q && db.engine === 'sqlite') return searchSqliteText(filters, state.generation);
+      const { where, filtered } = await feedWhere(filters, state.generation);
+      const order = ORDER_BY[filters.sort];
       // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-      const items = (
-        prepared(
-          `SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-            SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]} LIMIT ? OFFSET ?
-          ) ORDER BY ${ORDER_BY[filters.sort]}`,
-        )
-          .raw()
-          .all(...params, filters.limit, filters.offset) as unknown[][]
-      ).map(feedRow);
-      if (params.length === 0) return { items, total: state.published };
+      const items = await db.all<PropertyRow>(
+        sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
+              SELECT p.id FROM properties p WHERE ${where} ORDER BY ${order}
+              LIMIT ${filters.limit} OFFSET ${filters.offset}
+            ) ORDER BY ${order}`,
+      );
+      if (!filtered) return { items, total: state.published };
       // The first page usually tells the total without a second pass.
       if (filters.offset === 0 && items.length < filters.limit) {
         return { items, total: items.length };
       }
-      const key = `${where}|${JSON.stringify(params)}`;
+      const key = matchKey(filters);
       let total = memo.total(key, state.generation);
       if (total === undefined) {
-        total = prepared(`SELECT COUNT(*) FROM properties p WHERE ${where}`)
-          .pluck()
-          .get(...params) as number;
+        total = (await db.value<number>(
+          sql`SELECT COUNT(*) AS n FROM properties p WHERE ${where}`,
+        ))!;
         memo.keepTotal(key, state.generation, total);
       }
       return { items, total };
     },
 
-    insert(ownerId: number | null, fields: PropertyFields): PropertyRow {
-      return returning<PropertyRow>(insert, { owner_id: ownerId, ...fieldParams(fields) })!;
+    async insert(ownerId: number | null, fields: PropertyFields): Promise<PropertyRow> {
+      const v = stored(fields);
+      return (await db.get<PropertyRow>(
+        sql`INSERT INTO properties (owner_id, title, location, city, price, currency, bedrooms,
+              bathrooms, size_m2, property_type, listing_type, status, images, description,
+              amenities, featured, verified, latitude, longitude)
+            VALUES (${ownerId}, ${v.title}, ${v.location}, ${v.city}, ${v.price}, ${v.currency},
+              ${v.bedrooms}, ${v.bathrooms}, ${v.size_m2}, ${v.property_type}, ${v.listing_type},
+              ${v.status}, ${v.images}, ${v.description}, ${v.amenities}, ${v.featured},
+              ${v.verified}, ${v.latitude}, ${v.longitude})
+            RETURNING *`,
+      ))!;
     },
 
-    update(id: number, fields: PropertyFields): PropertyRow {
-      return returning<PropertyRow>(update, { id, ...fieldParams(fields) })!;
+    /** Undefined when the listing is gone (deleted meanwhile). */
+    async update(id: number, fields: PropertyFields): Promise<PropertyRow | undefined> {
+      const v = stored(fields);
+      return db.get<PropertyRow>(
+        sql`UPDATE properties SET title = ${v.title}, location = ${v.location}, city = ${v.city},
+              price = ${v.price}, currency = ${v.currency}, bedrooms = ${v.bedrooms},
+              bathrooms = ${v.bathrooms}, size_m2 = ${v.size_m2},
+              property_type = ${v.property_type}, listing_type = ${v.listing_type},
+              status = ${v.status}, images = ${v.images}, description = ${v.description},
+              amenities = ${v.amenities}, featured = ${v.featured}, verified = ${v.verified},
+              latitude = ${v.latitude}, longitude = ${v.longitude},
+              updated_at = ${db.now}, confirmed_at = ${db.now}
+            WHERE id = ${id}
+            RETURNING *`,
+      );
     },
 
-    moderate(
-      id: number,
-      flags: { featured?: boolean; verified?: boolean },
-    ): PropertyRow | undefined {
+    moderate(id: number, flags: { featured?: boolean; verified?: boolean }) {
       const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-      return returning<PropertyRow>(moderate, {
-        id,
-        featured: flag(flags.featured),
-        verified: flag(flags.verified),
-      });
+      return db.get<PropertyRow>(
+        sql`UPDATE properties
+            SET featured = coalesce(CAST(${flag(flags.featured)} AS INTEGER), featured),
+              verified = coalesce(CAST(${flag(flags.verified)} AS INTEGER), verified),
+              updated_at = ${db.now}
+            WHERE id = ${id}
+            RETURNING *`,
+      );
     },
 
-    remove: (id: number) => void remove.run(id),
+    async remove(id: number): Promise<void> {
+      await db.run(sql`DELETE FROM properties WHERE id = ${id}`);
+    },
 
     /** The owner says the listing is still available: it lives another full lifetime. */
-    confirm: (id: number) => confirm.all(id)[0] as PropertyRow | undefined,
+    confirm: (id: number) =>
+      db.get<PropertyRow>(
+        sql`UPDATE properties SET confirmed_at = ${db.now},
+              status = CASE status WHEN 'expired' THEN 'published' ELSE status END,
+              updated_at = ${db.now}
+            WHERE id = ${id}
+            RETURNING *`,
+      ),
 
     /** Moves the listing to `status` if it is in one of `from`; undefined when it was not. */
-    changeStatus: (id: number, status: ListingStatus, from: ListingStatus[]) =>
-      setStatus.all({ id, status, from: JSON.stringify(from) })[0] as PropertyRow | undefined,
+    async changeStatus(
+      id: number,
+      status: ListingStatus,
+      from: ListingStatus[],
+    ): Promise<PropertyRow | undefined> {
+      if (from.length === 0) return undefined;
+      return db.get<PropertyRow>(
+        sql`UPDATE properties SET status = ${status}, updated_at = ${db.now}
+            WHERE id = ${id} AND status IN (${sql.join(from)})
+            RETURNING *`,
+      );
+    },
 
     /**
      * Published listings last confirmed before the cutoff become expired. The read that tells
-     * there is nothing to do is an index seek, so callers may run this before every read.
+     * there is nothing to do is an index seek, so callers may run this before every read (and
+     * an update that changes nothing would still move the feed's generation on PostgreSQL).
      */
-    expireConfirmedBefore(cutoffIso: string): number {
-      if (staleExists.get(cutoffIso) !== 1) return 0;
-      return expireStale.run(cutoffIso).changes;
+    async expireConfirmedBefore(cutoffIso: string): Promise<number> {
+      const stale = await db.value<number>(
+        sql`SELECT 1 AS stale FROM properties
+            WHERE status = 'published' AND confirmed_at < ${cutoffIso} LIMIT 1`,
+      );
+      if (stale === undefined) return 0;
+      return db.run(
+        sql`UPDATE properties SET status = 'expired', updated_at = ${db.now}
+            WHERE status = 'published' AND confirmed_at < ${cutoffIso}`,
+      );
     },
 
-    /** Listings for the moderation screen, drafts aside. */
+    /** Listings for the moderation screen, drafts aside: those needing a look first, then the newest. */
     listForModeration: (limit: number) =>
-      forModeration.all(limit) as (PropertyRow & { open_reports: number; copy_flagged: number })[],
+      db.all<PropertyRow & { open_reports: number; copy_flagged: number }>(
+        sql`SELECT * FROM (
+              SELECT p.*,
+                (SELECT COUNT(*) FROM listing_reports r
+                  WHERE r.property_id = p.id AND r.status = 'open') AS open_reports,
+                CASE WHEN EXISTS (SELECT 1 FROM photo_copy_flags f
+                  WHERE f.property_id = p.id OR f.other_property_id = p.id) THEN 1 ELSE 0 END
+                  AS copy_flagged
+              FROM properties p
+              WHERE p.status != 'draft'
+            ) m
+            ORDER BY CASE WHEN m.open_reports > 0 OR m.copy_flagged = 1 THEN 1 ELSE 0 END DESC,
+              m.open_reports DESC, m.created_at DESC, m.id DESC
+            LIMIT ${limit}`,
+      ),
 
     /** True while any listing shows the stored image path ("/uploads/<name>"). */
-    isImageInUse: (stored: string) => imageInUse.get(likePattern(JSON.stringify(stored))) === 1,
+    async isImageInUse(path: string): Promise<boolean> {
+      // Images are stored as a JSON list of texts, so a photo's quoted path marks its use.
+      const found = await db.value<number>(
+        sql`SELECT 1 AS used FROM properties
+            WHERE images LIKE ${likePattern(JSON.stringify(path))} ESCAPE '\\' LIMIT 1`,
+      );
+      return found !== undefined;
+    },
 
-    countPublished: () => countPublished.get() as number,
+    /** The count the triggers keep, the same the unfiltered feed answers as its total. */
+    countPublished: async () =>
+      (await db.value<number>(sql`SELECT published FROM feed_state WHERE id = 1`))!,
 
-    promoteSeekerToAgent: (userId: number) => promoteSeeker.run(userId).changes > 0,
+    /** Publishing is what makes a seeker an agent; admins keep their role. */
+    async promoteSeekerToAgent(userId: number): Promise<boolean> {
+      const changed = await db.run(
+        sql`UPDATE users SET role = 'agent', updated_at = ${db.now}
+            WHERE id = ${userId} AND role = 'seeker'`,
+      );
+      return changed > 0;
+    },
   };
 }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from '../helper.js';
+import { sql } from '../../src/db/database.js';
+import { onlyOn, startTestServer, type TestServer } from '../helper.js';
 
 /** A small tmpfs of its own where the machine allows mounting one; null elsewhere. */
 function smallDisk(): { dir: string; release(): void } | null {
@@ -56,7 +57,8 @@ async function writeUntilRefused(server: TestServer, token: string) {
   return answers;
 }
 
-describe('a full disk', () => {
+// SQLite's own refusal of a full disk or of its page cap; a PostgreSQL server's disk is its own.
+describe('a full disk', { skip: onlyOn('sqlite') }, () => {
   it('reports a refused write as refused, and writes again once space returns', async (t) => {
     const disk = smallDisk();
     let server: TestServer;
@@ -72,8 +74,8 @@ describe('a full disk', () => {
       const user = await server.createUser();
       if (disk) filler = fill(disk.dir);
       else {
-        const pages = server.app.db.raw!.pragma('page_count', { simple: true }) as number;
-        server.app.db.raw!.pragma(`max_page_count = ${pages + 2}`);
+        const pages = (await server.app.db.value<number>(sql`PRAGMA page_count`))!;
+        await server.app.db.run(sql.raw(`PRAGMA max_page_count = ${pages + 2}`));
       }
 
       const answers = await writeUntilRefused(server, user.token);
@@ -98,7 +100,7 @@ describe('a full disk', () => {
       assert.equal((await server.request('GET', '/v1/properties')).status, 200);
 
       if (filler) rmSync(filler);
-      else server.app.db.raw!.pragma('max_page_count = 1073741823');
+      else await server.app.db.run(sql`PRAGMA max_page_count = 1073741823`);
       const again = await server.request('POST', '/v1/saved-searches', {
         token: user.token,
         body: { name: 'After', query: { city: 'Moshi' } },

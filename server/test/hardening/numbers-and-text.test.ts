@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing, listingBody } from '../properties/fixtures.js';
 
@@ -47,11 +48,17 @@ describe('numbers and texts from outside', () => {
 
   it('answers the feed even when a stored row holds a number no one should have written', async () => {
     const listing = await createListing(server, agent.token, { name: 'Broken by hand' });
-    server.app.db
-      .prepare(
-        'UPDATE properties SET price = 9e999, bedrooms = -9e999, latitude = 9e999, longitude = 1 WHERE id = ?',
-      )
-      .run(listing.id);
+    // PostgreSQL's BIGINT and INTEGER columns refuse infinities; its DOUBLE PRECISION takes them.
+    const db = server.app.db;
+    await db.run(
+      db.pick({
+        sqlite: sql`UPDATE properties SET price = 9e999, bedrooms = -9e999, latitude = 9e999,
+                    longitude = 1 WHERE id = ${listing.id}`,
+        postgres: sql`UPDATE properties SET bedrooms = -5, size_m2 = -2147483648,
+                      latitude = CAST('Infinity' AS DOUBLE PRECISION), longitude = 1
+                      WHERE id = ${listing.id}`,
+      }),
+    );
     const feed = await server.request('GET', '/v1/properties?q=Broken');
     assert.equal(feed.status, 200);
     assert.equal(feed.body.items[0].latitude, null);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from './fixtures.js';
 
@@ -69,7 +70,7 @@ describe('feed totals and matches across writes', () => {
     assert.deepEqual(await totals(), { all: 3, city: 2, text: 2 });
 
     // An account's deletion takes its listings by cascade, outside any listing route.
-    server.app.db.raw!.prepare('DELETE FROM users WHERE id = ?').run(agent.id);
+    await server.app.db.run(sql`DELETE FROM users WHERE id = ${agent.id}`);
     assert.deepEqual(await totals(), { all: 0, city: 0, text: 0 });
   });
 });

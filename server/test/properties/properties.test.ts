@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../../src/db/database.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing, listingBody } from './fixtures.js';
 
@@ -134,6 +135,7 @@ describe('listing feed', () => {
     ['type', 'type=villa', ['Paje beach villa', 'Masaki villa']],
     ['listing type', 'listing_type=rent', ['Paje beach villa', 'Sinza studio']],
     ['min above max gives nothing', 'min_price=10&max_price=5', []],
+    ['bounds of fifteen digits', 'min_beds=999999999999999&min_baths=999999999999999', []],
     [
       'price ascending',
       'sort=price_asc',
@@ -338,15 +340,15 @@ describe('single listings and listing writes', () => {
     const drafter = await server.createUser({ role: 'seeker' });
     await createListing(server, drafter.token, { status: 'draft' });
     const roleOf = (id: number) =>
-      server.app.db.raw!.prepare('SELECT role FROM users WHERE id = ?').pluck().get(id);
-    assert.equal(roleOf(drafter.id), 'seeker');
+      server.app.db.value<string>(sql`SELECT role FROM users WHERE id = ${id}`);
+    assert.equal(await roleOf(drafter.id), 'seeker');
     const publisher = await server.createUser({ role: 'seeker' });
     await createListing(server, publisher.token);
-    assert.equal(roleOf(publisher.id), 'agent');
+    assert.equal(await roleOf(publisher.id), 'agent');
   });
 
   it('answers a missing or malformed id with 404', async () => {
-    for (const id of ['999999', 'abc', '0', '1e3', '-1']) {
+    for (const id of ['999999', 'abc', '0', '1e3', '-1', '2147483648', '9007199254740991']) {
       const res = await server.request('GET', `/v1/properties/${id}`);
       assert.equal(res.status, 404, id);
       assert.equal(res.body.error, 'not_found', id);

@@ -37,14 +37,17 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
   const photoCopies = createPhotoCopiesRepository(app.db);
   const adminOnly = [app.requireAuth, app.requireAdmin];
 
-  const withReview = (row: PropertyRow, base: string) => {
-    const open = reports.openReports(row.id);
+  const withReview = async (row: PropertyRow, base: string) => {
+    const [open, flagged] = await Promise.all([
+      reports.openReports(row.id),
+      photoCopies.isFlagged(row.id),
+    ]);
     return {
       ...toListingJson(row, base),
       review: {
         openReports: open.count,
         reportReasons: open.reasons,
-        possibleCopiedPhotos: photoCopies.isFlagged(row.id),
+        possibleCopiedPhotos: flagged,
       },
     };
   };
@@ -61,11 +64,10 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      expireStaleListings(properties);
+      await expireStaleListings(properties);
       const base = publicBase(request);
-      return {
-        items: properties.listForModeration(MODERATION_LIMIT).map((row) => withReview(row, base)),
-      };
+      const rows = await properties.listForModeration(MODERATION_LIMIT);
+      return { items: await Promise.all(rows.map((row) => withReview(row, base))) };
     },
   );
 
@@ -81,7 +83,7 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const row = id === null ? undefined : properties.moderate(id, request.body ?? {});
+      const row = id === null ? undefined : await properties.moderate(id, request.body ?? {});
       if (!row) throw notFound('This listing was not found.');
       return toListingJson(row, publicBase(request));
     },
@@ -103,13 +105,13 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
       },
       async (request) => {
         const id = parseId(request.params.id);
-        const row = app.db.raw!.transaction(() => {
-          const found = id === null ? undefined : properties.findById(id);
+        const row = await app.db.transaction(async () => {
+          const found = id === null ? undefined : await properties.findById(id);
           if (!found) return undefined;
-          reports.closeAll(found.id, outcome);
-          photoCopies.clearFor(found.id);
-          return properties.changeStatus(found.id, status, from) ?? found;
-        })();
+          await reports.closeAll(found.id, outcome);
+          await photoCopies.clearFor(found.id);
+          return (await properties.changeStatus(found.id, status, from)) ?? found;
+        });
         if (!row) throw notFound('This listing was not found.');
         return withReview(row, publicBase(request));
       },

@@ -26,10 +26,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
   /** The listing behind :id as the caller may see it, or a 404 that does not tell a draft exists. */
-  function visibleListing(request: FastifyRequest<{ Params: { id: string } }>) {
-    expireStaleListings(properties);
+  async function visibleListing(request: FastifyRequest<{ Params: { id: string } }>) {
+    await expireStaleListings(properties);
     const id = parseId(request.params.id);
-    const row = id === null ? undefined : properties.findById(id);
+    const row = id === null ? undefined : await properties.findById(id);
     if (!row || !canSee(row, request.user)) throw notFound('This listing was not found.');
     return row;
   }
@@ -39,23 +39,25 @@ export default async function propertiesRoutes(app: FastifyInstance) {
    * Only the owner's own uploads and the demo photos go: a listing that merely points at another
    * user's upload cannot get that file removed.
    */
-  function orphanedPhotos(imagesJson: string, ownerId: number | null): string[] {
+  async function orphanedPhotos(imagesJson: string, ownerId: number | null): Promise<string[]> {
     const names = new Set<string>();
     for (const stored of JSON.parse(imagesJson) as string[]) {
       const match = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(stored);
       if (match && !match[1].startsWith('.')) names.add(match[1]);
     }
-    return [...names].filter((name) => {
-      const uploader = uploads.uploaderOf(name);
-      if (uploader === undefined || (uploader !== null && uploader !== ownerId)) return false;
-      if (properties.isImageInUse(`/uploads/${name}`)) return false;
-      uploads.forget(name);
-      return true;
-    });
+    const orphaned: string[] = [];
+    for (const name of names) {
+      const uploader = await uploads.uploaderOf(name);
+      if (uploader === undefined || (uploader !== null && uploader !== ownerId)) continue;
+      if (await properties.isImageInUse(`/uploads/${name}`)) continue;
+      await uploads.forget(name);
+      orphaned.push(name);
+    }
+    return orphaned;
   }
 
-  function editableListing(request: FastifyRequest<{ Params: { id: string } }>) {
-    const row = visibleListing(request);
+  async function editableListing(request: FastifyRequest<{ Params: { id: string } }>) {
+    const row = await visibleListing(request);
     if (!canEdit(row, request.user!))
       throw forbidden('Only the owner of this listing can change it.');
     return row;
@@ -79,8 +81,8 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
-      expireStaleListings(properties);
-      const { items, total } = properties.search(filters);
+      await expireStaleListings(properties);
+      const { items, total } = await properties.search(filters);
       const base = publicBase(request);
       return {
         items: items.map((row) => toListingJson(row, base)),
@@ -103,9 +105,11 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      expireStaleListings(properties);
+      await expireStaleListings(properties);
       const base = publicBase(request);
-      const items = properties.listByOwner(request.user!.id).map((row) => toListingJson(row, base));
+      const items = (await properties.listByOwner(request.user!.id)).map((row) =>
+        toListingJson(row, base),
+      );
       return { items, total: items.length };
     },
   );
@@ -116,7 +120,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       onRequest: [app.optionalAuth],
       schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } },
     },
-    async (request) => toListingJson(visibleListing(request), publicBase(request)),
+    async (request) => toListingJson(await visibleListing(request), publicBase(request)),
   );
 
   app.post<{ Body: ListingBody }>(
@@ -128,12 +132,12 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const user = request.user!;
       const fields = fieldsFromBody(request.body, null, user.role === 'admin', request);
-      const row = app.db.raw!.transaction(() => {
-        const created = properties.insert(user.id, fields);
-        if (created.status === 'published') properties.promoteSeekerToAgent(user.id);
-        photoCopies.flagCopiesOf(created);
+      const row = await app.db.transaction(async () => {
+        const created = await properties.insert(user.id, fields);
+        if (created.status === 'published') await properties.promoteSeekerToAgent(user.id);
+        await photoCopies.flagCopiesOf(created);
         return created;
-      })();
+      });
       return reply.status(201).send(toListingJson(row, publicBase(request)));
     },
   );
@@ -150,21 +154,24 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const user = request.user!;
-      const current = editableListing(request);
+      const current = await editableListing(request);
       const fields = fieldsFromBody(
         request.body,
         rowToFields(current),
         user.role === 'admin',
         request,
       );
-      const row = app.db.raw!.transaction(() => {
-        const updated = properties.update(current.id, fields);
+      const row = await app.db.transaction(async () => {
+        const updated = await properties.update(current.id, fields);
+        if (!updated) return undefined;
         if (updated.status === 'published' && updated.owner_id === user.id) {
-          properties.promoteSeekerToAgent(user.id);
+          await properties.promoteSeekerToAgent(user.id);
         }
-        if (updated.images !== current.images) photoCopies.flagCopiesOf(updated);
+        if (updated.images !== current.images) await photoCopies.flagCopiesOf(updated);
         return updated;
-      })();
+      });
+      // Deleted since it was read.
+      if (!row) throw notFound('This listing was not found.');
       return toListingJson(row, publicBase(request));
     },
   );
@@ -177,8 +184,8 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } },
     },
     async (request) => {
-      const row = editableListing(request);
-      const confirmed = properties.confirm(row.id);
+      const row = await editableListing(request);
+      const confirmed = await properties.confirm(row.id);
       if (!confirmed) throw notFound('This listing was not found.');
       return toListingJson(confirmed, publicBase(request));
     },
@@ -191,11 +198,11 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       schema: { params: IdParams, response: { 204: NoContent, ...errorResponses } },
     },
     async (request, reply) => {
-      const row = editableListing(request);
-      const removed = app.db.raw!.transaction(() => {
-        properties.remove(row.id);
+      const row = await editableListing(request);
+      const removed = await app.db.transaction(async () => {
+        await properties.remove(row.id);
         return orphanedPhotos(row.images, row.owner_id);
-      })();
+      });
       // After the commit: a file is never gone while a listing could still show it.
       await Promise.all(
         removed.map((name) =>

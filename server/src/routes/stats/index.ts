@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { sql } from '../../db/database.js';
 import { expireStaleListings } from '../../lib/listing-lifetime.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import { createReportsRepository } from '../../repositories/reports-repository.js';
 
 export default async function statsRoutes(app: FastifyInstance) {
-  const countUsers = app.db.raw!.prepare('SELECT COUNT(*) FROM users').pluck();
   const properties = createPropertiesRepository(app.db);
   const reports = createReportsRepository(app.db);
 
@@ -26,11 +26,12 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      expireStaleListings(properties);
+      await expireStaleListings(properties);
+      const users = await app.db.value<number>(sql`SELECT COUNT(*) AS n FROM users`);
       return {
-        properties: properties.countPublished(),
-        users: countUsers.get() as number,
-        ...(request.user?.role === 'admin' ? { openReports: reports.countOpen() } : {}),
+        properties: await properties.countPublished(),
+        users: users ?? 0,
+        ...(request.user?.role === 'admin' ? { openReports: await reports.countOpen() } : {}),
       };
     },
   );
