@@ -33,8 +33,6 @@ export class Db {
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<unknown>,
-    /** TRANSITIONAL: the SQLite handle for code not yet moved to the queries above. */
-    readonly raw?: BetterSqlite3.Database,
   ) {}
 
   /** The current time as the text every table stores ("2026-01-02T03:04:05.678Z"). */
@@ -151,7 +149,6 @@ export async function openDb(settings: DatabaseSettings): Promise<Db> {
     return new Db(
       'sqlite',
       new Kysely({ dialect: new SqliteDialect({ database: withKeptStatements(file) }) }),
-      file,
     );
   }
   await migratePostgres(settings.databaseUrl);
