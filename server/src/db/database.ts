@@ -19,8 +19,11 @@ export { sql };
 export type Engine = 'sqlite' | 'postgres';
 export type Query = RawBuilder<unknown>;
 
-// Any retry of a transaction PostgreSQL gave up to keep it serializable starts from scratch.
-const RETRIES = 8;
+// Any retry of a transaction PostgreSQL gave up to keep it serializable starts from scratch. On
+// a small table every writer shares an index page, and so conflicts with every other: a burst
+// of fifty needs a good many tries, spread out more each time.
+const RETRIES = 25;
+const backoffMs = (attempt: number) => Math.random() * Math.min(250, 2 ** attempt);
 const RETRYABLE = new Set(['40001', '40P01']);
 
 /**
@@ -87,7 +90,7 @@ export class Db {
         if (attempt >= RETRIES || !RETRYABLE.has((error as { code?: string }).code ?? '')) {
           throw error;
         }
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+        await new Promise((resolve) => setTimeout(resolve, backoffMs(attempt)));
       }
     }
   }
