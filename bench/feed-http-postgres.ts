@@ -3,10 +3,9 @@
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import pg from 'pg';
 
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
-import { migratePostgres } from '../server/src/db/postgres.js';
+import { openDb } from '../server/src/db/database.js';
 import { FEED_QUERIES } from './feed-http.js';
 import { fill } from './feed-query-postgres.js';
 import { serverDir, startProcess } from './lib/processes.js';
@@ -18,12 +17,13 @@ const PORT = Number(process.env.BENCH_PORT ?? 8121) + 10;
 export async function runFeedHttpPostgres(count = 1_000_000): Promise<string> {
   const cluster = await startThrowawayPostgres();
   try {
-    await migratePostgres(cluster.url);
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
+    const db = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
     const started = performance.now();
-    await fill(client, count);
-    await client.end();
+    try {
+      await fill(db, count);
+    } finally {
+      await db.close();
+    }
     const loadSeconds = (performance.now() - started) / 1000;
 
     const service = await startProcess(path.join(serverDir, 'src', 'server.ts'), PORT, {

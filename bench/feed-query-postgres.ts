@@ -9,7 +9,7 @@ import { timeFeed } from './feed-query.js';
 
 const RUNS = 10;
 
-async function fill(db: Db, count: number): Promise<void> {
+export async function fill(db: Db, count: number): Promise<void> {
   // As a bulk load does: the text index is built once after the rows rather than row by row.
   await db.run(sql`DROP INDEX properties_search`);
   await db.run(
