@@ -8,6 +8,7 @@ import {
   sql,
   SqliteDialect,
   type SqliteDatabase,
+  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -118,10 +119,32 @@ export function isStorageFull(error: unknown): boolean {
 
 /**
  * better-sqlite3 behind Kysely, with its statements kept: preparing is a good part of a small
- * query's time, and the service asks the same few hundred queries again and again.
+ * query's time, and the service asks the same few hundred queries again and again. Rows are read
+ * as arrays and made objects here: better-sqlite3 builds row objects several times more slowly,
+ * and at thirty listings a page that was most of a feed request's time.
  */
 function withKeptStatements(db: BetterSqlite3.Database, max = 500): SqliteDatabase {
-  const kept = new Map<string, BetterSqlite3.Statement>();
+  const kept = new Map<string, SqliteStatement>();
+  const keep = (text: string): SqliteStatement => {
+    const statement = db.prepare(text);
+    if (!statement.reader) return statement as unknown as SqliteStatement;
+    const names = statement.columns().map((column) => column.name);
+    statement.raw(true);
+    return {
+      reader: true,
+      all(parameters) {
+        return (statement.all(parameters) as unknown[][]).map((values) => {
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          return row;
+        });
+      },
+      run: (parameters) => statement.run(parameters),
+      iterate: () => {
+        throw new Error('Rows are read whole');
+      },
+    };
+  };
   return {
     close: () => db.close(),
     prepare(text: string) {
@@ -129,11 +152,11 @@ function withKeptStatements(db: BetterSqlite3.Database, max = 500): SqliteDataba
       if (statement) {
         kept.delete(text);
       } else {
-        statement = db.prepare(text);
+        statement = keep(text);
         if (kept.size >= max) kept.delete(kept.keys().next().value as string);
       }
       kept.set(text, statement);
-      return statement as unknown as ReturnType<SqliteDatabase['prepare']>;
+      return statement;
     },
   };
 }
