@@ -50,7 +50,9 @@ if (splash) {
 }
 
 let html = readFileSync(indexFile, 'utf8');
-if (!html.includes('rel="preload"')) html = html.replace('</head>', `${preloads}</head>`);
+// Added once per export (the export's own head may preload its stylesheets already).
+const MARK = '<!-- zaz-preloads -->';
+if (!html.includes(MARK)) html = html.replace('</head>', `${MARK}${preloads}</head>`);
 html = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
 writeFileSync(indexFile, html);
 console.log(`index.html: ${fonts.length + homeRoute.length} preloads${shell ? ', splash' : ''}`);
