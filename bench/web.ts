@@ -89,8 +89,9 @@ async function lighthouseRun(url: string) {
       cls: ms('cumulative-layout-shift'),
       bytes: ms('total-byte-weight'),
       // The page's own tasks of 50 ms and more, as Lighthouse simulates them (4x slower CPU).
-      longTasks: ((lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })
-        ?.items ?? []).map((t) => t.duration),
+      longTasks: (
+        (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items ?? []
+      ).map((t) => t.duration),
     };
   } finally {
     chrome.kill();
