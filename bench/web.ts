@@ -1,5 +1,7 @@
 // The web build as a phone sees it: Lighthouse 12 (mobile, simulated slow 4G) on "/app" with the
 // system Chromium, what a cold visit moves, and what a warm visit still asks the network for.
+// Lighthouse runs BENCH_WEB_RUNS times (5 unless set) and the median of each figure is shown:
+// one run on a shared machine swings by several points.
 // Needs a web export: `npm --prefix ../mobile run export:web`.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -14,6 +16,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8121) + 4;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\?|$)/i;
 const webDir = path.join(benchDir, '..', 'mobile', 'dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_WEB_RUNS) || 5);
 
 export async function startDemoService() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-bench-web-'));
@@ -85,6 +88,10 @@ async function lighthouseRun(url: string) {
       si: ms('speed-index'),
       cls: ms('cumulative-layout-shift'),
       bytes: ms('total-byte-weight'),
+      // The page's own tasks of 50 ms and more, as Lighthouse simulates them (4x slower CPU).
+      longTasks: (
+        (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items ?? []
+      ).map((t) => t.duration),
     };
   } finally {
     chrome.kill();
@@ -98,16 +105,34 @@ export async function runWeb(): Promise<string> {
   const service = await startDemoService();
   try {
     const url = `${service.url}/app`;
-    const lh = await lighthouseRun(url);
+    const runs: Awaited<ReturnType<typeof lighthouseRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url));
+    const median = (pick: (r: (typeof runs)[number]) => number) => {
+      const sorted = runs.map(pick).sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)];
+    };
+    const lh = {
+      version: runs[0].version,
+      score: median((r) => r.score),
+      fcp: median((r) => r.fcp),
+      lcp: median((r) => r.lcp),
+      tbt: median((r) => r.tbt),
+      si: median((r) => r.si),
+      cls: median((r) => r.cls),
+      bytes: median((r) => r.bytes),
+      longest: median((r) => Math.max(0, ...r.longTasks)),
+    };
+    const scores = runs.map((r) => r.score).sort((a, b) => a - b);
     const v = await visits(url);
     const kb = (n: number) => `${Math.round(n / 1024)} KB`;
     return [
-      `Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU), "/app", Chromium at ${CHROMIUM}`,
+      `Lighthouse ${lh.version}, mobile (simulated slow 4G, 4x CPU), "/app", Chromium at ${CHROMIUM}; ` +
+        `median of ${RUNS} runs (scores ${scores.join(', ')})`,
       '',
-      '| performance | FCP | LCP | TBT | Speed Index | CLS | bytes (Lighthouse) |',
-      '|---|---|---|---|---|---|---|',
+      '| performance | FCP | LCP | TBT | Speed Index | CLS | longest task | bytes (Lighthouse) |',
+      '|---|---|---|---|---|---|---|---|',
       `| ${lh.score} | ${(lh.fcp / 1000).toFixed(1)} s | ${(lh.lcp / 1000).toFixed(1)} s | ${Math.round(lh.tbt)} ms | ` +
-        `${(lh.si / 1000).toFixed(1)} s | ${lh.cls.toFixed(3)} | ${kb(lh.bytes)} |`,
+        `${(lh.si / 1000).toFixed(1)} s | ${lh.cls.toFixed(3)} | ${Math.round(lh.longest)} ms | ${kb(lh.bytes)} |`,
       '',
       `Cold visit to "/app": ${kb(v.cold)} moved. Warm visit: ${kb(v.warm)} moved, ` +
         `${v.hashedFetchedWarm.length} content-hashed files fetched` +

@@ -1,7 +1,8 @@
 // Finishes index.html of a web export for a quick first paint. The fonts the first screen waits
-// for, and the home route's script, are found only once the entry script has run: preloading
-// them lets them travel beside it. The root holds the splash (the native splash's colour and
-// image) until the app's first render replaces it. Usage: node scripts/web-head.mjs dist
+// for, and the scripts of the layouts and the home route, are found only once the entry script
+// has run: preloading them lets them travel beside it. The root holds the splash (the native
+// splash's colour and image) until the app's first render replaces it.
+// Usage: node scripts/web-head.mjs dist
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,14 +27,15 @@ const all = [...files(root)];
 const fonts = all.filter(
   (f) => f.endsWith('.ttf') && !/[\\/]MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f),
 );
-const homeRoute = all.filter((f) =>
-  /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]app-[0-9a-f]+\.js$/.test(f),
+// The layouts too: the router fetches every one of them once the entry has run, before any screen.
+const routeScripts = all.filter((f) =>
+  /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/](app|_layout)-[0-9a-f]+\.js$/.test(f),
 );
 const preloads = [
   ...fonts.map(
     (f) => `<link rel="preload" href="${url(f)}" as="font" type="font/ttf" crossorigin />`,
   ),
-  ...homeRoute.map((f) => `<link rel="preload" href="${url(f)}" as="script" />`),
+  ...routeScripts.map((f) => `<link rel="preload" href="${url(f)}" as="script" />`),
 ].join('');
 
 const splash = app.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
@@ -50,7 +52,9 @@ if (splash) {
 }
 
 let html = readFileSync(indexFile, 'utf8');
-if (!html.includes('rel="preload"')) html = html.replace('</head>', `${preloads}</head>`);
+// Added once per export (the export's own head may preload its stylesheets already).
+const MARK = '<!-- zaz-preloads -->';
+if (!html.includes(MARK)) html = html.replace('</head>', `${MARK}${preloads}</head>`);
 html = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
 writeFileSync(indexFile, html);
-console.log(`index.html: ${fonts.length + homeRoute.length} preloads${shell ? ', splash' : ''}`);
+console.log(`index.html: ${fonts.length + routeScripts.length} preloads${shell ? ', splash' : ''}`);

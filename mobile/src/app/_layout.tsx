@@ -4,7 +4,7 @@ import { DMSerifDisplay_400Regular } from '@expo-google-fonts/dm-serif-display/4
 import { useFonts } from 'expo-font';
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { iconFonts } from '@/core/app-root/icon-glyphs';
 import { ZazApp } from '@/core/app-root/zaz-app';
@@ -35,6 +35,7 @@ function RootStack() {
 
 export default function RootLayout() {
   const [started, setStarted] = useState(false);
+  const [shown, setShown] = useState(false);
   const [fontsLoaded, fontError] = useFonts({
     ...iconFonts,
     DMSerifDisplay_400Regular,
@@ -46,8 +47,15 @@ export default function RootLayout() {
     void runStartup().then(() => setStarted(true));
   }, []);
 
+  const ready = started && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    // The first screen is the largest render of a visit: as a transition React draws it in
+    // slices, so the page keeps answering while it is built (a plain update is one long task).
+    if (ready) startTransition(() => setShown(true));
+  }, [ready]);
+
   // Nothing is drawn until start-up has restored its state; the native splash covers the wait.
-  if (!started || (!fontsLoaded && !fontError)) return null;
+  if (!shown) return null;
   return (
     <ZazApp>
       <RootStack />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -52,6 +52,18 @@ export function HomeShellScreen() {
 
   useSystemBack(shell.handleBackPress, AppRoutes.home);
 
+  // Which tabs are drawn. The one on screen from the first frame; Saved, Messages and Profile
+  // (which start work of their own) once the feed has answered, as a transition so React draws
+  // them in slices; Search only once it is shown: while hidden its list cannot measure itself
+  // and would draw every card. A tab once drawn stays mounted.
+  const [drawn, setDrawn] = useState<readonly number[]>(() => [state.navIndex]);
+  if (!drawn.includes(state.navIndex)) setDrawn([...drawn, state.navIndex]);
+  const feedAnswered = !state.loading;
+  useEffect(() => {
+    if (!feedAnswered) return;
+    startTransition(() => setDrawn((d) => [...new Set([...d, ...TABS_DRAWN_WHEN_HIDDEN])]));
+  }, [feedAnswered]);
+
   const tabs = [
     <HomeTab
       key="home"
@@ -90,7 +102,7 @@ export function HomeShellScreen() {
                 style={[styles.tab, index !== state.navIndex && styles.hidden]}
                 testID={`home-shell-tab-${index}`}
               >
-                {tab}
+                {drawn.includes(index) && tab}
               </View>
             ))}
           </View>
@@ -102,6 +114,13 @@ export function HomeShellScreen() {
 }
 
 export { HomeTabIndex };
+
+const TABS_DRAWN_WHEN_HIDDEN = [
+  HomeTabIndex.home,
+  HomeTabIndex.saved,
+  HomeTabIndex.messages,
+  HomeTabIndex.profile,
+];
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
