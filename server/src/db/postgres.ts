@@ -1,8 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
+
+import { migrationFiles } from './migrate.js';
 
 const migrationsDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -45,9 +47,7 @@ export async function migratePostgres(
         (r) => r.name,
       ),
     );
-    const files = readdirSync(dir)
-      .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-      .sort();
+    const files = migrationFiles(dir);
     const applied: string[] = [];
     for (const file of files) {
       if (done.has(file)) continue;

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
+import { migrationFiles } from '../../src/db/migrate.js';
 import { migratePostgres } from '../../src/db/postgres.js';
 
 /** The PostgreSQL server the tests may use; unset, the PostgreSQL tests are skipped. */
@@ -30,7 +31,7 @@ function urlOf(name: string): string {
 /** One migrated template per schema version: a copy of it is far quicker than migrating. */
 function templateName(): string {
   const hash = createHash('sha256');
-  for (const file of readdirSync(migrationsDir).sort()) {
+  for (const file of migrationFiles(migrationsDir)) {
     hash.update(file).update(readFileSync(path.join(migrationsDir, file)));
   }
   return `zaz_template_${hash.digest('hex').slice(0, 12)}`;
