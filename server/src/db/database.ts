@@ -34,16 +34,17 @@ const RETRYABLE = new Set(['40001', '40P01']);
 export class Db {
   private readonly current = new AsyncLocalStorage<Transaction<unknown>>();
 
+  /** The current time as the text every table stores ("2026-01-02T03:04:05.678Z"). */
+  readonly now: RawBuilder<string>;
+
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<unknown>,
-  ) {}
-
-  /** The current time as the text every table stores ("2026-01-02T03:04:05.678Z"). */
-  get now(): RawBuilder<string> {
-    return this.engine === 'sqlite'
-      ? sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`
-      : sql<string>`zaz_now()`;
+  ) {
+    this.now =
+      engine === 'sqlite'
+        ? sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`
+        : sql<string>`zaz_now()`;
   }
 
   /** The fragment this engine speaks, where the two differ. */
@@ -77,7 +78,7 @@ export class Db {
   /**
    * Runs `work` as one transaction (joining one already under way). On PostgreSQL it is
    * serializable, as SQLite's single writer is, and tried again when the server gave it up for
-   * a concurrent one: `work` must do nothing but queries that cannot be undone.
+   * a concurrent one: `work` must do nothing but queries, or the rest would happen twice.
    */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.current.getStore()) return work();
