@@ -1,7 +1,7 @@
 // A PostgreSQL cluster for one test run: a fresh data folder, a free port on 127.0.0.1, run as
 // an unprivileged user, stopped and removed afterwards. Also runnable alone:
 //   node scripts/throwaway-postgres.mjs -- <command...>   (the command gets TEST_DATABASE_URL)
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,7 +49,22 @@ function exec(prefix, file, args) {
   return res.stdout;
 }
 
-/** Starts the cluster; the answer's stop() ends it and removes its folder. */
+/** Like exec, without blocking the process: the tests that stop and start a cluster serve meanwhile. */
+function execAsync(prefix, file, args) {
+  const [cmd, ...rest] = [...prefix, file, ...args];
+  return new Promise((resolve, reject) => {
+    execFile(cmd, rest, { encoding: 'utf8' }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${path.basename(file)} failed: ${stderr || stdout || error}`));
+      else resolve(stdout);
+    });
+  });
+}
+
+/**
+ * Starts the cluster; the answer's stop() ends it and removes its folder. halt() shuts the server
+ * down as an administrator would (fast mode: sessions are ended) and resume() starts it again on
+ * the same port and data.
+ */
 export async function startThrowawayPostgres(bin = findPostgresBin()) {
   if (!bin) throw new Error('PostgreSQL is not installed (no pg_ctl found)');
   const user = asServerUser();
@@ -81,6 +96,16 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
       process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1)),
     );
   }
+  const startArgs = [
+    '-D',
+    data,
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+    'start',
+  ];
   try {
     exec(user.prefix, path.join(bin, 'initdb'), [
       '-D',
@@ -91,21 +116,19 @@ export async function startThrowawayPostgres(bin = findPostgresBin()) {
       '--encoding=UTF8',
       '--no-sync',
     ]);
-    exec(user.prefix, path.join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
-      'start',
-    ]);
+    exec(user.prefix, path.join(bin, 'pg_ctl'), startArgs);
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgres://zaz@127.0.0.1:${port}/postgres`, port, stop };
+  const pgCtl = path.join(bin, 'pg_ctl');
+  return {
+    url: `postgres://zaz@127.0.0.1:${port}/postgres`,
+    port,
+    stop,
+    halt: () => execAsync(user.prefix, pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: () => execAsync(user.prefix, pgCtl, startArgs),
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

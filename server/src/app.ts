@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream';
 import type { Config } from './config.js';
 import { type Db, openDb } from './db/database.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerClientShares } from './plugins/client-shares.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
@@ -124,17 +125,22 @@ export async function buildApp(
       reply
         .status(400)
         .send(errorBody('invalid_request', 'The address of this request is not valid.')),
-    // Client addresses (and so the per-address limits) come from X-Forwarded-For only
-    // behind a proxy this deployment names.
+    // Client addresses (and so the per-address limits and shares) come from X-Forwarded-For
+    // only behind a proxy this deployment names.
     trustProxy: config.trustProxy,
   });
   app.server.maxConnections = config.maxConnections;
-  const db = await openDb(config);
+  const db = await openDb({
+    ...config,
+    onConnectionError: (err) => app.log.warn({ err }, 'database connection lost'),
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', () => db.close());
 
   await registerSecurityHeaders(app, config);
+  // After the headers, so a refusal for an address over its share still carries them.
+  registerClientShares(app, config);
   await registerCompression(app);
   registerErrorHandling(app);
   registerJsonBodies(app);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,8 @@ export interface Config {
   databaseUrl: string;
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Longest wait for a PostgreSQL connection before a request answers 503. */
+  databaseTimeoutSeconds: number;
   /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
   uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
@@ -82,6 +85,10 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** Open connections at most; more are closed at once. */
   maxConnections: number;
+  /** Open connections from one client address at most (unless the address is a trusted proxy's). */
+  maxConnectionsPerAddress: number;
+  /** Requests in flight from one client address (the one the proxy vouches for) at most. */
+  maxRequestsPerAddress: number;
   logLevel: string;
   /** "pretty" (a short line per request), "json" (one JSON object per line), or "auto": pretty in a terminal. */
   logFormat: 'auto' | 'pretty' | 'json';
@@ -89,8 +96,41 @@ export interface Config {
   tileUrl: string;
   /** Further hosts the web app may load photos from (the service's own are always allowed). */
   imageHosts: string[];
-  /** Trust X-Forwarded-* from a proxy in front of the service. */
-  trustProxy: boolean;
+  /**
+   * Whom to believe about the client's address in X-Forwarded-For: nobody (false), whoever
+   * connects (true), or the proxies at these addresses and ranges.
+   */
+  trustProxy: TrustProxy;
+}
+
+export type TrustProxy = boolean | string[];
+
+/**
+ * TRUST_PROXY: "false", "true", or a comma-separated list of proxy addresses and CIDR ranges.
+ * Anything else is refused at start: a typo must not leave every client counted as the
+ * balancer, or let clients name their own address.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits))
+    ) {
+      throw new Error(`Setting TRUST_PROXY must be true, false or proxy addresses, got "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 0): number {
@@ -181,12 +221,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   mkdirSync(dataDir, { recursive: true });
   const uploadDir = path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads'));
   mkdirSync(uploadDir, { recursive: true });
+  const maxConnections = int(env, 'MAX_CONNECTIONS', 2000, 1);
+  // A tenth of all connections by default: a carrier's NAT puts many phones behind one address,
+  // yet no single address can hold every slot.
+  const share = Math.ceil(maxConnections / 10);
   const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
     dataDir,
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseTimeoutSeconds: int(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1),
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
@@ -228,7 +273,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 30, 1),
     headersTimeoutSeconds: int(env, 'HEADERS_TIMEOUT_SECONDS', 15, 1),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
-    maxConnections: int(env, 'MAX_CONNECTIONS', 2000, 1),
+    maxConnections,
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', share, 1),
+    maxRequestsPerAddress: int(env, 'MAX_REQUESTS_PER_ADDRESS', share, 1),
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: oneOf(env, 'LOG_FORMAT', ['auto', 'pretty', 'json'] as const, 'auto'),
     tileUrl:
@@ -240,7 +287,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
   if (config.headersTimeoutSeconds > config.requestTimeoutSeconds) {
     throw new Error('Setting HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');

@@ -97,6 +97,21 @@ export class Db {
     }
   }
 
+  /** Whether the database answers a trivial query within `timeoutMs` (the readiness probe). */
+  async answers(timeoutMs: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
+    });
+    try {
+      return await Promise.race([this.value(sql`SELECT 1`).then(() => true), late]);
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async close(): Promise<void> {
     await this.kysely.destroy();
   }
@@ -110,6 +125,47 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     code === '23505'
   );
+}
+
+const UNREACHABLE_CODES = new Set([
+  // admin shutdown, crash shutdown, starting up or shutting down, too many connections
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+/**
+ * The database cannot be reached: PostgreSQL refused or dropped the connection (a restart, a
+ * shutdown, a network fault) or no connection came free in time. The work was not confirmed,
+ * and a later try may well pass once the database is back.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (UNREACHABLE_CODES.has(code) || code.startsWith('08')) return true;
+  // node-postgres and its pool say these in words only.
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message);
+}
+
+/**
+ * The database gave the work up for concurrent work and every retry met the same (PostgreSQL's
+ * serialization failures and deadlocks), or SQLite's file stayed locked by another process
+ * past the busy timeout. Nothing was committed; a later try will likely pass.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return RETRYABLE.has(code as string) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
 }
 
 /** The disk (or the database's quota) is full: the write did not happen. */
@@ -167,6 +223,10 @@ export interface DatabaseSettings {
   /** postgres://... selects PostgreSQL; empty, the SQLite file in dataDir. */
   databaseUrl: string;
   databasePoolSize?: number;
+  /** Longest wait for a PostgreSQL connection (a new one, or a free one of the pool). */
+  databaseTimeoutSeconds?: number;
+  /** Told of every connection PostgreSQL closes or loses; the pool opens new ones on demand. */
+  onConnectionError?: (error: Error) => void;
 }
 
 /** Opens the configured database and brings its schema up to date. */
@@ -182,6 +242,16 @@ export async function openDb(settings: DatabaseSettings): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: settings.databaseUrl,
     max: settings.databasePoolSize ?? 10,
+    // While the database is away, requests wait this long for a connection, then fail with
+    // an error isDatabaseUnreachable knows, instead of hanging.
+    connectionTimeoutMillis: (settings.databaseTimeoutSeconds ?? 5) * 1000,
+    keepAlive: true,
   });
+  // An 'error' event nobody listens to ends the process: PostgreSQL emits one on every idle
+  // connection it closes (a restart sends 57P01) and the client emits one on a connection in
+  // use. The query in flight fails by itself, and the pool drops the broken connection.
+  const lost = settings.onConnectionError ?? (() => {});
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   return new Db('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }));
 }

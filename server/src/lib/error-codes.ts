@@ -69,6 +69,8 @@ export const ERROR_CODES = [
   'payload_too_large',
   'request_timeout',
   'storage_full',
+  'database_unavailable',
+  'database_busy',
   'server_error',
 ] as const;
 

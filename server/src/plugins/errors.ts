@@ -1,6 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
-import { isStorageFull } from '../db/database.js';
+import { isDatabaseBusy, isDatabaseUnreachable, isStorageFull } from '../db/database.js';
 import { ERROR_CODES, type ErrorCode } from '../lib/error-codes.js';
 import { ApiError, errorBody } from '../lib/errors.js';
 
@@ -11,6 +11,22 @@ const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
   413: ['payload_too_large', 'The request is too large.'],
   429: ['rate_limited', 'Too many attempts. Wait a few minutes and try again.'],
 };
+
+// Seconds a client should wait before trying again after each kind of 503.
+const RETRY_AFTER_UNAVAILABLE_SECONDS = 5;
+const RETRY_AFTER_BUSY_SECONDS = 1;
+
+/** 503 while the database cannot be reached; the pool reconnects by itself once it is back. */
+export const replyDatabaseUnavailable = (reply: FastifyReply) =>
+  reply
+    .status(503)
+    .header('retry-after', String(RETRY_AFTER_UNAVAILABLE_SECONDS))
+    .send(
+      errorBody(
+        'database_unavailable',
+        'The service cannot reach its database right now. Try again in a moment.',
+      ),
+    );
 
 /** Every failure leaves the service as {"error": code, "message": text}. */
 export function registerErrorHandling(app: FastifyInstance): void {
@@ -29,6 +45,18 @@ export function registerErrorHandling(app: FastifyInstance): void {
             'The service cannot store anything right now. Try again later.',
           ),
         );
+    }
+    if (isDatabaseUnreachable(err)) {
+      request.log.warn({ err }, 'database unreachable');
+      return replyDatabaseUnavailable(reply);
+    }
+    if (isDatabaseBusy(err)) {
+      // Every retry of the transaction met concurrent work; nothing was committed.
+      request.log.warn({ err }, 'database busy');
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_BUSY_SECONDS))
+        .send(errorBody('database_busy', 'The service is busy right now. Try again.'));
     }
     if (err.validation) {
       // A bad field answers the field's own code where there is one ("invalid_beds").

@@ -45,7 +45,9 @@ export async function registerOpenApi(app: FastifyInstance, version: string): Pr
       if (schema?.body || schema?.querystring || schema?.params || method !== 'GET')
         refusals.push(400);
       if (hooks.includes(app.requireAuth)) refusals.push(401);
-      if (route.config && 'rateLimit' in route.config) refusals.push(429);
+      // 429: rate limits, and any address over its share of requests in flight; 503: the
+      // database away or too busy.
+      refusals.push(429, 503);
       for (const status of refusals) response[status] ??= ErrorSchema;
       const extra = (route.config as { openapi?: FastifyContextConfig['openapi'] } | undefined)
         ?.openapi;

@@ -32,6 +32,9 @@ describe('slow clients', () => {
       HEADERS_TIMEOUT_SECONDS: '1',
       REQUEST_TIMEOUT_SECONDS: '2',
       MAX_CONNECTIONS: '6',
+      // The cap for everyone is under test here, not one address's share of it.
+      MAX_CONNECTIONS_PER_ADDRESS: '6',
+      MAX_REQUESTS_PER_ADDRESS: '6',
     });
     try {
       const body = stall(

@@ -66,6 +66,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   invalid_request: GENERIC,
   request_timeout: 'Request timed out.',
   storage_full: UNAVAILABLE,
+  database_unavailable: UNAVAILABLE,
+  database_busy: UNAVAILABLE,
   invalid_report_reason: 'Choose one of the listed reasons.',
   report_note_too_long: 'Keep the note to 500 characters.',
   cannot_report_own_listing: 'You cannot report your own listing.',
