@@ -165,7 +165,10 @@ export function isDatabaseUnreachable(error: unknown): boolean {
  */
 export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return RETRYABLE.has(code as string) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+  return (
+    RETRYABLE.has(code as string) ||
+    (typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code))
+  );
 }
 
 /** The disk (or the database's quota) is full: the write did not happen. */
