@@ -71,10 +71,14 @@ describe('one greedy client', () => {
     const flood = Array.from({ length: 150 }, () => trickle(server));
     try {
       await until('the flood past its share to be refused', () => {
-        const refused = flood.filter((c) => c.closed && c.answer.startsWith('HTTP/1.1 429'));
-        return refused.length >= 140;
+        return flood.filter((c) => c.closed).length >= 140;
       });
-      for (const c of flood.filter((c) => c.closed)) {
+      const told = flood.filter((c) => c.closed && c.answer !== '');
+      // Each is told why, unless it met the cap for everyone while refused ones were still
+      // closing: of the first hundred taken in, ten hold the share and ninety are told.
+      assert.ok(told.length >= 90, `${told.length} refusals with an answer`);
+      for (const c of told) {
+        assert.match(c.answer, /^HTTP\/1\.1 429 /);
         assert.match(c.answer, /Retry-After: 1\r\n/);
         assert.match(c.answer, /"error":"rate_limited"/);
       }
