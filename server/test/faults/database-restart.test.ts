@@ -95,6 +95,13 @@ describe('a PostgreSQL restart', { skip }, () => {
         assertUnavailable(await ask(server, 'GET', '/v1/health/ready'));
         assert.equal((await ask(server, 'GET', '/v1/health')).status, 200);
         assertUnavailable(await ask(server, 'GET', '/v1/properties'));
+        // Refused before its route runs, by the limits counted in the database.
+        assertUnavailable(
+          await ask(server, 'POST', '/v1/auth/login', {
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: agent.email, password: 'Kilimanjaro2026' }),
+          }),
+        );
       }
       await during('writers refused while it is down', () => refused >= 6);
 
