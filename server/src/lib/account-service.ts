@@ -127,12 +127,10 @@ export class AccountService {
       await this.attempts.record('password_failure', email);
       return new ApiError(409, 'email_taken', 'That email is already registered.');
     };
+    // Hashed before the address is looked up: a taken one answers no sooner than a free one.
+    const passwordHash = await hashPassword(password);
     if (await this.users.findByEmail(email)) throw await taken();
-    const created = await this.users.create(
-      email,
-      await hashPassword(password),
-      (input.displayName ?? '').trim(),
-    );
+    const created = await this.users.create(email, passwordHash, (input.displayName ?? '').trim());
     if (!created) throw await taken();
     const user = await this.users.grantListedAdmin(created, this.config.adminEmails);
     const verificationToken = await this.emailTokens.issue(
