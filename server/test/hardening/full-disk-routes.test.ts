@@ -192,19 +192,19 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
     { skip: !disk && 'no tmpfs here' },
     async () => {
       const spec = (await server.request('GET', '/v1/openapi.json')).body;
-      const published = Object.entries(spec.paths as Record<string, Record<string, unknown>>)
+      // Every operation that documents the full-disk refusal.
+      const published = Object.entries(
+        spec.paths as Record<string, Record<string, { responses: Record<string, unknown> }>>,
+      )
         .flatMap(([route, operations]) =>
-          Object.keys(operations)
-            .map((method) => `${method.toUpperCase()} ${route}`)
-            .filter((name) => !name.startsWith('GET ')),
+          Object.entries(operations)
+            .filter(([, operation]) => '507' in operation.responses)
+            .map(([method]) => `${method.toUpperCase()} ${route}`),
         )
         .sort();
       const asTemplate = (write: Write) =>
         `${write.method} ${write.path.split('?')[0].replace(/\/\d+(?=\/|$)/g, '/{id}')}`;
-      const tested = writes
-        .map(asTemplate)
-        .filter((name) => !name.startsWith('GET '))
-        .sort();
+      const tested = writes.map(asTemplate).sort();
       assert.deepEqual(tested, published);
     },
   );
