@@ -188,7 +188,7 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
   });
 
   it(
-    'knows every write route the service publishes',
+    'knows every write the description says a full disk refuses',
     { skip: !disk && 'no tmpfs here' },
     async () => {
       const spec = (await server.request('GET', '/v1/openapi.json')).body;
