@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AccountService, rateLimited, type SignedIn } from '../../lib/account-service.js';
+import { AccountService, rateLimited, type SignedIn } from '../../services/account-service.js';
 import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { AccountService } from '../../lib/account-service.js';
+import { AccountService } from '../../services/account-service.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
 import { isAcceptableImage } from '../../lib/public-url.js';
 import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';

@@ -10,13 +10,13 @@ import {
   type UserRow,
   UsersRepository,
 } from '../repositories/users-repository.js';
-import { ApiError, badRequest, unauthorized } from './errors.js';
+import { ApiError, badRequest, unauthorized } from '../lib/errors.js';
 import {
   burnPasswordCheck,
   hashPassword,
   isAcceptablePassword,
   verifyPassword,
-} from './passwords.js';
+} from '../lib/passwords.js';
 import { deleteMarketplaceData, exportMarketplaceData } from './user-data.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
