@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import type { AccessTokens, AuthUser } from '../plugins/auth.js';
+import type { AccessTokens, AuthUser } from '../lib/auth-types.js';
 import { AuthAttemptsRepository } from '../repositories/auth-attempts-repository.js';
 import { EmailTokensRepository } from '../repositories/email-tokens-repository.js';
 import { SessionsRepository } from '../repositories/sessions-repository.js';
