@@ -21,6 +21,7 @@ const REFUSED = [
   'https://100.64.0.1/x.jpg',
   'https://0.0.0.0/x.jpg',
   'https://[::1]/x.jpg',
+  'https://[::127.0.0.1]/x.jpg',
   'https://[fe80::1]/x.jpg',
   'https://[fd00::1]/x.jpg',
   'https://[::ffff:169.254.169.254]/x.jpg',
