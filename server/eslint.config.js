@@ -28,6 +28,29 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
+  // Floors of the service: a folder imports only from the floors below it (db and config at the
+  // ground, then lib's leaf helpers, repositories, services, plugins, routes).
+  ...[
+    ['src/lib/**', ['repositories', 'services', 'plugins', 'routes', 'seed']],
+    ['src/repositories/**', ['services', 'plugins', 'routes', 'seed']],
+    ['src/services/**', ['plugins', 'routes', 'seed']],
+    ['src/plugins/**', ['services', 'routes', 'seed']],
+  ].map(([files, above]) => ({
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.map((folder) => `**/${folder}/*`),
+              message: 'This folder sits below that one: move the shared part down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Tests read answers loosely; the service's own code stays typed.
     files: ['test/**/*.ts'],

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type Engine, sql } from '../src/db/database.js';
-import type { Role } from '../src/plugins/auth.js';
+import type { Role } from '../src/lib/auth-types.js';
 import { freshDatabase, testDatabaseUrl } from './postgres/support.js';
 
 /** The engine under test: TEST_ENGINE=postgres runs the suite on TEST_DATABASE_URL's server. */

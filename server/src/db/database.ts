@@ -205,9 +205,21 @@ function withKeptStatements(db: BetterSqlite3.Database, max = 500): SqliteDataba
       },
     };
   };
+  // SQLite ends a transaction itself on some failures (a full disk): a rollback then throws "no
+  // transaction is active" and would hide the failure that ended it.
+  const rollback = db.prepare('rollback');
+  const rollbackIfActive = {
+    reader: false,
+    all: () => [],
+    run: () => (db.inTransaction ? rollback.run() : { changes: 0, lastInsertRowid: 0 }),
+    iterate: () => {
+      throw new Error('Rows are read whole');
+    },
+  } as unknown as SqliteStatement;
   return {
     close: () => db.close(),
     prepare(text: string) {
+      if (text === 'rollback') return rollbackIfActive;
       let statement = kept.get(text);
       if (statement) {
         kept.delete(text);

@@ -3,19 +3,9 @@ import { jwtVerify, SignJWT } from 'jose';
 
 import type { Config } from '../config.js';
 import { type Db, sql } from '../db/database.js';
+import type { AccessTokens, AuthUser, Role } from '../lib/auth-types.js';
 import { ApiError, forbidden, unauthorized } from '../lib/errors.js';
 import { UsersRepository } from '../repositories/users-repository.js';
-
-export type Role = 'seeker' | 'agent' | 'admin';
-
-/** The caller as the auth hooks found them, re-read from the database on every request. */
-export interface AuthUser {
-  id: number;
-  email: string;
-  role: Role;
-  emailVerified: boolean;
-  sessionId: string;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,10 +22,6 @@ declare module 'fastify' {
     requireVerifiedEmail: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     tokens: AccessTokens;
   }
-}
-
-export interface AccessTokens {
-  sign(userId: number, sessionId: string): Promise<string>;
 }
 
 const ISSUER = 'zaz-zaruve';

@@ -9,6 +9,7 @@ const FRAMEWORK_REFUSALS: Record<number, [ErrorCode, string]> = {
   404: ['not_found', 'Not found.'],
   408: ['request_timeout', 'The request took too long to arrive. Try again.'],
   413: ['payload_too_large', 'The request is too large.'],
+  415: ['invalid_request', 'Send the request body as JSON.'],
   429: ['rate_limited', 'Too many attempts. Wait a few minutes and try again.'],
 };
 

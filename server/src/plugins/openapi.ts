@@ -39,8 +39,13 @@ export async function registerOpenApi(app: FastifyInstance, version: string): Pr
       const hooks = hooksOf(route);
       const response: Record<string, unknown> = { ...(schema?.response as object) };
       const method = String(route.method).toUpperCase();
-      const refusals: number[] = [408, 500];
+      const extra = (route.config as { openapi?: FastifyContextConfig['openapi'] } | undefined)
+        ?.openapi;
+      // Headers too large are refused before any route is found.
+      const refusals: number[] = [408, 431, 500];
       if (method !== 'GET') refusals.push(413, 507);
+      // A body neither JSON nor plain text is refused unread; an upload reads its own form.
+      if (method !== 'GET' && !extra?.body) refusals.push(415);
       // Whatever the route reads is checked against its schema first.
       if (schema?.body || schema?.querystring || schema?.params || method !== 'GET')
         refusals.push(400);
@@ -49,8 +54,6 @@ export async function registerOpenApi(app: FastifyInstance, version: string): Pr
       // database away or too busy.
       refusals.push(429, 503);
       for (const status of refusals) response[status] ??= ErrorSchema;
-      const extra = (route.config as { openapi?: FastifyContextConfig['openapi'] } | undefined)
-        ?.openapi;
       Object.assign(response, extra?.responses);
       const body = extra?.body ? { body: extra.body, consumes: ['multipart/form-data'] } : {};
       const bearer: Record<string, string[]> = { bearer: [] };

@@ -1,4 +1,4 @@
-import { type Db, sql } from '../db/database.js';
+import { type Db, isStorageFull, sql } from '../db/database.js';
 
 export interface ConversationRow {
   id: number;
@@ -71,17 +71,26 @@ export function createInquiriesRepository(db: Db) {
       }),
 
     /** The messages, oldest first; opening the conversation marks the other side's as read. */
-    openMessages: (conversationId: number, userId: number) =>
-      db.transaction(async () => {
-        await db.run(
-          sql`UPDATE messages SET read_at = ${db.now}, delivered_at = coalesce(delivered_at, ${db.now})
-              WHERE conversation_id = ${conversationId} AND sender_id <> ${userId}
-                AND read_at IS NULL`,
-        );
-        return db.all<MessageRow>(
+    openMessages: async (conversationId: number, userId: number) => {
+      const messages = () =>
+        db.all<MessageRow>(
           sql`SELECT * FROM messages WHERE conversation_id = ${conversationId} ORDER BY id`,
         );
-      }),
+      try {
+        return await db.transaction(async () => {
+          await db.run(
+            sql`UPDATE messages SET read_at = ${db.now}, delivered_at = coalesce(delivered_at, ${db.now})
+                WHERE conversation_id = ${conversationId} AND sender_id <> ${userId}
+                  AND read_at IS NULL`,
+          );
+          return messages();
+        });
+      } catch (error) {
+        // On a full disk the conversation stays readable; the read marks wait for space.
+        if (isStorageFull(error)) return messages();
+        throw error;
+      }
+    },
 
     /** Continues the user's conversation about the listing, or starts it. */
     inquire: (

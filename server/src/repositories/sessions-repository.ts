@@ -17,7 +17,6 @@ interface TokenRow {
   expiresAt: number;
   usedAt: number | null;
   successor: string | null;
-  graceUsed: number;
   userId: number;
   revokedAt: string | null;
 }
@@ -37,7 +36,7 @@ export class SessionsRepository {
   private findToken(hash: string): Promise<TokenRow | undefined> {
     return this.db.get<TokenRow>(
       sql`SELECT t.session_id AS "sessionId", t.expires_at AS "expiresAt", t.used_at AS "usedAt",
-            t.successor, t.grace_used AS "graceUsed", s.user_id AS "userId",
+            t.successor, s.user_id AS "userId",
             s.revoked_at AS "revokedAt"
           FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
           WHERE t.token_hash = ${hash}`,
@@ -65,11 +64,12 @@ export class SessionsRepository {
   }
 
   /**
-   * Trades a refresh token for a new one of the same family. Two renewals racing with one token
-   * (two tabs, a retry) are normal: within the grace the rotated token answers, once, the
-   * successor it was traded for. Presented again after that, a copy is in someone else's hands:
-   * the whole family is revoked. One transaction, so instances sharing the database decide
-   * alike even when asked at the same moment.
+   * Trades a refresh token for a new one of the same family. Renewals racing with one token
+   * (screens waking at once, a retry) are normal: within the grace, and while its successor is
+   * unused, the rotated token answers the successor it was traded for, however often. Presented
+   * once the successor was traded on, or after the grace, a copy is in someone else's hands: the
+   * whole family is revoked. One transaction, so instances sharing the database decide alike
+   * even when asked at the same moment.
    */
   renew(refreshToken: string): Promise<RenewalResult> {
     const hash = hashToken(refreshToken);
@@ -84,20 +84,12 @@ export class SessionsRepository {
       });
       if (row.usedAt !== null) {
         const inGrace =
-          row.graceUsed === 0 &&
-          row.successor !== null &&
-          Date.now() - row.usedAt <= this.reuseGraceSeconds * 1000;
+          row.successor !== null && Date.now() - row.usedAt <= this.reuseGraceSeconds * 1000;
         const successor = inGrace ? openWithToken(refreshToken, row.successor!) : null;
-        // Only while the successor is still unused: once it was traded on, the race is over.
+        // Only a read: the racing renewals of the grace never conflict with one another.
         const successorRow =
           successor === null ? undefined : await this.findToken(hashToken(successor));
-        if (successor !== null && successorRow?.usedAt === null) {
-          const spent = await this.db.run(
-            sql`UPDATE refresh_tokens SET grace_used = 1, successor = NULL
-                WHERE token_hash = ${hash} AND grace_used = 0`,
-          );
-          if (spent === 1) return renewed(successor);
-        }
+        if (successor !== null && successorRow?.usedAt === null) return renewed(successor);
         await this.revokeSession(row.sessionId);
         return { ok: false };
       }

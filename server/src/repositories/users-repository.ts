@@ -1,5 +1,5 @@
 import { type Db, isUniqueViolation, sql } from '../db/database.js';
-import type { Role } from '../plugins/auth.js';
+import type { Role } from '../lib/auth-types.js';
 
 export type AgentVerificationStatus = 'none' | 'pending' | 'approved' | 'rejected';
 

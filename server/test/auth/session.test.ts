@@ -275,33 +275,59 @@ describe('renewal limits', () => {
 });
 
 describe('racing renewals', () => {
-  it('answers two renewals with one token alike, and a later replay still ends the session', async () => {
+  // A phone with a few screens waking at once sends several renewals with the one token.
+  for (const count of [2, 3, 5]) {
+    it(`answers ${count} renewals with one token alike, and a replay after the next rotation ends the session`, async () => {
+      const server = await startTestServer();
+      try {
+        const user = await register(server);
+        const renew = (refreshToken: string) =>
+          server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
+        const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
+
+        const answers = await Promise.all(
+          Array.from({ length: count }, () => renew(user.refreshToken)),
+        );
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          answers.map(() => 200),
+        );
+        const successor = answers[0].body.refreshToken;
+        for (const answer of answers) {
+          assert.equal(answer.body.refreshToken, successor);
+          assert.equal((await me(answer.body.token)).status, 200);
+        }
+        // A late one within the grace, while the successor is unused, gets it too.
+        const late = await renew(user.refreshToken);
+        assert.deepEqual([late.status, late.body.refreshToken], [200, successor]);
+
+        // Once the successor was traded on, the race is over: the old token is a replay.
+        const next = await renew(successor);
+        assert.equal(next.status, 200);
+        assert.equal((await renew(user.refreshToken)).status, 401);
+        assert.equal((await me(next.body.token)).status, 401);
+        assert.equal((await renew(next.body.refreshToken)).status, 401);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('revokes the sign-in on the first replay past the grace', async () => {
     const server = await startTestServer();
     try {
-      const user = await register(server);
       const renew = (refreshToken: string) =>
         server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
-      const me = (token: string) => server.request('GET', '/v1/auth/me', { token });
-
-      // Two tabs renew at once with the same token.
-      const [a, b] = await Promise.all([renew(user.refreshToken), renew(user.refreshToken)]);
-      assert.deepEqual([a.status, b.status], [200, 200]);
-      assert.equal(a.body.refreshToken, b.body.refreshToken);
-      assert.equal((await me(a.body.token)).status, 200);
-      assert.equal((await me(b.body.token)).status, 200);
-
-      // The grace is spent: a third use is a replay and ends the whole sign-in.
-      assert.equal((await renew(user.refreshToken)).status, 401);
-      assert.equal((await me(a.body.token)).status, 401);
-      assert.equal((await renew(a.body.refreshToken)).status, 401);
-
-      // Past the grace, the first replay already revokes.
-      const late = await register(server);
-      const next = await renew(late.refreshToken);
+      const user = await register(server);
+      const next = await renew(user.refreshToken);
       assert.equal(next.status, 200);
       await server.app.db.run(sql`UPDATE refresh_tokens SET used_at = used_at - 60000`);
-      assert.equal((await renew(late.refreshToken)).status, 401);
-      assert.equal((await me(next.body.token)).status, 401);
+      assert.equal((await renew(user.refreshToken)).status, 401);
+      assert.equal(
+        (await server.request('GET', '/v1/auth/me', { token: next.body.token })).status,
+        401,
+      );
+      assert.equal((await renew(next.body.refreshToken)).status, 401);
     } finally {
       await server.close();
     }

@@ -1,45 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { sql } from '../../src/db/database.js';
 import { onlyOn, startTestServer, type TestServer } from '../helper.js';
-
-/** A small tmpfs of its own where the machine allows mounting one; null elsewhere. */
-function smallDisk(): { dir: string; release(): void } | null {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zaz-full-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=3m', 'tmpfs', dir], { stdio: 'ignore' });
-  } catch {
-    rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-  return {
-    dir,
-    release() {
-      execFileSync('umount', [dir]);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Writes a filler file until the disk refuses; removing it gives the space back. */
-function fill(dir: string): string {
-  const filler = path.join(dir, 'filler');
-  const fd = openSync(filler, 'w');
-  const chunk = Buffer.alloc(16 * 1024, 1);
-  try {
-    for (;;) writeSync(fd, chunk);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
-  } finally {
-    closeSync(fd);
-  }
-  return filler;
-}
+import { fill, smallDisk } from './small-disk.js';
 
 /** The saved-search writes a full disk refuses, and whether each one answered done was kept. */
 async function writeUntilRefused(server: TestServer, token: string) {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { sql } from '../../src/db/database.js';
-import { deleteMarketplaceData, exportMarketplaceData } from '../../src/lib/user-data.js';
+import { deleteMarketplaceData, exportMarketplaceData } from '../../src/services/user-data.js';
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
 

@@ -120,20 +120,25 @@ describe('two instances asked at the same moment', () => {
     await a.close();
   });
 
-  it('answers two renewals with one token, one on each, with the same successor', async () => {
+  it('answers any number of renewals with one token, spread over both, with the same successor', async () => {
     const renew = (server: TestServer, refreshToken: string) =>
       server.request('POST', '/v1/auth/refresh', { body: { refreshToken } });
-    for (let round = 0; round < 5; round += 1) {
+    for (const count of [2, 3, 5, 3, 5]) {
       const user = await register(a);
-      const answers = await Promise.all([renew(a, user.refreshToken), renew(b, user.refreshToken)]);
+      const answers = await Promise.all(
+        Array.from({ length: count }, (_, i) => renew(i % 2 ? b : a, user.refreshToken)),
+      );
       assert.deepEqual(
         answers.map((answer) => answer.status),
-        [200, 200],
+        answers.map(() => 200),
       );
-      assert.equal(answers[0].body.refreshToken, answers[1].body.refreshToken);
-      // A third use is a replay, wherever it arrives.
+      const successor = answers[0].body.refreshToken;
+      for (const answer of answers) assert.equal(answer.body.refreshToken, successor);
+      // Traded on at one, the old token is a replay at the other, and ends the session on both.
+      const next = await renew(a, successor);
+      assert.equal(next.status, 200);
       assert.equal((await renew(b, user.refreshToken)).status, 401);
-      assert.equal((await renew(a, answers[0].body.refreshToken)).status, 401);
+      assert.equal((await renew(a, next.body.refreshToken)).status, 401);
     }
   });
 });

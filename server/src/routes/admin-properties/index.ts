@@ -2,8 +2,8 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../../lib/errors.js';
-import { ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
-import { expireStaleListings } from '../../lib/listing-lifetime.js';
+import { ListingSchema, parseId, toListingJson } from '../../services/listing-json.js';
+import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams } from '../../lib/schemas.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';

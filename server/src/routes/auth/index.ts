@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AccountService, rateLimited, type SignedIn } from '../../lib/account-service.js';
+import { AccountService, rateLimited, type SignedIn } from '../../services/account-service.js';
 import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
@@ -22,7 +22,7 @@ import {
   VerifyEmailQuery,
 } from './schemas.js';
 import { verificationPage } from './verification-page.js';
-import { NoContent } from '../../lib/schemas.js';
+import { ErrorSchema, NoContent } from '../../lib/schemas.js';
 
 /** Where links in mails point. Without BASE_URL only the local outbox gets mail (see config). */
 function linkBase(request: FastifyRequest): string {
@@ -194,10 +194,16 @@ export default async function authRoutes(app: FastifyInstance) {
               description: 'A page saying the address is verified',
               content: { 'text/html': { schema: { type: 'string' } } },
             },
+            // A link whose query the route cannot read (two tokens) is refused as any request is.
             400: {
-              description: 'A page saying the link is not valid',
-              content: { 'text/html': { schema: { type: 'string' } } },
+              description: 'A page saying the link is not valid, or a refusal of a malformed query',
+              content: {
+                'text/html': { schema: { type: 'string' } },
+                'application/json': { schema: ErrorSchema },
+              },
             },
+            // Verifying is a write: a full disk refuses it.
+            507: ErrorSchema,
           },
         },
       },

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../../lib/errors.js';
-import { canSee, ListingListSchema, parseId, toListingJson } from '../../lib/listing-json.js';
+import { canSee, ListingListSchema, parseId, toListingJson } from '../../services/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import { createFavoritesRepository } from '../../repositories/favorites-repository.js';

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, badRequest, notFound } from '../../lib/errors.js';
-import { canSee, parseId } from '../../lib/listing-json.js';
+import { canSee, parseId } from '../../services/listing-json.js';
 import { publicBase, toPublicImage } from '../../lib/public-url.js';
 import { errorResponses, IdParams } from '../../lib/schemas.js';
 import {

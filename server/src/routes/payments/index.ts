@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { conflict, forbidden, notFound } from '../../lib/errors.js';
-import { parseId } from '../../lib/listing-json.js';
+import { parseId } from '../../services/listing-json.js';
 import { errorResponses } from '../../lib/schemas.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';

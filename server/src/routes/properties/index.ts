@@ -4,8 +4,14 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { forbidden, notFound } from '../../lib/errors.js';
-import { canEdit, canSee, ListingSchema, parseId, toListingJson } from '../../lib/listing-json.js';
-import { expireStaleListings } from '../../lib/listing-lifetime.js';
+import {
+  canEdit,
+  canSee,
+  ListingSchema,
+  parseId,
+  toListingJson,
+} from '../../services/listing-json.js';
+import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {

@@ -139,11 +139,18 @@ export function fieldsFromBody(
     body.images ??
     (body.image_url === undefined ? undefined : body.image_url.trim() ? [body.image_url] : []);
   if (images !== undefined) {
-    const cleaned = images.map((url) => url.trim()).filter(Boolean);
-    if (!cleaned.every(isAcceptableImage)) {
-      throw badRequest('invalid_images', 'Photos must be http or https addresses.');
+    // Our own photos under any of our addresses become paths first; the rest must be public.
+    const stored = images
+      .map((url) => url.trim())
+      .filter(Boolean)
+      .map((url) => toStoredImage(url, request));
+    if (!stored.every(isAcceptableImage)) {
+      throw badRequest(
+        'invalid_images',
+        'Photos must be uploaded here or be https addresses of public web sites.',
+      );
     }
-    next.images = cleaned.map((url) => toStoredImage(url, request));
+    next.images = stored;
   }
   if (body.description !== undefined) next.description = body.description.trim();
   if (body.features !== undefined) {

@@ -2,8 +2,8 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, badRequest, notFound } from '../../lib/errors.js';
-import { canSee, parseId } from '../../lib/listing-json.js';
-import { expireStaleListings } from '../../lib/listing-lifetime.js';
+import { canSee, parseId } from '../../services/listing-json.js';
+import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import {

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, notFound } from '../../lib/errors.js';
-import { parseId } from '../../lib/listing-json.js';
+import { parseId } from '../../services/listing-json.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createSavedSearchesRepository,

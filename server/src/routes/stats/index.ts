@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { sql } from '../../db/database.js';
-import { expireStaleListings } from '../../lib/listing-lifetime.js';
+import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import { createReportsRepository } from '../../repositories/reports-repository.js';
 

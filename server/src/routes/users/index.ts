@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { AccountService } from '../../lib/account-service.js';
+import { AccountService } from '../../services/account-service.js';
 import { badRequest, unauthorized } from '../../lib/errors.js';
+import { isAcceptableImage } from '../../lib/public-url.js';
 import { type ProfileChanges, toProfile } from '../../repositories/users-repository.js';
 import { NoContent } from '../../lib/schemas.js';
 import { ErrorBody, Profile } from '../auth/schemas.js';
@@ -11,23 +12,14 @@ import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
 // Everything the service keeps about the account, as one JSON document.
 const ExportSchema = Type.Object({}, { additionalProperties: true });
 
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function profileChanges(body: ProfileChangesBody): ProfileChanges {
   const changes: ProfileChanges = {};
   if (body.displayName !== undefined) changes.displayName = body.displayName.trim();
   if (body.phone !== undefined) changes.phone = body.phone.trim();
   if (body.photoUrl !== undefined) {
     changes.photoUrl = body.photoUrl.trim();
-    // The app shows this address as an image; only web addresses belong there.
-    if (changes.photoUrl !== '' && !isWebAddress(changes.photoUrl)) {
+    // Every app showing the profile loads this address: ours, or https on a public host.
+    if (changes.photoUrl !== '' && !isAcceptableImage(changes.photoUrl)) {
       throw badRequest('invalid_photo_url', 'Enter a photo address starting with https://.');
     }
   }

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 
 import { type PropertyRow, rowToFields } from '../repositories/properties-repository.js';
 import { expiresAt } from './listing-lifetime.js';
-import { toPublicImage } from './public-url.js';
+import { toPublicImage } from '../lib/public-url.js';
 
 /**
  * The listing object the service sends. Its key names differ from the create/update body

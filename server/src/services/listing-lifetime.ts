@@ -1,3 +1,4 @@
+import { isStorageFull } from '../db/database.js';
 import type { PropertiesRepository, PropertyRow } from '../repositories/properties-repository.js';
 
 /** A published listing leaves the public feed this long after its owner last confirmed it. */
@@ -13,11 +14,16 @@ export function expiresAt(row: Pick<PropertyRow, 'status' | 'confirmed_at'>): st
 
 /**
  * Expires what has gone stale, so every read sees the listing's real state without a timer.
- * Returns how many listings changed.
+ * Returns how many listings changed. On a full disk the reads go on, and a later one expires them.
  */
 export async function expireStaleListings(
   properties: PropertiesRepository,
   now = Date.now(),
 ): Promise<number> {
-  return properties.expireConfirmedBefore(new Date(now - LIFETIME_MS).toISOString());
+  try {
+    return await properties.expireConfirmedBefore(new Date(now - LIFETIME_MS).toISOString());
+  } catch (error) {
+    if (isStorageFull(error)) return 0;
+    throw error;
+  }
 }

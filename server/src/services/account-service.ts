@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import type { AccessTokens, AuthUser } from '../plugins/auth.js';
+import type { AccessTokens, AuthUser } from '../lib/auth-types.js';
 import { AuthAttemptsRepository } from '../repositories/auth-attempts-repository.js';
 import { EmailTokensRepository } from '../repositories/email-tokens-repository.js';
 import { SessionsRepository } from '../repositories/sessions-repository.js';
@@ -10,13 +10,13 @@ import {
   type UserRow,
   UsersRepository,
 } from '../repositories/users-repository.js';
-import { ApiError, badRequest, unauthorized } from './errors.js';
+import { ApiError, badRequest, unauthorized } from '../lib/errors.js';
 import {
   burnPasswordCheck,
   hashPassword,
   isAcceptablePassword,
   verifyPassword,
-} from './passwords.js';
+} from '../lib/passwords.js';
 import { deleteMarketplaceData, exportMarketplaceData } from './user-data.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -127,12 +127,10 @@ export class AccountService {
       await this.attempts.record('password_failure', email);
       return new ApiError(409, 'email_taken', 'That email is already registered.');
     };
+    // Hashed before the address is looked up: a taken one answers no sooner than a free one.
+    const passwordHash = await hashPassword(password);
     if (await this.users.findByEmail(email)) throw await taken();
-    const created = await this.users.create(
-      email,
-      await hashPassword(password),
-      (input.displayName ?? '').trim(),
-    );
+    const created = await this.users.create(email, passwordHash, (input.displayName ?? '').trim());
     if (!created) throw await taken();
     const user = await this.users.grantListedAdmin(created, this.config.adminEmails);
     const verificationToken = await this.emailTokens.issue(

@@ -2,7 +2,7 @@ import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type Db, sql } from '../db/database.js';
-import { removePhotoVariants } from './photo-variants.js';
+import { removePhotoVariants } from '../lib/photo-variants.js';
 
 // The account routes own the user row; the marketplace owns what the user made.
 // These two hooks let the export and the deletion cover both without either
