@@ -166,9 +166,20 @@ test('hearts tapped while signed out are in the account after sign-in', async ({
   // And on the device, beside whatever the account held before.
   await page.goto('/app');
   await page.getByTestId('bottom-nav-saved').click();
+  const saved = page.getByTestId('home-shell-tab-2');
   for (const id of ids) {
-    await expect(
-      page.getByTestId('home-shell-tab-2').getByTestId(`property-card-${id}`),
-    ).toBeVisible();
+    await expect(saved.getByTestId(`property-card-${id}`)).toBeVisible();
   }
+
+  // An un-favourite the service never hears of puts the heart back, and says so.
+  await page.route('**/v1/favorites/*', (route) =>
+    route.request().method() === 'DELETE' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const heart = saved.getByTestId(`property-card-favourite-${ids[0]}`);
+  await heart.click();
+  await expect(notice(page, 'Could not update your saved listings. Try again.')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-label', 'Remove from saved');
+  const held = await request.get('/v1/favorites', { headers: asSeeker });
+  const kept = ((await held.json()) as { items: { id: number }[] }).items.map((f) => String(f.id));
+  expect(kept).toContain(ids[0]);
 });
