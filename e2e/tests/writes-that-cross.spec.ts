@@ -136,6 +136,41 @@ test('a message sent while a slow poll is in flight stays in the conversation', 
   await expect(messagesTab.getByTestId('chat-loading')).toHaveCount(0);
 });
 
+test('a send that finishes after the user went back to the inbox leaves them in the inbox', async ({
+  page,
+}) => {
+  const messagesTab = page.getByTestId('home-shell-tab-3');
+  await signIn(page, demoAccounts.seeker);
+  await page.goto('/app');
+  await page.getByTestId('bottom-nav-messages').click();
+  await messagesTab.locator('[data-testid^="inbox-tile-"]').first().click();
+  await expect(page.getByTestId('composer-field')).toBeVisible();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/inquiries/*/messages', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const words = `Is parking included? (${Date.now()})`;
+  await page.getByTestId('composer-field').fill(words);
+  await page.getByTestId('composer-field').press('Enter');
+  await messagesTab.getByTestId('chat-back').click();
+  await expect(messagesTab.getByRole('heading', { name: 'Messages' })).toBeVisible();
+
+  const reloaded = page.waitForResponse(
+    (r) => /\/v1\/inquiries\/[^/]+$/.test(r.url()) && r.request().method() === 'GET',
+  );
+  release();
+  await reloaded;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 750)));
+  // Counted once: the inbox must not have been swapped for the conversation at any point.
+  expect(await page.getByTestId('composer-field').count(), 'the conversation reopened').toBe(0);
+  await expect(
+    messagesTab.locator('[data-testid^="inbox-tile-"]').filter({ hasText: words }),
+  ).toBeVisible();
+});
+
 test('hearts tapped while signed out are in the account after sign-in', async ({
   page,
   request,
