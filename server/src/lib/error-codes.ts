@@ -34,6 +34,7 @@ export const ERROR_CODES = [
   'invalid_area',
   'invalid_latitude',
   'invalid_longitude',
+  'listing_changed',
   // the feed's query string and saved searches
   'invalid_sort',
   'invalid_city',

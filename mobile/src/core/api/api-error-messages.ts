@@ -63,6 +63,7 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   payload_too_large: 'This is too large to send. Choose a smaller photo or a shorter text.',
   conversation_closed: 'The other participant has left this conversation.',
   already_featured: 'This listing is already featured.',
+  listing_changed: 'This listing was changed meanwhile. The form now shows the latest version.',
   invalid_request: GENERIC,
   request_timeout: 'Request timed out.',
   storage_full: UNAVAILABLE,

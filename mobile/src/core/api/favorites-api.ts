@@ -56,6 +56,23 @@ export class FavoritesApi {
     return body !== null;
   }
 
+  /**
+   * As `remove`, but tells a favourite the service does not hold (404: already gone, so the
+   * removal stands) from a removal that did not happen (no answer, a refusal, a failure of ours).
+   */
+  async removeReporting(propertyId: string): Promise<'removed' | 'notHeld' | 'failed'> {
+    const outcome = await apiCall({
+      method: 'DELETE',
+      path: `/v1/favorites/${pathSegment(propertyId)}`,
+      headers: 'auth',
+      requireSignIn: true,
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (outcome.kind !== 'answer') return 'failed';
+    if (outcome.status === 204 || outcome.status === 200) return 'removed';
+    return outcome.status === 404 ? 'notHeld' : 'failed';
+  }
+
   async remove(propertyId: string): Promise<boolean> {
     const body = await neutralCall(
       { method: 'DELETE', path: `/v1/favorites/${pathSegment(propertyId)}` },

@@ -43,6 +43,8 @@ export interface ApiCallOptions {
   json?: unknown;
   form?: FormData;
   headers: HeaderSet;
+  /** Added to the header set (a precondition such as If-Match). */
+  extraHeaders?: Readonly<Record<string, string>>;
   /** Send nothing unless a token is stored; the outcome is then `signedOut`. */
   requireSignIn?: boolean;
   /** The operation's time limit; null for the operations that have none. */
@@ -54,7 +56,7 @@ export interface ApiCallOptions {
 export type ApiOutcome =
   | { kind: 'signedOut' }
   | { kind: 'unauthorized' }
-  | { kind: 'answer'; status: number; text: string }
+  | { kind: 'answer'; status: number; text: string; etag?: string }
   | { kind: 'transport'; failure: TransportFailure };
 
 async function headersFor(set: HeaderSet): Promise<HeaderMap> {
@@ -80,7 +82,7 @@ async function headersFor(set: HeaderSet): Promise<HeaderMap> {
  * answer, since there was no session to renew.
  */
 export async function apiCall(options: ApiCallOptions): Promise<ApiOutcome> {
-  const headers = await headersFor(options.headers);
+  const headers = { ...(await headersFor(options.headers)), ...options.extraHeaders };
   const bearer = 'Authorization' in headers;
   if (options.requireSignIn && !(bearer || (await AuthTokenStorage.read()))) {
     return { kind: 'signedOut' };

@@ -98,7 +98,7 @@ export interface RawRequest {
 }
 
 export type RawOutcome =
-  | { kind: 'answer'; status: number; text: string }
+  | { kind: 'answer'; status: number; text: string; etag?: string }
   | { kind: 'transport'; failure: TransportFailure };
 
 /** One exchange with the service: the answer's status and body text, or why there was none. */
@@ -126,7 +126,12 @@ export async function sendRequest(request: RawRequest): Promise<RawOutcome> {
       signal: controller.signal,
     });
     const text = await response.text();
-    return { kind: 'answer', status: response.status, text };
+    // The version of what was read, for a write that must be made on it (If-Match).
+    const etag =
+      typeof response.headers?.get === 'function'
+        ? (response.headers.get('etag') ?? undefined)
+        : undefined;
+    return { kind: 'answer', status: response.status, text, ...(etag && { etag }) };
   } catch (error) {
     return {
       kind: 'transport',

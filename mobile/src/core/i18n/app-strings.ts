@@ -68,6 +68,16 @@ const table = {
   expiresInOneDay: ['Expires in 1 day', 'Linaisha baada ya siku 1'],
   listingExpired: ['Expired: not shown in search', 'Muda umekwisha: halionekani kwenye utafutaji'],
   listingRenewed: ['Listing renewed for 60 days.', 'Tangazo limeongezewa siku 60.'],
+
+  // Data that changed under the user: a stale edit form, a favourite the service did not take.
+  listingChangedMeanwhile: [
+    'This listing was changed meanwhile. The form now shows the latest version.',
+    'Tangazo hili limebadilishwa wakati huo. Fomu sasa inaonyesha toleo la karibuni.',
+  ],
+  favouriteNotUpdated: [
+    'Could not update your saved listings. Try again.',
+    'Imeshindikana kusasisha orodha ya uliyohifadhi. Jaribu tena.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

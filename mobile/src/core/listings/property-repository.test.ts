@@ -18,7 +18,7 @@ globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).or
 // The web form is the one Node's FormData can send; the Android form has its own test.
 jest.mock('./listing-photo-part', () => jest.requireActual('./listing-photo-part.web'));
 
-type Reply = { status: number; body?: string | object } | 'drop';
+type Reply = { status: number; body?: string | object; headers?: Record<string, string> } | 'drop';
 interface Seen {
   method: string;
   url: string;
@@ -48,7 +48,9 @@ beforeAll(async () => {
         return;
       }
       const body = typeof reply.body === 'object' ? JSON.stringify(reply.body) : (reply.body ?? '');
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(body);
+      res
+        .writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers })
+        .end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -512,5 +514,56 @@ describe('writes', () => {
     expect(head).toContain('name="file"; filename="upload.jpg"');
     expect(head!.toLowerCase()).toContain('content-type: application/octet-stream');
     expect(Buffer.from(content!.slice(0, -2), 'latin1')).toEqual(Buffer.from(photo));
+  });
+});
+
+describe('editing on a fresh copy', () => {
+  const listing = () => PropertyModel.fromApiJson(apiListing('a'));
+
+  it('reads the service even with a cached copy, and keeps its version', async () => {
+    route = () => feedAnswer('a');
+    await repo().fetchPropertiesPage(new PropertyListQuery());
+    route = () => ({
+      status: 200,
+      body: apiListing('a', { title: 'Renamed on another phone' }),
+      headers: { ETag: '"v2"' },
+    });
+    const read = await repo().fetchPropertyForEdit('a');
+    expect(read).toMatchObject({ kind: 'found', editable: { version: '"v2"' } });
+    expect(read.kind === 'found' && read.editable.listing.name).toBe('Renamed on another phone');
+    expect(requestsTo('/v1/properties/a')).toHaveLength(1);
+    // The detail copy the listing's page shows is the fresh one too.
+    expect(repo().peekPropertyById('a')?.name).toBe('Renamed on another phone');
+  });
+
+  it.each([
+    ['gone', { status: 404, body: { error: 'not_found' } }, { kind: 'missing' }],
+    ['no version', { status: 200, body: apiListing('a') }, { editable: { version: null } }],
+    [
+      'unreachable',
+      'drop',
+      { kind: 'unreachable', message: 'No internet connection. Check your network and try again.' },
+    ],
+  ] as const)('answers %s', async (_name, reply, expected) => {
+    route = () => reply;
+    expect(await repo().fetchPropertyForEdit('a')).toMatchObject(expected);
+  });
+
+  it('names the version in If-Match, and a refusal for a changed listing is its own failure', async () => {
+    await AuthTokenStorage.write('token-1');
+    const { ListingChangedException } = load();
+    route = () => ({ status: 200, body: apiListing('a') });
+    await repo().updateProperty('a', listing(), { version: '"v1"' });
+    await repo().updateProperty('a', listing());
+    expect(seen.map((r) => r.headers['if-match'])).toEqual(['"v1"', undefined]);
+
+    route = () => ({ status: 409, body: { error: 'listing_changed', message: 'changed' } });
+    const refused = repo().updateProperty('a', listing(), { version: '"v1"' });
+    await expect(refused).rejects.toBeInstanceOf(ListingChangedException);
+    // Any other conflict stays the plain failure it was.
+    route = () => ({ status: 409, body: { error: 'forbidden' } });
+    const other = repo().updateProperty('a', listing(), { version: '"v1"' });
+    await expect(other).rejects.toThrow('Update failed (409).');
+    await expect(other).rejects.not.toBeInstanceOf(ListingChangedException);
   });
 });

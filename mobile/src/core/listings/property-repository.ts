@@ -46,6 +46,22 @@ const initialCacheState: PropertyCacheState = { list: null, details: new Map() }
 /** Process-wide caches shared by every repository instance. Replaced, never mutated. */
 const cacheStore = createStore<PropertyCacheState>(() => initialCacheState);
 
+/** A listing read for editing, with the version a change to it must be made on. */
+export interface EditableListing {
+  readonly listing: PropertyModel;
+  /** The service's ETag; none from a service that does not answer one. */
+  readonly version: string | null;
+}
+
+/** The edit form's fresh read: the listing, gone (404 and the like), or no answer at all. */
+export type EditableListingRead =
+  | { kind: 'found'; editable: EditableListing }
+  | { kind: 'missing' }
+  | { kind: 'unreachable'; message: string };
+
+/** The service refused a change made on an older copy of the listing. */
+export class ListingChangedException extends ApiException {}
+
 export type PlatformStats = { properties: number; users: number };
 
 export interface PropertyRepositoryOptions {
@@ -161,6 +177,33 @@ export class PropertyRepository {
     return this.peekPropertyById(id);
   }
 
+  /**
+   * Always from the service, never the caches: a form filled from a copy up to an hour old would
+   * send back what changed since. The answer refreshes the detail copy too.
+   */
+  async fetchPropertyForEdit(id: string): Promise<EditableListingRead> {
+    const outcome = await sendRequest({
+      method: 'GET',
+      url: apiUrl(`/v1/properties/${pathSegment(id)}`),
+      headers: await AuthTokenStorage.jsonHeaders(),
+      timeoutMs: null,
+    });
+    if (outcome.kind === 'transport') {
+      return { kind: 'unreachable', message: outcome.failure.message };
+    }
+    if (outcome.status !== 200) return { kind: 'missing' };
+    let listing: PropertyModel;
+    try {
+      listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
+    } catch {
+      return { kind: 'missing' };
+    }
+    const details = new Map(cacheStore.getState().details);
+    details.set(id, { listing, storedAt: this.now() });
+    cacheStore.setState({ details });
+    return { kind: 'found', editable: { listing, version: outcome.etag ?? null } };
+  }
+
   /** The signed-in agent's own listings; empty when signed out or on any failure. */
   async fetchMyProperties(): Promise<readonly PropertyModel[]> {
     try {
@@ -207,17 +250,30 @@ export class PropertyRepository {
     if (status !== 201) throw new ApiException(`Save failed (${status}).`);
   }
 
-  async updateProperty(id: string, listing: PropertyModel): Promise<void> {
-    const { status } = await this.write(
+  /**
+   * With `version` (from `fetchPropertyForEdit`) the service refuses the change when the listing
+   * changed since: `ListingChangedException`.
+   */
+  async updateProperty(
+    id: string,
+    listing: PropertyModel,
+    options: { version?: string | null } = {},
+  ): Promise<void> {
+    const { status, text } = await this.write(
       {
         method: 'PATCH',
         path: `/v1/properties/${pathSegment(id)}`,
         headers: 'auth',
+        ...(options.version && { extraHeaders: { 'If-Match': options.version } }),
         json: listing.toInsertMap(),
       },
       'Sign in required.',
       'Session expired.',
     );
+    if (status === 409 && errorCodeOf(text) === 'listing_changed') {
+      this.dropDetail(id);
+      throw new ListingChangedException(messageForApiErrorBody(text, status));
+    }
     if (status !== 200) throw new ApiException(`Update failed (${status}).`);
     // The agent's own edit must show at once, not after the detail copy expires.
     this.dropDetail(id);
@@ -378,6 +434,14 @@ function readListAnswer(text: string): { items: PropertyModel[]; total: number }
   if (body.total == null) return { items, total: items.length };
   if (typeof body.total !== 'number') throw new TypeError('"total" must be a number');
   return { items, total: Math.trunc(body.total) };
+}
+
+function errorCodeOf(text: string): unknown {
+  try {
+    return jsonObject(text).error;
+  } catch {
+    return undefined;
+  }
 }
 
 function countOf(value: unknown): number {

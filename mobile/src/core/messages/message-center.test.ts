@@ -464,7 +464,8 @@ describe('sendMessage', () => {
 
     gate.release({ status: 201, json: {} });
     await sending;
-    expect(app.center.activeThreadId).toBe('t1');
+    // Sent from outside the conversation: the finished send does not open it.
+    expect(app.center.activeThreadId).toBeUndefined();
     expect(app.center.threads[0].messages.map((m) => [m.id, m.pending])).toEqual([
       ['t1-m0', false],
       ['t1-m1', false],
@@ -506,7 +507,52 @@ describe('sendMessage', () => {
       'GET /v1/inquiries/elsewhere',
     ]);
     expect(app.center.threads.map((t) => t.id)).toEqual(['elsewhere']);
-    expect(app.center.activeThreadId).toBe('elsewhere');
+    expect(app.center.activeThreadId).toBeUndefined();
+  });
+
+  it.each([
+    ['still in it', 't1', 't1'],
+    ['back in the inbox', null, undefined],
+    ['in another conversation', 't2', 't2'],
+  ] as const)('a send that finishes with the user %s leaves them there', async (_n, to, shown) => {
+    const app = await withThread();
+    app.center.openThread('t1');
+    const gate = deferred();
+    service.script = (req) =>
+      req.method === 'POST'
+        ? gate.promise
+        : { status: 200, json: detail(req.url.endsWith('t2') ? 't2' : 't1', ['Habari', 'x']) };
+    const sending = app.center.sendMessage('t1', 'x');
+    await until(() => service.requests.some((r) => r.method === 'POST'));
+    app.center.openThread(to);
+    gate.release({ status: 201, json: {} });
+    await sending;
+    expect(app.center.activeThreadId).toBe(shown);
+  });
+
+  it('an older load that answers last does not replace the conversation, nor end the loading mark', async () => {
+    const app = await withThread();
+    app.center.openThread('t1');
+    await until(() => app.center.loadingThreadIds.size === 0);
+    const slowPoll = deferred();
+    const reload = deferred();
+    const loads = [slowPoll, reload];
+    service.script = (req) => (req.method === 'POST' ? { status: 201 } : loads.shift()!.promise);
+
+    const poll = app.center.refreshActiveThread();
+    await until(() => service.requests.length === 2);
+    const sending = app.center.sendMessage('t1', 'Is it free?');
+    await until(() => service.requests.length === 4);
+    reload.release({ status: 200, json: detail('t1', ['Habari', 'Is it free?']) });
+    await sending;
+    // The poll is still out: the mark stays.
+    expect(app.center.loadingThreadIds.has('t1')).toBe(true);
+    slowPoll.release({ status: 200, json: detail('t1', ['Habari']) });
+    await poll;
+    expect(app.center.threads[0].messages.map((m) => m.text)).toEqual(['Habari', 'Is it free?']);
+    expect(app.center.loadingThreadIds.has('t1')).toBe(false);
+    const stored = JSON.parse(app.stored.zaz_message_thread_details_v1!);
+    expect(stored.t1.messages).toHaveLength(2);
   });
 
   it('fails with "Sign in required." while signed out and sends nothing', async () => {

@@ -51,6 +51,21 @@ let generation = 0;
 
 const state = () => store.getState();
 
+// Loads of one conversation may overlap (the poll, the reload after a send) and answer in any
+// order. Each load and each local change takes the next number; an answer is applied only when
+// nothing later was, so an older copy that arrives last cannot hide a message just sent.
+let loadSequence = 0;
+let appliedSequence = new Map<string, number>();
+let loadsInFlight = new Map<string, number>();
+
+function markChanged(threadId: string, sequence = ++loadSequence): void {
+  appliedSequence.set(threadId, sequence);
+}
+
+function isLatest(threadId: string, sequence: number): boolean {
+  return sequence > (appliedSequence.get(threadId) ?? 0);
+}
+
 async function hasAuth(): Promise<boolean> {
   const headers = await AuthTokenStorage.jsonHeaders();
   return headers.Authorization !== undefined;
@@ -232,15 +247,27 @@ export const MessageCenter = {
 
   async loadThreadDetail(threadId: string): Promise<void> {
     const at = generation;
-    setLoadingThread(threadId, true);
+    const sequence = ++loadSequence;
+    const running = loadsInFlight.get(threadId) ?? 0;
+    loadsInFlight.set(threadId, running + 1);
+    if (running === 0) setLoadingThread(threadId, true);
     try {
       const thread = await api.loadThread(threadId);
-      if (thread && at === generation) {
+      if (thread && at === generation && isLatest(threadId, sequence)) {
+        markChanged(threadId, sequence);
         setThread(thread);
         await persist();
       }
     } finally {
-      setLoadingThread(threadId, false);
+      // The mark stays until the last of the overlapping loads ends.
+      if (at === generation) {
+        const left = (loadsInFlight.get(threadId) ?? 1) - 1;
+        if (left > 0) loadsInFlight.set(threadId, left);
+        else {
+          loadsInFlight.delete(threadId);
+          setLoadingThread(threadId, false);
+        }
+      }
     }
   },
 
@@ -267,6 +294,7 @@ export const MessageCenter = {
     });
     const snapshot = threadById(threadId);
     if (snapshot) {
+      markChanged(threadId);
       setThread(
         snapshot.copyWith({
           messages: [...snapshot.messages, pending],
@@ -278,11 +306,15 @@ export const MessageCenter = {
     try {
       await api.sendMessage(threadId, text);
     } catch (failure) {
-      if (snapshot && at === generation) setThread(snapshot);
+      if (snapshot && at === generation) {
+        markChanged(threadId);
+        setThread(snapshot);
+      }
       throw failure;
     }
     if (at !== generation) return;
-    store.setState({ activeThreadId: threadId });
+    // The conversation is reloaded, but not opened again: the user may have gone back to the
+    // inbox or into another conversation while the send ran.
     await MessageCenter.loadThreadDetail(threadId);
   },
 
@@ -316,6 +348,8 @@ export const MessageCenter = {
   async clearCache(): Promise<void> {
     generation += 1;
     detailCache = new Map();
+    appliedSequence = new Map();
+    loadsInFlight = new Map();
     store.setState(initialState());
     await Promise.allSettled([
       preferences.remove(PreferenceKeys.messageThreads),

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { UserRole, UserSession, userRoleFromServer } from './user-session';
 
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { noticeStore } from '@/core/notices/notices';
 
 import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
@@ -212,5 +213,66 @@ describe('UserSession.toggleSavedProperty', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(UserSession.toggleSavedProperty('p1')).rejects.toThrow('disk full');
     expect(UserSession.savedPropertyIds.has('p1')).toBe(true);
+  });
+});
+
+describe('favourites that the service did not take, and hearts tapped signed out', () => {
+  const notice = () => noticeStore.getState().current?.message;
+  beforeEach(() => noticeStore.setState({ current: null }));
+
+  it.each([
+    ['unreachable', null, ['p1', 'p2'], 'Could not update your saved listings. Try again.'],
+    [
+      'answered 500',
+      { status: 500, body: {} },
+      ['p1', 'p2'],
+      'Could not update your saved listings. Try again.',
+    ],
+    ['answered 404 (not held)', { status: 404, body: {} }, ['p1'], undefined],
+  ] as const)('an un-favourite %s', async (_case, answer, kept, shown) => {
+    signIn('tok');
+    UserSession.store.setState({ savedPropertyIds: new Set(['p1', 'p2']) });
+    const untap = () => UserSession.toggleSavedProperty('p2');
+    if (answer === null) await service.unreachable(untap);
+    else {
+      service.answer('DELETE /v1/favorites/p2', answer);
+      await untap();
+    }
+    expect([...UserSession.savedPropertyIds]).toEqual(kept);
+    expect(await storedIds()).toEqual(kept);
+    expect(notice()).toBe(shown);
+  });
+
+  it('are added to the account at sign-in, and the account list then holds them', async () => {
+    UserSession.store.setState({ savedPropertyIds: new Set(['from-before']) });
+    await UserSession.toggleSavedProperty('p1');
+    await UserSession.toggleSavedProperty('p2');
+    await UserSession.toggleSavedProperty('p2');
+    expect(service.requests).toHaveLength(0);
+
+    signIn('tok');
+    service.answer('POST /v1/favorites', { status: 201, body: {} });
+    service.answer('GET /v1/favorites', {
+      status: 200,
+      body: { items: [listing('s1'), listing('p1')] },
+    });
+    await UserSession.syncFavoritesFromServer();
+    expect(service.hits('POST /v1/favorites').map((r) => JSON.parse(r.body).propertyId)).toEqual([
+      'p1',
+    ]);
+    expect([...UserSession.savedPropertyIds]).toEqual(['s1', 'p1']);
+    // Sent once: the next sync adds nothing again.
+    await UserSession.syncFavoritesFromServer();
+    expect(service.hits('POST /v1/favorites')).toHaveLength(1);
+  });
+
+  it('one the service would not take stays on the device, beside the account list', async () => {
+    await UserSession.toggleSavedProperty('p1');
+    signIn('tok');
+    service.answer('POST /v1/favorites', { status: 500, body: {} });
+    service.answer('GET /v1/favorites', { status: 200, body: { items: [listing('s1')] } });
+    await UserSession.syncFavoritesFromServer();
+    expect([...UserSession.savedPropertyIds]).toEqual(['s1', 'p1']);
+    expect(await storedIds()).toEqual(['s1', 'p1']);
   });
 });

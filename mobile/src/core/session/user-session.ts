@@ -5,7 +5,10 @@ import { authApiProvider } from '@/core/api/auth-api';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { favoritesApiProvider } from '@/core/api/favorites-api';
 import { authTokenProvider } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
+import { showNotice } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
 
@@ -61,14 +64,50 @@ async function persistSavedIds(ids: ReadonlySet<string>): Promise<void> {
   await preferences.setString(PreferenceKeys.savedPropertyIds, JSON.stringify([...ids]));
 }
 
+async function readSignedOutIds(): Promise<string[]> {
+  try {
+    return readStoredIds(await preferences.getString(PreferenceKeys.signedOutFavoriteIds));
+  } catch {
+    return [];
+  }
+}
+
+async function writeSignedOutIds(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) await preferences.remove(PreferenceKeys.signedOutFavoriteIds);
+  else await preferences.setString(PreferenceKeys.signedOutFavoriteIds, JSON.stringify(ids));
+}
+
+/** Notes a heart tapped while signed out, so the next sign-in takes it into the account. */
+async function noteSignedOutToggle(propertyId: string, saved: boolean): Promise<void> {
+  const ids = (await readSignedOutIds()).filter((id) => id !== propertyId);
+  await writeSignedOutIds(saved ? [...ids, propertyId] : ids);
+}
+
+/**
+ * The service's list, with the hearts tapped while signed out added to the account first. An
+ * empty answer never clears the device's favourites: it may just as well be a failure.
+ */
 async function syncFavoritesFromServer(): Promise<void> {
   if (!(await signedIn())) return;
-  const ids = await favoritesApiProvider.read().fetchPropertyIds();
-  // An empty answer never clears the device's favourites: it may just as well be a failure.
+  const api = favoritesApiProvider.read();
+  const signedOut = (await readSignedOutIds()).filter((id) =>
+    store.getState().savedPropertyIds.has(id),
+  );
+  const notSent: string[] = [];
+  for (const id of signedOut) {
+    if (!(await api.add(id))) notSent.push(id);
+  }
+  // One the service would not take stays on the device and is offered again at the next sync.
+  await writeSignedOutIds(notSent);
+  const ids = await api.fetchPropertyIds();
   if (ids.length === 0) return;
-  const next = new Set(ids);
+  const next = new Set([...ids, ...notSent]);
   store.setState({ savedPropertyIds: next });
   await persistSavedIds(next);
+}
+
+function favouriteNotUpdated(): void {
+  showNotice(AppStrings.of(AppSettings.language).favouriteNotUpdated);
 }
 
 // Two quick taps on one heart send an add and a remove; each waits for the one before it, so
@@ -115,9 +154,10 @@ export const UserSession = {
   syncFavoritesFromServer,
 
   /**
-   * The heart changes before any network traffic; the service is then told, and a failed
-   * call is not corrected later. Two quick flips alternate because the set is read and
-   * replaced before the first wait.
+   * The heart changes before any network traffic; the service is then told. Signed out, the
+   * change is noted for the next sign-in. A removal the service did not make puts the heart
+   * back with a notice: the account still holds it. Two quick flips alternate because the set
+   * is read and replaced before the first wait.
    */
   async toggleSavedProperty(propertyId: string): Promise<void> {
     const current = store.getState().savedPropertyIds;
@@ -127,11 +167,24 @@ export const UserSession = {
     else next.add(propertyId);
     store.setState({ savedPropertyIds: next });
     await persistSavedIds(next);
-    if (!(await signedIn())) return;
-    await inOrderFor(propertyId, () => {
-      const api = favoritesApiProvider.read();
-      return wasSaved ? api.remove(propertyId) : api.add(propertyId);
-    });
+    if (!(await signedIn())) {
+      await noteSignedOutToggle(propertyId, !wasSaved);
+      return;
+    }
+    const api = favoritesApiProvider.read();
+    if (!wasSaved) {
+      await inOrderFor(propertyId, () => api.add(propertyId));
+      return;
+    }
+    const removal = await inOrderFor(propertyId, () => api.removeReporting(propertyId));
+    if (removal !== 'failed') return;
+    const now = store.getState().savedPropertyIds;
+    // Tapped again meanwhile: that later choice stands.
+    if (now.has(propertyId)) return;
+    const restored = new Set(now).add(propertyId);
+    store.setState({ savedPropertyIds: restored });
+    favouriteNotUpdated();
+    await persistSavedIds(restored);
   },
 
   /** Leaves the role as it is when signed out or the profile cannot be had. */

@@ -10,6 +10,8 @@ export const PreferenceKeys = {
   appLanguage: 'app_language',
   /** JSON list of listing ids the user marked as favourite; written by UserSession. */
   savedPropertyIds: 'saved_property_ids',
+  /** JSON list of the favourites tapped while signed out, not yet in an account; written by UserSession. */
+  signedOutFavoriteIds: 'saved_property_ids_signed_out_v1',
   /** "true" when the biometric re-lock is on; written by AppLockSettings. */
   biometricLockEnabled: 'biometric_lock_enabled',
   /** Set once the analytics notice was acknowledged; written by AppCompliance. */

@@ -6,7 +6,11 @@ import { pickListingPhotos } from './photo-picker';
 import { ApiException } from '@/core/api/api-failures';
 import { authTokenProvider } from '@/core/auth/auth-token-provider';
 import type { PropertyModel, PropertyModelFields } from '@/core/listings/property-model';
-import { PropertyRepository } from '@/core/listings/property-repository';
+import {
+  type EditableListingRead,
+  ListingChangedException,
+  PropertyRepository,
+} from '@/core/listings/property-repository';
 import { noticeStore } from '@/core/notices/notices';
 
 import { renderInApp } from '@test-support/render-in-app';
@@ -25,9 +29,16 @@ jest.mock('@/components/map/location-picker-sheet', () => ({
 
 const notice = () => noticeStore.getState().current?.message;
 
+const found = (listing: PropertyModel, version = '"v1"'): EditableListingRead => ({
+  kind: 'found',
+  editable: { listing, version },
+});
+
 function serve(listing: PropertyModel | null) {
   const updates: [string, PropertyModel][] = [];
-  jest.spyOn(PropertyRepository.prototype, 'fetchPropertyById').mockResolvedValue(listing);
+  const read = jest
+    .spyOn(PropertyRepository.prototype, 'fetchPropertyForEdit')
+    .mockResolvedValue(listing === null ? { kind: 'missing' } : found(listing));
   const update = jest
     .spyOn(PropertyRepository.prototype, 'updateProperty')
     .mockImplementation(async (id, changed) => {
@@ -37,7 +48,7 @@ function serve(listing: PropertyModel | null) {
     .spyOn(PropertyRepository.prototype, 'uploadPropertyImage')
     .mockImplementation(async (bytes) => `https://zaz.test/uploads/new-${bytes[0]}.jpg`);
   jest.spyOn(PropertyRepository, 'clearListCache').mockResolvedValue();
-  return { updates, update };
+  return { updates, update, read };
 }
 
 /** Opens the form on listing 42 and waits for the load after the first frame. */
@@ -143,5 +154,33 @@ describe('EditPropertyScreen', () => {
     expect(notice()).toBe('Update failed (403).');
     expect(screen.getByLabelText('Title').props.value).toBe('Renamed house');
     expect(screen.getByTestId('listing-form-save')).not.toBeDisabled();
+  });
+
+  it('closes with the connection failure when the listing cannot be read', async () => {
+    serve(null).read.mockResolvedValue({ kind: 'unreachable', message: 'No connection.' });
+    renderInApp(() => <EditPropertyScreen id="42" />, '/edit-form');
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(notice()).toBe('No connection.');
+    expect(screen).toHavePathname('/app');
+  });
+
+  it('a save refused as made on an older copy says so and shows the listing as it is now', async () => {
+    const service = await open({ name: 'Old title' });
+    service.read.mockResolvedValueOnce(found(testListing('42', { name: 'Now this' }), '"v2"'));
+    service.update.mockRejectedValueOnce(new ListingChangedException('changed'));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Typed on the old copy');
+    await save();
+    expect(service.update.mock.calls[0]![2]).toEqual({ version: '"v1"' });
+    expect(notice()).toBe(
+      'This listing was changed meanwhile. The form now shows the latest version.',
+    );
+    expect(screen.getByLabelText('Title').props.value).toBe('Now this');
+    expect(screen).not.toHavePathname('/app');
+    // The next save is made on the version just read.
+    await save();
+    expect(service.update.mock.calls[1]![2]).toEqual({ version: '"v2"' });
+    expect(notice()).toBe('Listing updated.');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,9 +10,13 @@ import { useListingForm } from './use-listing-form';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
-import type { PropertyModel } from '@/core/listings/property-model';
-import { PropertyRepository } from '@/core/listings/property-repository';
+import {
+  type EditableListing,
+  ListingChangedException,
+  PropertyRepository,
+} from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
@@ -28,27 +32,30 @@ export function EditPropertyScreen({ id }: { id: string }) {
   const theme = useAppTheme();
   const form = useListingForm(initialEditForm, { quietGeocode: true });
   const repository = useMemo(() => new PropertyRepository(), []);
-  const [listing, setListing] = useState<PropertyModel | null>(null);
+  const strings = useAppStrings();
+  const [editable, setEditable] = useState<EditableListing | null>(null);
   const { isMounted, setValues } = form;
+
+  // Always the service's copy, never a cached one, and the version a save is made on.
+  const load = useCallback(async () => {
+    const read = await repository.fetchPropertyForEdit(id);
+    if (!isMounted()) return;
+    if (read.kind !== 'found') {
+      showNotice(read.kind === 'unreachable' ? read.message : 'Listing not found.');
+      closeScreen();
+      return;
+    }
+    setEditable(read.editable);
+    setValues(formFromListing(read.editable.listing));
+  }, [id, repository, isMounted, setValues]);
 
   useEffect(() => {
     // After the first frame, so the spinner shows at once.
-    const frame = requestAnimationFrame(() => {
-      void repository.fetchPropertyById(id).then((found) => {
-        if (!isMounted()) return;
-        if (found === null) {
-          showNotice('Listing not found.');
-          closeScreen();
-          return;
-        }
-        setListing(found);
-        setValues(formFromListing(found));
-      });
-    });
+    const frame = requestAnimationFrame(() => void load());
     return () => cancelAnimationFrame(frame);
-  }, [id, repository, isMounted, setValues]);
+  }, [load]);
 
-  if (listing === null) {
+  if (editable === null) {
     return (
       <View
         style={[styles.root, styles.centred, { backgroundColor: theme.colors.background }]}
@@ -59,6 +66,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
     );
   }
 
+  const { listing, version } = editable;
   const save = async () => {
     if (!AuthTokenNotifier.token) {
       push(AppRoutes.signIn);
@@ -79,14 +87,19 @@ export function EditPropertyScreen({ id }: { id: string }) {
         verified: listing.verified,
         status: listing.status,
       });
-      await repository.updateProperty(listing.id, updated);
+      await repository.updateProperty(listing.id, updated, { version });
       await repository.clearListCache();
       if (form.isMounted()) {
         showNotice('Listing updated.');
         closeScreen();
       }
     } catch (error) {
-      if (form.isMounted()) {
+      if (error instanceof ListingChangedException) {
+        // What was typed was made on the old copy: say so, and show the listing as it is now.
+        if (form.isMounted()) showNotice(strings.listingChangedMeanwhile, { durationMs: 6000 });
+        await repository.clearListCache();
+        await load();
+      } else if (form.isMounted()) {
         showNotice(error instanceof ApiException ? error.message : failureText(error));
       }
     } finally {

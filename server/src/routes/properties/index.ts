@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 
-import { forbidden, notFound } from '../../lib/errors.js';
+import { conflict, forbidden, notFound } from '../../lib/errors.js';
+import { ifMatchAccepts, listingEtag } from '../../services/listing-version.js';
 import {
   canEdit,
   canSee,
@@ -22,6 +23,21 @@ import { createPhotoCopiesRepository } from '../../repositories/photo-copies-rep
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { FeedQuerySchema, parseFeedQuery } from './feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
+
+// The version a read answers and a write may name (If-Match), for the description.
+const VersionedListing = {
+  ...ListingSchema,
+  headers: { ETag: { type: 'string', description: 'The version of the listing' } },
+};
+const IfMatchHeaders = Type.Object({
+  'if-match': Type.Optional(
+    Type.String({
+      description: 'The ETag the change was made on; an older one is refused with 409',
+    }),
+  ),
+});
+const listingChanged = () =>
+  conflict('listing_changed', 'This listing was changed since it was opened. Open it again.');
 
 export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
@@ -124,9 +140,13 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties/:id',
     {
       onRequest: [app.optionalAuth],
-      schema: { params: IdParams, response: { 200: ListingSchema, ...errorResponses } },
+      schema: { params: IdParams, response: { 200: VersionedListing, ...errorResponses } },
     },
-    async (request) => toListingJson(await visibleListing(request), publicBase(request)),
+    async (request, reply) => {
+      const row = await visibleListing(request);
+      reply.header('etag', listingEtag(row));
+      return toListingJson(row, publicBase(request));
+    },
   );
 
   app.post<{ Body: ListingBody }>(
@@ -154,13 +174,20 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       onRequest: writeHooks,
       schema: {
         params: IdParams,
+        headers: IfMatchHeaders,
         body: ListingBodySchema,
-        response: { 200: ListingSchema, ...errorResponses },
+        response: { 200: VersionedListing, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = request.user!;
       const current = await editableListing(request);
+      // A change made on an older copy would silently undo what happened since (an admin's
+      // unpublish, an edit from another phone). Without the header the change applies as sent.
+      const ifMatch = request.headers['if-match'];
+      if (ifMatch !== undefined && !ifMatchAccepts(ifMatch, listingEtag(current))) {
+        throw listingChanged();
+      }
       const fields = fieldsFromBody(
         request.body,
         rowToFields(current),
@@ -168,6 +195,11 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         request,
       );
       const row = await app.db.transaction(async () => {
+        // Checked again where the write happens: a change may have landed since the read.
+        if (ifMatch !== undefined) {
+          const latest = await properties.findById(current.id);
+          if (latest && listingEtag(latest) !== listingEtag(current)) return 'changed' as const;
+        }
         const updated = await properties.update(current.id, fields);
         if (!updated) return undefined;
         if (updated.status === 'published' && updated.owner_id === user.id) {
@@ -176,8 +208,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         if (updated.images !== current.images) await photoCopies.flagCopiesOf(updated);
         return updated;
       });
+      if (row === 'changed') throw listingChanged();
       // Deleted since it was read.
       if (!row) throw notFound('This listing was not found.');
+      reply.header('etag', listingEtag(row));
       return toListingJson(row, publicBase(request));
     },
   );
