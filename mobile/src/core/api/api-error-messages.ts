@@ -111,3 +111,26 @@ export function messageForApiErrorBody(
   if (Object.prototype.hasOwnProperty.call(apiErrorMessages, code)) return apiErrorMessages[code];
   return fallback ?? fallbackForStatus(statusCode);
 }
+
+/**
+ * A refused write in the service's own words: a known code's text, else the answer's own
+ * "message", else `fallback`. The bare "invalid_request" says less than the message beside it.
+ */
+export function refusalReason(body: string, fallback: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return fallback;
+  }
+  if (!isJsonObject(decoded)) return fallback;
+  const code = textForm(decoded.error);
+  if (
+    code &&
+    code !== 'invalid_request' &&
+    Object.prototype.hasOwnProperty.call(apiErrorMessages, code)
+  ) {
+    return apiErrorMessages[code];
+  }
+  return textForm(decoded.message) || fallback;
+}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { closeScreen } from './close-screen';
-import { buildListing, formFromListing, hasRequiredFields, initialEditForm } from './listing-form';
+import { buildListing, editFormProblem, formFromListing, initialEditForm } from './listing-form';
 import { ListingFormBody } from './listing-form-body';
 import { useListingForm } from './use-listing-form';
 
@@ -29,7 +29,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
   const form = useListingForm(initialEditForm, { quietGeocode: true });
   const repository = useMemo(() => new PropertyRepository(), []);
   const [listing, setListing] = useState<PropertyModel | null>(null);
-  const { isMounted, setValues } = form;
+  const { isMounted, fill } = form;
 
   useEffect(() => {
     // After the first frame, so the spinner shows at once.
@@ -42,11 +42,11 @@ export function EditPropertyScreen({ id }: { id: string }) {
           return;
         }
         setListing(found);
-        setValues(formFromListing(found));
+        fill(formFromListing(found), found.images);
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [id, repository, isMounted, setValues]);
+  }, [id, repository, isMounted, fill]);
 
   if (listing === null) {
     return (
@@ -66,14 +66,16 @@ export function EditPropertyScreen({ id }: { id: string }) {
     }
     const values = form.values;
     const photos = form.photos;
-    if (!hasRequiredFields(values)) {
-      showNotice('Title, city, and price are required.');
+    const problem = editFormProblem(values, photos.length);
+    if (problem !== null) {
+      form.refuse(problem);
       return;
     }
     if (!form.begin()) return;
     try {
-      const added = await form.uploadPhotos(repository, photos);
-      const updated = buildListing(values, [...listing.images, ...added], {
+      // The kept photos and the new ones, in the order the form shows them.
+      const images = await form.uploadPhotos(repository, photos);
+      const updated = buildListing(values, images, {
         id: listing.id,
         featured: listing.featured,
         verified: listing.verified,
@@ -105,7 +107,10 @@ export function EditPropertyScreen({ id }: { id: string }) {
           variant="edit"
           values={form.values}
           onChange={form.update}
-          photoCount={form.photos.length}
+          photos={form.photos}
+          onRemovePhoto={form.removePhoto}
+          problem={form.problem?.field ?? null}
+          problemMessage={form.problemMessage}
           busy={form.busy}
           progress={form.progress}
           onPinOnMap={() => void form.pinOnMap()}

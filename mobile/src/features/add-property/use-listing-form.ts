@@ -1,14 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type ListingFormValues, geocodeQuery } from './listing-form';
-import { pickListingPhotos, readPickedPhoto } from './photo-picker';
-import { type PickedPhoto, uploadPickedPhotos } from './photo-uploads';
+import {
+  type ListingFormProblem,
+  type ListingFormValues,
+  geocodeQuery,
+  problemText,
+} from './listing-form';
+import { pickListingPhotos, readPickedPhoto, releasePickedPhoto } from './photo-picker';
+import {
+  type FormPhoto,
+  type PickedPhoto,
+  isStoredPhoto,
+  storedPhotos,
+  uploadPickedPhotos,
+  withoutPhoto,
+} from './photo-uploads';
 
 import { LocationPickerSheet } from '@/components/map/location-picker-sheet';
 import { geocodeApiProvider } from '@/core/api/geocode-api';
 import type { PropertyRepository } from '@/core/listings/property-repository';
 import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 
 export interface UploadProgress {
   done: number;
@@ -35,7 +48,10 @@ export function useMounted(): () => boolean {
 export function useListingForm(initial: ListingFormValues, options: { quietGeocode: boolean }) {
   const isMounted = useMounted();
   const [values, setValues] = useState(initial);
-  const [photos, setPhotos] = useState<readonly PickedPhoto[]>([]);
+  const strings = useAppStrings();
+  const [photos, setPhotos] = useState<readonly FormPhoto[]>([]);
+  // The field the last refused save named, marked until it is changed.
+  const [problem, setProblem] = useState<ListingFormProblem | null>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<UploadProgress | null>(null);
   // Each picked photo's address once stored: a second save does not send it again.
@@ -43,7 +59,44 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
 
   const update = useCallback((patch: Partial<ListingFormValues>) => {
     setValues((current) => ({ ...current, ...patch }));
+    setProblem((current) => (current?.field != null && current.field in patch ? null : current));
   }, []);
+
+  /** The loaded listing's values and photos, as the edit form starts. */
+  const fill = useCallback((loaded: ListingFormValues, images: readonly string[]) => {
+    setValues(loaded);
+    setPhotos(storedPhotos(images));
+  }, []);
+
+  // Previews of picked photos hold memory on the web until given back.
+  const shownPhotos = useRef(photos);
+  useEffect(() => {
+    shownPhotos.current = photos;
+  }, [photos]);
+  useEffect(
+    () => () => {
+      for (const photo of shownPhotos.current) {
+        if (!isStoredPhoto(photo)) releasePickedPhoto(photo);
+      }
+    },
+    [],
+  );
+
+  const removePhoto = (key: number) => {
+    const removed = photos.find((photo) => photo.key === key);
+    if (removed && !isStoredPhoto(removed)) {
+      releasePickedPhoto(removed);
+      uploaded.current.delete(key);
+    }
+    setPhotos((current) => withoutPhoto(current, key));
+    setProblem((current) => (current?.field === 'photos' ? null : current));
+  };
+
+  /** Tells why the form cannot be sent, and marks the field it names. */
+  const refuse = (refusal: ListingFormProblem) => {
+    setProblem(refusal);
+    showNotice(problemText(refusal, strings));
+  };
 
   const pickPhotos = async () => {
     let picked: PickedPhoto[];
@@ -82,7 +135,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
   };
 
   /** Compresses and uploads the photos not yet stored; their addresses in picking order. */
-  const uploadPhotos = (repository: PropertyRepository, list: readonly PickedPhoto[]) =>
+  const uploadPhotos = (repository: PropertyRepository, list: readonly FormPhoto[]) =>
     uploadPickedPhotos(
       list,
       uploaded.current,
@@ -116,7 +169,12 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
     values,
     setValues,
     update,
+    fill,
     photos,
+    removePhoto,
+    problem,
+    problemMessage: problem === null ? null : problemText(problem, strings),
+    refuse,
     busy,
     progress,
     pickPhotos,
