@@ -38,6 +38,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   listing_has_no_owner: 'This listing has no owner yet.',
   not_found: 'This conversation or listing was not found.',
   invalid_photo_url: 'Enter a photo address starting with https://.',
+  display_name_required: 'Enter your name.',
+  invalid_phone: 'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits.',
   invalid_listing_type: 'Choose for sale or for rent.',
   invalid_status: 'Choose to publish the listing or keep it as a draft.',
   invalid_images: 'Photos must be web addresses starting with https://.',
