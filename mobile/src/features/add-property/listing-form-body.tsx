@@ -25,6 +25,7 @@ import { ListingPhotoStrip } from './listing-photo-strip';
 import { type FormPhoto, isStoredPhoto } from './photo-uploads';
 import type { UploadProgress } from './use-listing-form';
 
+import { FieldError } from '@/components/fields/field-error';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export type ListingFormVariant = 'add' | 'edit';
@@ -311,16 +312,6 @@ function SaveProgress({ progress }: { progress: UploadProgress | null }) {
         </Text>
       ) : null}
     </View>
-  );
-}
-
-/** Why the last save was refused, under the field it names. */
-function FieldError({ message, testID }: { message: string | null; testID: string }) {
-  if (message === null) return null;
-  return (
-    <HelperText type="error" visible role="alert" testID={testID}>
-      {message}
-    </HelperText>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Switch, Text } from 'react-native-paper';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import {
   canRequestAgentVerification,
@@ -12,6 +12,7 @@ import {
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { FieldError } from '@/components/fields/field-error';
 import { UsersApiException } from '@/core/api/api-failures';
 import { authApiProvider } from '@/core/api/auth-api';
 import { SessionCoordinator } from '@/core/api/session-coordinator';
@@ -233,7 +234,11 @@ export function EditProfileScreen() {
             error={errorOf('displayName') !== null}
             style={errorOf('displayName') === null ? styles.gap16 : undefined}
           />
-          <FieldError message={errorOf('displayName')} testID="edit-profile-name-error" />
+          <FieldError
+            message={errorOf('displayName')}
+            testID="edit-profile-name-error"
+            gapBelow={16}
+          />
           <AccountTextField
             label="Phone"
             value={phone}
@@ -244,7 +249,7 @@ export function EditProfileScreen() {
             error={errorOf('phone') !== null}
             style={errorOf('phone') === null ? styles.gap16 : undefined}
           />
-          <FieldError message={errorOf('phone')} testID="edit-profile-phone-error" />
+          <FieldError message={errorOf('phone')} testID="edit-profile-phone-error" gapBelow={16} />
           <AccountTextField
             label="Photo URL (avatar)"
             value={photoUrl}
@@ -264,16 +269,6 @@ export function EditProfileScreen() {
         </ScrollView>
       )}
     </View>
-  );
-}
-
-/** Why the last save was refused, under the field it names. */
-function FieldError({ message, testID }: { message: string | null; testID: string }) {
-  if (message === null) return null;
-  return (
-    <HelperText type="error" visible role="alert" style={styles.gap16} testID={testID}>
-      {message}
-    </HelperText>
   );
 }
 
