@@ -87,6 +87,7 @@ const table = {
   listingPhoto: ['Photo {number}', 'Picha ya {number}'],
   listingCoverPhoto: ['Cover', 'Jalada'],
   listingRemovePhoto: ['Remove photo {number}', 'Ondoa picha ya {number}'],
+  listingPhotoNotSent: ['not sent: remove it or try again', 'haikutumwa: iondoe au ujaribu tena'],
 
   // Profile details and saved searches.
   profileNameRequired: ['Enter your name.', 'Andika jina lako.'],

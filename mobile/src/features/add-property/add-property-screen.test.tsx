@@ -172,6 +172,39 @@ describe('AddPropertyScreen', () => {
     expect(screen).toHavePathname('/app');
   });
 
+  it('marks the photo the service refused as a photo; once it is removed the listing saves', async () => {
+    const writes = serveWrites();
+    writes.upload.mockImplementationOnce(
+      async (bytes) => `https://zaz.test/uploads/${bytes[0]}.jpg`,
+    );
+    writes.upload.mockRejectedValueOnce(new ApiException('This file is not a valid image.'));
+    renderInApp(AddPropertyScreen, '/add-property');
+    type('Title', 'Bright house');
+    type('City', 'Dodoma');
+    type('Price (TZS, numeric only)', '1500000');
+    await pickPhotos(3);
+    await save();
+    expect(notice()?.message).toBe('Could not save: This file is not a valid image.');
+    expect(screen.getByLabelText('Photo 2 · not sent: remove it or try again')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove photo 2')));
+    await save();
+    expect(writes.added[0]!.images).toEqual([1, 3].map((k) => `https://zaz.test/uploads/${k}.jpg`));
+  });
+
+  it('marks no photo when the session, not a photo, stopped the save', async () => {
+    const writes = serveWrites();
+    writes.upload.mockRejectedValueOnce(new ApiException('Session expired. Please sign in again.'));
+    renderInApp(AddPropertyScreen, '/add-property');
+    type('Title', 'Bright house');
+    type('City', 'Dodoma');
+    type('Price (TZS, numeric only)', '1500000');
+    await pickPhotos(1);
+    await save();
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+  });
+
   it('uploads three photos in order; after a failed save it keeps the form and sends only what is left', async () => {
     const writes = serveWrites();
     writes.upload.mockImplementationOnce(async (bytes) => {

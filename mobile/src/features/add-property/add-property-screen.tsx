@@ -92,6 +92,7 @@ export function AddPropertyScreen() {
           onChange={form.update}
           photos={form.photos}
           onRemovePhoto={form.removePhoto}
+          failedPhoto={form.failedPhoto}
           problem={form.problem?.field ?? null}
           problemMessage={form.problemMessage}
           busy={form.busy}

@@ -109,6 +109,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
           onChange={form.update}
           photos={form.photos}
           onRemovePhoto={form.removePhoto}
+          failedPhoto={form.failedPhoto}
           problem={form.problem?.field ?? null}
           problemMessage={form.problemMessage}
           busy={form.busy}

@@ -55,6 +55,8 @@ export interface ListingFormBodyProps {
   /** In listing order; the first is the cover. */
   photos: readonly FormPhoto[];
   onRemovePhoto: (key: number) => void;
+  /** The photo the last save stopped at, marked for removal. */
+  failedPhoto?: number | null;
   /** The field the last refused save named, and why. */
   problem: ListingFormField | null;
   problemMessage: string | null;
@@ -272,7 +274,12 @@ export function ListingFormBody(props: ListingFormBodyProps) {
             {`${queuedCount} new photo(s) queued for upload`}
           </Text>
         ) : null}
-        <ListingPhotoStrip photos={props.photos} onRemove={props.onRemovePhoto} disabled={busy} />
+        <ListingPhotoStrip
+          photos={props.photos}
+          onRemove={props.onRemovePhoto}
+          failed={props.failedPhoto ?? null}
+          disabled={busy}
+        />
         <FieldError message={errorOf('photos')} testID="listing-form-photos-error" />
       </View>
 

@@ -18,10 +18,13 @@ const ON_OVERLAY = '#FFFFFF';
 export function ListingPhotoStrip({
   photos,
   onRemove,
+  failed,
   disabled,
 }: {
   photos: readonly FormPhoto[];
   onRemove: (key: number) => void;
+  /** The photo the service refused or that could not be read: outlined, and said. */
+  failed: number | null;
   disabled: boolean;
 }) {
   const theme = useAppTheme();
@@ -32,18 +35,27 @@ export function ListingPhotoStrip({
     <View style={styles.strip} role="list" testID="listing-form-photo-strip">
       {photos.map((photo, index) => {
         const number = index + 1;
-        const label = fillIn(strings.listingPhoto, { number });
+        const isFailed = photo.key === failed;
+        const label = [
+          fillIn(strings.listingPhoto, { number }),
+          ...(index === 0 ? [strings.listingCoverPhoto] : []),
+          ...(isFailed ? [strings.listingPhotoNotSent] : []),
+        ].join(' · ');
         const uri = isStoredPhoto(photo) ? photoVariantUrl(photo.url, 'small') : photo.uri;
         return (
           <View
             key={photo.key}
             role="listitem"
-            style={[styles.tile, { backgroundColor: theme.scheme.surface }]}
+            style={[
+              styles.tile,
+              { backgroundColor: theme.scheme.surface },
+              isFailed && [styles.failed, { borderColor: theme.zaz.textField.errorText }],
+            ]}
             testID={`listing-form-photo-${index}`}
           >
             <NetworkPhoto
               uri={uri}
-              label={index === 0 ? `${label} · ${strings.listingCoverPhoto}` : label}
+              label={label}
               fallbackColor={theme.scheme.surface}
               iconColor={theme.scheme.onSurfaceVariant}
               iconSize={28}
@@ -86,5 +98,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 2,
   },
+  failed: { borderWidth: 3 },
   remove: { position: 'absolute', top: 0, right: 0, margin: 2 },
 });

@@ -17,11 +17,24 @@ import {
 } from './photo-uploads';
 
 import { LocationPickerSheet } from '@/components/map/location-picker-sheet';
+import { apiErrorMessages } from '@/core/api/api-error-messages';
+import { ApiException } from '@/core/api/api-failures';
 import { geocodeApiProvider } from '@/core/api/geocode-api';
 import type { PropertyRepository } from '@/core/listings/property-repository';
 import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
 import { showNotice } from '@/core/notices/notices';
 import { useAppStrings } from '@/core/settings/use-app-settings';
+
+// The service's refusals that are about the photo itself, not the session or the network.
+const photoRefusals = new Set([
+  apiErrorMessages.invalid_image_content,
+  apiErrorMessages.invalid_mime,
+  apiErrorMessages.image_too_large,
+]);
+
+function isPhotoRefusal(error: unknown): boolean {
+  return error instanceof ApiException && photoRefusals.has(error.message);
+}
 
 export interface UploadProgress {
   done: number;
@@ -52,6 +65,8 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
   const [photos, setPhotos] = useState<readonly FormPhoto[]>([]);
   // The field the last refused save named, marked until it is changed.
   const [problem, setProblem] = useState<ListingFormProblem | null>(null);
+  // The photo the last save stopped at, when the photo itself was the reason.
+  const [failedPhoto, setFailedPhoto] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<UploadProgress | null>(null);
   // Each picked photo's address once stored: a second save does not send it again.
@@ -89,6 +104,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
       uploaded.current.delete(key);
     }
     setPhotos((current) => withoutPhoto(current, key));
+    if (failedPhoto === key) setFailedPhoto(null);
     setProblem((current) => (current?.field === 'photos' ? null : current));
   };
 
@@ -134,20 +150,40 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
     if (picked && isMounted()) update({ latitude: picked.latitude, longitude: picked.longitude });
   };
 
-  /** Compresses and uploads the photos not yet stored; their addresses in picking order. */
-  const uploadPhotos = (repository: PropertyRepository, list: readonly FormPhoto[]) =>
-    uploadPickedPhotos(
-      list,
-      uploaded.current,
-      {
-        read: readPickedPhoto,
-        compress: compressListingPhotoJpeg,
-        upload: (bytes) => repository.uploadPropertyImage(bytes),
-      },
-      (done, total) => {
-        if (isMounted()) setProgress({ done, total });
-      },
-    );
+  /**
+   * Compresses and uploads the photos not yet stored; their addresses in order. A photo that
+   * could not be read, or that the service refused as a photo, is marked so it can be removed.
+   */
+  const uploadPhotos = async (repository: PropertyRepository, list: readonly FormPhoto[]) => {
+    let current: { key: number; sending: boolean } | null = null;
+    setFailedPhoto(null);
+    try {
+      return await uploadPickedPhotos(
+        list,
+        uploaded.current,
+        {
+          read: (photo) => {
+            current = { key: photo.key, sending: false };
+            return readPickedPhoto(photo);
+          },
+          compress: compressListingPhotoJpeg,
+          upload: (bytes) => {
+            if (current) current.sending = true;
+            return repository.uploadPropertyImage(bytes);
+          },
+        },
+        (done, total) => {
+          if (isMounted()) setProgress({ done, total });
+        },
+      );
+    } catch (error) {
+      const failed = current as { key: number; sending: boolean } | null;
+      if (failed && isMounted() && (!failed.sending || isPhotoRefusal(error))) {
+        setFailedPhoto(failed.key);
+      }
+      throw error;
+    }
+  };
 
   // A second tap in the same frame, before the disabled button is drawn, starts nothing.
   const saving = useRef(false);
@@ -172,6 +208,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
     fill,
     photos,
     removePhoto,
+    failedPhoto,
     problem,
     problemMessage: problem === null ? null : problemText(problem, strings),
     refuse,
