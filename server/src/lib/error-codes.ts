@@ -16,6 +16,8 @@ export const ERROR_CODES = [
   'invalid_password',
   'password_required',
   'invalid_photo_url',
+  'display_name_required',
+  'invalid_phone',
   'missing_bearer_token',
   'invalid_token',
   'invalid_refresh_token',

@@ -74,6 +74,8 @@ export default function LeafletMap(props: LeafletMapProps & { dom?: DOMProps }) 
       minZoom,
       maxZoom,
       zoomSnap: 0,
+      // Panning past the date line comes back to the first world, where the markers are.
+      worldCopyJump: true,
       attributionControl: false,
       zoomControl: all,
       dragging: true,

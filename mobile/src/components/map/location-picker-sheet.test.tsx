@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocationPickerSheet } from './location-picker-sheet';
+import { LocationPickerSheet, wrapLongitude } from './location-picker-sheet';
 
 import { renderDialogHost } from '@test-support/dialog-test-harness';
 
@@ -53,6 +53,27 @@ describe('LocationPickerSheet', () => {
     await act(async () => fireEvent.press(useButton()));
     await expect(answer).resolves.toEqual({ latitude: -6.77, longitude: 39.24 });
     expect(screen.queryByTestId('location-picker-sheet')).toBeNull();
+  });
+
+  it('yields a tap on a repeated world as the same place between -180 and 180', async () => {
+    const { answer } = await open();
+    await act(async () => fireEvent(map(), 'mapPress', -6.8, 399.2));
+    await act(async () => fireEvent.press(useButton()));
+    const picked = await answer;
+    expect(picked?.longitude).toBeCloseTo(39.2, 9);
+  });
+
+  it.each([
+    [39.2, 39.2],
+    [180, 180],
+    [-180, -180],
+    [399.2, 39.2],
+    [-320.8, 39.2],
+    [540, 180],
+    [181, -179],
+    [-721, -1],
+  ])('wraps the longitude %p to %p', (longitude, expected) => {
+    expect(wrapLongitude(longitude)).toBeCloseTo(expected, 9);
   });
 
   it('yields nothing when dismissed by the scrim', async () => {

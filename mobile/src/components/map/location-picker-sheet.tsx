@@ -18,6 +18,16 @@ export const PICKER_HEIGHT_FRACTION = 0.72;
 
 export type PickedLocation = MapPoint;
 
+/**
+ * A tap on a repeated copy of the world ("399.2") as the same place on the first one (39.2):
+ * the service takes longitudes from -180 to 180 only.
+ */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return wrapped === -180 ? 180 : wrapped;
+}
+
 /** Both initial values make the first pick; one alone is no position. */
 export function initialPick(latitude?: number, longitude?: number): PickedLocation | null {
   if (latitude === undefined || longitude === undefined) return null;
@@ -67,7 +77,7 @@ function LocationPicker({
           initialView={initialView}
           gestures="all"
           markers={markers}
-          onMapPress={(lat, lng) => setPicked({ latitude: lat, longitude: lng })}
+          onMapPress={(lat, lng) => setPicked({ latitude: lat, longitude: wrapLongitude(lng) })}
           testID="location-picker-map"
         />
         <View style={styles.buttons}>

@@ -38,6 +38,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   listing_has_no_owner: 'This listing has no owner yet.',
   not_found: 'This conversation or listing was not found.',
   invalid_photo_url: 'Enter a photo address starting with https://.',
+  display_name_required: 'Enter your name.',
+  invalid_phone: 'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits.',
   invalid_listing_type: 'Choose for sale or for rent.',
   invalid_status: 'Choose to publish the listing or keep it as a draft.',
   invalid_images: 'Photos must be web addresses starting with https://.',
@@ -113,4 +115,27 @@ export function messageForApiErrorBody(
 
   if (Object.prototype.hasOwnProperty.call(apiErrorMessages, code)) return apiErrorMessages[code];
   return fallback ?? fallbackForStatus(statusCode);
+}
+
+/**
+ * A refused write in the service's own words: a known code's text, else the answer's own
+ * "message", else `fallback`. The bare "invalid_request" says less than the message beside it.
+ */
+export function refusalReason(body: string, fallback: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return fallback;
+  }
+  if (!isJsonObject(decoded)) return fallback;
+  const code = textForm(decoded.error);
+  if (
+    code &&
+    code !== 'invalid_request' &&
+    Object.prototype.hasOwnProperty.call(apiErrorMessages, code)
+  ) {
+    return apiErrorMessages[code];
+  }
+  return textForm(decoded.message) || fallback;
 }

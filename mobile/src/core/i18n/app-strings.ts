@@ -78,6 +78,37 @@ const table = {
     'Could not update your saved listings. Try again.',
     'Imeshindikana kusasisha orodha ya uliyohifadhi. Jaribu tena.',
   ],
+
+  // Listing forms: what the service would refuse, said before sending; the photo thumbnails.
+  listingPriceNotNumber: [
+    'Price: enter the amount in digits, for example 1,500,000.',
+    'Bei: andika kiasi kwa tarakimu, kwa mfano 1,500,000.',
+  ],
+  listingTextTooLong: ['{field}: at most {max} characters.', '{field}: isizidi herufi {max}.'],
+  listingNumberTooLarge: ['{field}: at most {max}.', '{field}: isizidi {max}.'],
+  listingNumberOutOfRange: [
+    '{field}: enter a whole number from 0 to {max}.',
+    '{field}: andika namba kamili kuanzia 0 hadi {max}.',
+  ],
+  listingTooManyPhotos: [
+    'Photos: at most {max} per listing. Remove {extra}.',
+    'Picha: zisizidi {max} kwa tangazo moja. Ondoa {extra}.',
+  ],
+  listingPhoto: ['Photo {number}', 'Picha ya {number}'],
+  listingCoverPhoto: ['Cover', 'Jalada'],
+  listingRemovePhoto: ['Remove photo {number}', 'Ondoa picha ya {number}'],
+  listingPhotoNotSent: ['not sent: remove it or try again', 'haikutumwa: iondoe au ujaribu tena'],
+
+  // Profile details and saved searches.
+  profileNameRequired: ['Enter your name.', 'Andika jina lako.'],
+  profilePhoneInvalid: [
+    'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits, for example +255 712 345 678.',
+    'Andika namba ya simu ya Tanzania: +255 au 0 ikifuatiwa na tarakimu 9, kwa mfano +255 712 345 678.',
+  ],
+  savedSearchesLoadFailed: [
+    'Could not load your saved searches. Pull down to try again.',
+    'Imeshindikana kupakia utafutaji uliohifadhiwa. Vuta chini ujaribu tena.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -440,9 +440,25 @@ describe('writes', () => {
     [
       'addProperty',
       { status: 400, body: { error: 'name_and_city_required' } },
-      'Save failed (400).',
+      'Title and location are required.',
     ],
+    [
+      'addProperty',
+      { status: 403, body: { error: 'email_not_verified', message: 'Verify first.' } },
+      'Verify your email before using this feature. Check your inbox.',
+    ],
+    [
+      'addProperty',
+      { status: 400, body: { error: 'invalid_request', message: 'body/name is too long' } },
+      'body/name is too long',
+    ],
+    ['addProperty', { status: 502, body: 'Bad gateway' }, 'Save failed (502).'],
     ['updateProperty', { status: 500, body: {} }, 'Update failed (500).'],
+    [
+      'updateProperty',
+      { status: 400, body: { error: 'some_new_code', message: 'Say it plainly.' } },
+      'Say it plainly.',
+    ],
     ['deleteProperty', { status: 403, body: { error: 'forbidden' } }, 'Delete failed (403).'],
     [
       'uploadPropertyImage',

@@ -5,7 +5,7 @@ import { PropertyListQuery } from './property-list-query';
 import type { PropertyListPage } from './property-model';
 import { PropertyModel } from './property-model';
 
-import { messageForApiErrorBody } from '@/core/api/api-error-messages';
+import { messageForApiErrorBody, refusalReason } from '@/core/api/api-error-messages';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { apiCall, type ApiCallOptions, apiUrl, jsonObject, pathSegment } from '@/core/api/http';
@@ -242,12 +242,12 @@ export class PropertyRepository {
   }
 
   async addProperty(listing: PropertyModel): Promise<void> {
-    const { status } = await this.write(
+    const { status, text } = await this.write(
       { method: 'POST', path: '/v1/properties', headers: 'auth', json: listing.toInsertMap() },
       'Sign in required to publish a listing.',
       'Session expired. Please sign in again.',
     );
-    if (status !== 201) throw new ApiException(`Save failed (${status}).`);
+    if (status !== 201) throw new ApiException(refusalReason(text, `Save failed (${status}).`));
   }
 
   /**
@@ -274,7 +274,9 @@ export class PropertyRepository {
       this.dropDetail(id);
       throw new ListingChangedException(messageForApiErrorBody(text, status));
     }
-    if (status !== 200) throw new ApiException(`Update failed (${status}).`);
+    if (status !== 200) {
+      throw new ApiException(refusalReason(text, `Update failed (${status}).`));
+    }
     // The agent's own edit must show at once, not after the detail copy expires.
     this.dropDetail(id);
   }

@@ -132,6 +132,8 @@ export interface ComponentTokens {
     enabledBorder: string;
     focusedBorder: string;
     focusedBorderWidth: number;
+    /** A field's refusal under it. */
+    errorText: string;
   };
   divider: string;
   dropdownText: string;
@@ -197,6 +199,8 @@ const lightTokens: ComponentTokens = {
     enabledBorder: withOpacity(brand.blue, 0.2),
     focusedBorder: brand.blue,
     focusedBorderWidth: 1.5,
+    // Brand red is 3.4:1 on the light background; this red reaches 5.8:1.
+    errorText: '#B91C1C',
   },
   divider: withOpacity(brand.blue, 0.12),
   dropdownText: '#111827',
@@ -243,6 +247,8 @@ const darkTokens: ComponentTokens = {
     enabledBorder: withOpacity(brand.blue, 0.25),
     focusedBorder: brand.blue,
     focusedBorderWidth: 1.5,
+    // Brand red reads well on the dark fields.
+    errorText: brand.error,
   },
   divider: withOpacity('#334155', 0.6),
   dropdownText: '#F1F5F9',

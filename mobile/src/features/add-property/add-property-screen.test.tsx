@@ -18,6 +18,7 @@ import { renderInApp } from '@test-support/render-in-app';
 jest.mock('./photo-picker', () => ({
   pickListingPhotos: jest.fn(),
   readPickedPhoto: jest.fn(async (photo: { key: number }) => Uint8Array.of(photo.key)),
+  releasePickedPhoto: jest.fn(),
 }));
 jest.mock('@/core/media/compress-listing-photo', () => ({
   compressListingPhotoJpeg: jest.fn(async (bytes: Uint8Array) => bytes),
@@ -92,21 +93,56 @@ describe('AddPropertyScreen', () => {
   });
 
   it.each([
-    ['no title', { City: 'Arusha', 'Price (TZS, numeric only)': '5000' }, 1],
     [
-      'a price with separators',
-      { Title: 'A', City: 'Arusha', 'Price (TZS, numeric only)': '5,000' },
-      1,
+      'no title',
+      { City: 'Arusha', 'Price (TZS, numeric only)': '5000' },
+      'Title',
+      'Please enter title, city, and price.',
     ],
-    ['a price with letters', { Title: 'A', City: 'Arusha', 'Price (TZS, numeric only)': '5k' }, 1],
-  ])('refuses %s with "Please enter title, city, and price."', async (_case, fields, photos) => {
+    [
+      'a price with letters',
+      { Title: 'A', City: 'Arusha', 'Price (TZS, numeric only)': '5k' },
+      'Price (TZS, numeric only)',
+      'Price: enter the amount in digits, for example 1,500,000.',
+    ],
+    [
+      'a title past the limit',
+      { Title: 'x'.repeat(300), City: 'Arusha', 'Price (TZS, numeric only)': '5,000' },
+      'Title',
+      'Title: at most 200 characters.',
+    ],
+  ])('refuses %s, naming the field under it', async (_case, fields, field, message) => {
     const writes = serveWrites();
     renderInApp(AddPropertyScreen, '/add-property');
     for (const [label, text] of Object.entries(fields)) type(label, text);
-    await pickPhotos(photos);
+    await pickPhotos(1);
     await save();
-    expect(notice()?.message).toBe('Please enter title, city, and price.');
+    expect(notice()?.message).toBe(message);
+    expect(screen.getByTestId(`listing-form-${field}-error`)).toHaveTextContent(message);
     expect(writes.upload).not.toHaveBeenCalled();
+    // Changing the field clears its mark.
+    type(field, 'Fixed');
+    expect(screen.queryByTestId(`listing-form-${field}-error`)).toBeNull();
+  });
+
+  it('shows picked photos in order, the first as the cover; a removed one is not sent', async () => {
+    const writes = serveWrites();
+    renderInApp(AddPropertyScreen, '/add-property');
+    type('Title', 'Bright house');
+    type('City', 'Dodoma');
+    type('Price (TZS, numeric only)', '1 500 000');
+    await pickPhotos(3);
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove photo 1')));
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+    expect(screen.getByTestId('listing-form-photos')).toHaveTextContent(/2 photos selected$/);
+    await save();
+    expect(writes.uploads).toEqual([2, 3]);
+    expect(writes.added[0]).toMatchObject({
+      images: [2, 3].map((k) => `https://zaz.test/uploads/${k}.jpg`),
+      priceValue: 1_500_000,
+      priceLabel: 'TZS 1 500 000',
+    });
   });
 
   it('needs a photo to publish, but saves a draft without one and leaves', async () => {
@@ -134,6 +170,39 @@ describe('AddPropertyScreen', () => {
     expect(UserSession.role).toBe('agent');
     expect(notice()?.message).toBe('Property saved to backend.');
     expect(screen).toHavePathname('/app');
+  });
+
+  it('marks the photo the service refused as a photo; once it is removed the listing saves', async () => {
+    const writes = serveWrites();
+    writes.upload.mockImplementationOnce(
+      async (bytes) => `https://zaz.test/uploads/${bytes[0]}.jpg`,
+    );
+    writes.upload.mockRejectedValueOnce(new ApiException('This file is not a valid image.'));
+    renderInApp(AddPropertyScreen, '/add-property');
+    type('Title', 'Bright house');
+    type('City', 'Dodoma');
+    type('Price (TZS, numeric only)', '1500000');
+    await pickPhotos(3);
+    await save();
+    expect(notice()?.message).toBe('Could not save: This file is not a valid image.');
+    expect(screen.getByLabelText('Photo 2 · not sent: remove it or try again')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove photo 2')));
+    await save();
+    expect(writes.added[0]!.images).toEqual([1, 3].map((k) => `https://zaz.test/uploads/${k}.jpg`));
+  });
+
+  it('marks no photo when the session, not a photo, stopped the save', async () => {
+    const writes = serveWrites();
+    writes.upload.mockRejectedValueOnce(new ApiException('Session expired. Please sign in again.'));
+    renderInApp(AddPropertyScreen, '/add-property');
+    type('Title', 'Bright house');
+    type('City', 'Dodoma');
+    type('Price (TZS, numeric only)', '1500000');
+    await pickPhotos(1);
+    await save();
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
   });
 
   it('uploads three photos in order; after a failed save it keeps the form and sends only what is left', async () => {

@@ -52,7 +52,7 @@ export function AddPropertyScreen() {
     const photos = form.photos;
     const problem = addFormProblem(values, photos.length);
     if (problem !== null) {
-      showNotice(problem);
+      form.refuse(problem);
       return;
     }
 
@@ -90,7 +90,11 @@ export function AddPropertyScreen() {
           variant="add"
           values={form.values}
           onChange={form.update}
-          photoCount={form.photos.length}
+          photos={form.photos}
+          onRemovePhoto={form.removePhoto}
+          failedPhoto={form.failedPhoto}
+          problem={form.problem?.field ?? null}
+          problemMessage={form.problemMessage}
           busy={form.busy}
           progress={form.progress}
           onPinOnMap={() => void form.pinOnMap()}

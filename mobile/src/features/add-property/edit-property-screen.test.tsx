@@ -19,6 +19,7 @@ import { testListing } from '@test-support/test-listings';
 jest.mock('./photo-picker', () => ({
   pickListingPhotos: jest.fn(),
   readPickedPhoto: jest.fn(async (photo: { key: number }) => Uint8Array.of(photo.key)),
+  releasePickedPhoto: jest.fn(),
 }));
 jest.mock('@/core/media/compress-listing-photo', () => ({
   compressListingPhotoJpeg: jest.fn(async (bytes: Uint8Array) => bytes),
@@ -130,6 +131,18 @@ describe('EditPropertyScreen', () => {
     });
     expect(notice()).toBe('Listing updated.');
     expect(screen).toHavePathname('/app');
+  });
+
+  it('shows the kept photos as thumbnails; a removed one leaves the listing', async () => {
+    const service = await open({
+      images: ['https://zaz.test/uploads/a.jpg', 'https://zaz.test/uploads/b.jpg'],
+    });
+    expect(screen.getByLabelText('Photo 1 · Cover')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 2')).toBeTruthy();
+    expect(screen.queryByTestId('listing-form-queued')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Remove photo 1')));
+    await save();
+    expect(service.updates[0]![1].images).toEqual(['https://zaz.test/uploads/b.jpg']);
   });
 
   it('refuses a price of 0, and sends a signed-out user to sign in without a notice', async () => {

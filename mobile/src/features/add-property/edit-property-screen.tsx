@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { closeScreen } from './close-screen';
-import { buildListing, formFromListing, hasRequiredFields, initialEditForm } from './listing-form';
+import { buildListing, editFormProblem, formFromListing, initialEditForm } from './listing-form';
 import { ListingFormBody } from './listing-form-body';
 import { useListingForm } from './use-listing-form';
 
@@ -34,7 +34,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
   const repository = useMemo(() => new PropertyRepository(), []);
   const strings = useAppStrings();
   const [editable, setEditable] = useState<EditableListing | null>(null);
-  const { isMounted, setValues } = form;
+  const { isMounted, fill } = form;
 
   // Always the service's copy, never a cached one, and the version a save is made on.
   const load = useCallback(async () => {
@@ -46,8 +46,8 @@ export function EditPropertyScreen({ id }: { id: string }) {
       return;
     }
     setEditable(read.editable);
-    setValues(formFromListing(read.editable.listing));
-  }, [id, repository, isMounted, setValues]);
+    fill(formFromListing(read.editable.listing), read.editable.listing.images);
+  }, [id, repository, isMounted, fill]);
 
   useEffect(() => {
     // After the first frame, so the spinner shows at once.
@@ -74,14 +74,16 @@ export function EditPropertyScreen({ id }: { id: string }) {
     }
     const values = form.values;
     const photos = form.photos;
-    if (!hasRequiredFields(values)) {
-      showNotice('Title, city, and price are required.');
+    const problem = editFormProblem(values, photos.length);
+    if (problem !== null) {
+      form.refuse(problem);
       return;
     }
     if (!form.begin()) return;
     try {
-      const added = await form.uploadPhotos(repository, photos);
-      const updated = buildListing(values, [...listing.images, ...added], {
+      // The kept photos and the new ones, in the order the form shows them.
+      const images = await form.uploadPhotos(repository, photos);
+      const updated = buildListing(values, images, {
         id: listing.id,
         featured: listing.featured,
         verified: listing.verified,
@@ -118,7 +120,11 @@ export function EditPropertyScreen({ id }: { id: string }) {
           variant="edit"
           values={form.values}
           onChange={form.update}
-          photoCount={form.photos.length}
+          photos={form.photos}
+          onRemovePhoto={form.removePhoto}
+          failedPhoto={form.failedPhoto}
+          problem={form.problem?.field ?? null}
+          problemMessage={form.problemMessage}
           busy={form.busy}
           progress={form.progress}
           onPinOnMap={() => void form.pinOnMap()}

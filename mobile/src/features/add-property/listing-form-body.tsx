@@ -16,12 +16,16 @@ import {
   amenityChoices,
   coordinatesCaption,
   descriptionMaxLength,
+  type ListingFormField,
   type ListingFormValues,
   listingTypes,
   propertyTypes,
 } from './listing-form';
+import { ListingPhotoStrip } from './listing-photo-strip';
+import { type FormPhoto, isStoredPhoto } from './photo-uploads';
 import type { UploadProgress } from './use-listing-form';
 
+import { FieldError } from '@/components/fields/field-error';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export type ListingFormVariant = 'add' | 'edit';
@@ -48,7 +52,14 @@ export interface ListingFormBodyProps {
   variant: ListingFormVariant;
   values: ListingFormValues;
   onChange: (patch: Partial<ListingFormValues>) => void;
-  photoCount: number;
+  /** In listing order; the first is the cover. */
+  photos: readonly FormPhoto[];
+  onRemovePhoto: (key: number) => void;
+  /** The photo the last save stopped at, marked for removal. */
+  failedPhoto?: number | null;
+  /** The field the last refused save named, and why. */
+  problem: ListingFormField | null;
+  problemMessage: string | null;
   busy: boolean;
   progress: UploadProgress | null;
   onPinOnMap: () => void;
@@ -68,18 +79,33 @@ export function ListingFormBody(props: ListingFormBodyProps) {
   const mapLabel =
     variant === 'add' && values.latitude !== undefined ? 'Update map pin' : 'Pin on map';
   const outlinedStyle = [styles.button, { borderColor: outlined.border }];
+  const photoCount = props.photos.length;
+  const queuedCount = props.photos.filter((photo) => !isStoredPhoto(photo)).length;
+  const errorOf = (field: ListingFormField) =>
+    props.problem === field ? props.problemMessage : null;
 
   return (
     <View style={styles.column}>
       <Text style={text.h2} role="heading">
         {look.heading}
       </Text>
-      <FormField label="Title" value={values.title} onChangeText={(title) => onChange({ title })} />
-      <FormField label="City" value={values.city} onChangeText={(city) => onChange({ city })} />
+      <FormField
+        label="Title"
+        value={values.title}
+        onChangeText={(title) => onChange({ title })}
+        error={errorOf('title')}
+      />
+      <FormField
+        label="City"
+        value={values.city}
+        onChangeText={(city) => onChange({ city })}
+        error={errorOf('city')}
+      />
       <FormField
         label={look.locationLabel}
         value={values.locationNotes}
         onChangeText={(locationNotes) => onChange({ locationNotes })}
+        error={errorOf('locationNotes')}
       />
 
       <View style={[styles.row, styles.afterSmallGap]}>
@@ -130,6 +156,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           label="Beds"
           value={values.beds}
           onChangeText={(beds) => onChange({ beds })}
+          error={errorOf('beds')}
           numeric
           style={styles.flex}
         />
@@ -137,6 +164,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           label="Baths"
           value={values.baths}
           onChangeText={(baths) => onChange({ baths })}
+          error={errorOf('baths')}
           numeric
           style={styles.flex}
         />
@@ -145,12 +173,14 @@ export function ListingFormBody(props: ListingFormBodyProps) {
         label="Area (sqm)"
         value={values.area}
         onChangeText={(area) => onChange({ area })}
+        error={errorOf('area')}
         numeric
       />
       <FormField
         label={look.priceLabel}
         value={values.price}
         onChangeText={(price) => onChange({ price })}
+        error={errorOf('price')}
         numeric
       />
 
@@ -160,6 +190,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           value={values.description}
           onChangeText={(description) => onChange({ description })}
           lines={look.descriptionLines}
+          error={errorOf('description')}
         />
         <HelperText type="info" style={styles.counter} testID="listing-form-description-counter">
           {`${values.description.length}/${descriptionMaxLength}`}
@@ -234,15 +265,22 @@ export function ListingFormBody(props: ListingFormBodyProps) {
         >
           {variant === 'edit'
             ? 'Add photos'
-            : props.photoCount === 0
+            : photoCount === 0
               ? 'Pick photos'
-              : `${props.photoCount} photos selected`}
+              : `${photoCount} photos selected`}
         </Button>
-        {variant === 'edit' && props.photoCount > 0 ? (
+        {variant === 'edit' && queuedCount > 0 ? (
           <Text style={[text.caption, styles.queued]} testID="listing-form-queued">
-            {`${props.photoCount} new photo(s) queued for upload`}
+            {`${queuedCount} new photo(s) queued for upload`}
           </Text>
         ) : null}
+        <ListingPhotoStrip
+          photos={props.photos}
+          onRemove={props.onRemovePhoto}
+          failed={props.failedPhoto ?? null}
+          disabled={busy}
+        />
+        <FieldError message={errorOf('photos')} testID="listing-form-photos-error" />
       </View>
 
       <View style={styles.saveArea}>
@@ -290,6 +328,7 @@ function FormField({
   onChangeText,
   numeric = false,
   lines,
+  error = null,
   style,
 }: {
   label: string;
@@ -297,15 +336,17 @@ function FormField({
   onChangeText: (text: string) => void;
   numeric?: boolean;
   lines?: number;
+  error?: string | null;
   style?: object;
 }) {
   const theme = useAppTheme();
   const field = theme.zaz.textField;
   const multiline = lines !== undefined;
-  return (
+  const input = (
     <TextInput
       mode="outlined"
       label={label}
+      error={error !== null}
       value={value}
       onChangeText={onChangeText}
       keyboardType={numeric ? 'number-pad' : 'default'}
@@ -315,7 +356,7 @@ function FormField({
       style={[
         { backgroundColor: field.fill },
         multiline ? { minHeight: 24 * lines + 32 } : null,
-        style,
+        error === null ? style : null,
       ]}
       outlineStyle={{ borderRadius: field.radius }}
       outlineColor={field.enabledBorder}
@@ -323,6 +364,13 @@ function FormField({
       accessibilityLabel={label}
       testID={`listing-form-${label}`}
     />
+  );
+  if (error === null) return input;
+  return (
+    <View style={style}>
+      {input}
+      <FieldError message={error} testID={`listing-form-${label}-error`} />
+    </View>
   );
 }
 

@@ -7,9 +7,14 @@ import {
   initialAddForm,
   type ListingFormValues,
   newListingIdentity,
+  editFormProblem,
+  problemText,
+  readPrice,
   readWholeNumber,
   toggleAmenity,
 } from './listing-form';
+
+import { AppStrings } from '@/core/i18n/app-strings';
 
 import { testListing } from '@test-support/test-listings';
 
@@ -24,7 +29,7 @@ describe('readWholeNumber', () => {
   it.each([
     ['plain digits', '450000000', 450_000_000],
     ['blanks around', '  12 ', 12],
-    ['thousands separators', '1,500,000', 0],
+    ['thousands separators (a count, not a price)', '1,500,000', 0],
     ['a decimal', '2.5', 0],
     ['letters', '12abc', 0],
     ['a word', 'three', 0],
@@ -35,18 +40,83 @@ describe('readWholeNumber', () => {
   });
 });
 
+describe('readPrice', () => {
+  it.each([
+    ['plain digits', ' 450000000 ', 450_000_000],
+    ['commas', '1,500,000', 1_500_000],
+    ['spaces', '1 500 000', 1_500_000],
+    ['a no-break space', '1\u00a0500\u00a0000', 1_500_000],
+    ['a short first group', '15,000', 15_000],
+    ['empty', '  ', 0],
+    ['a group of two', '1,50,000', Number.NaN],
+    ['a trailing comma', '1500,', Number.NaN],
+    ['a currency', 'TZS 5', Number.NaN],
+    ['a decimal', '2.5', Number.NaN],
+    ['a minus sign', '-300', Number.NaN],
+    ['a word', 'five', Number.NaN],
+  ])('%s', (_case, text, expected) => {
+    expect(readPrice(text)).toBe(expected);
+  });
+});
+
 describe('addFormProblem', () => {
-  it.each<[string, Partial<ListingFormValues>, number, string | null]>([
-    ['title, city and price with a photo pass', {}, 1, null],
-    ['a blank title', { title: '   ' }, 1, 'Please enter title, city, and price.'],
-    ['no city', { city: '' }, 1, 'Please enter title, city, and price.'],
-    ['a price with separators', { price: '450,000' }, 1, 'Please enter title, city, and price.'],
-    ['a price with letters', { price: 'TZS 5' }, 1, 'Please enter title, city, and price.'],
-    ['a price of 0', { price: '0' }, 1, 'Please enter title, city, and price.'],
-    ['published without photos', {}, 0, 'Add at least one photo to publish a listing.'],
-    ['a draft without photos', { draft: true }, 0, null],
-  ])('%s', (_case, patch, photos, expected) => {
-    expect(addFormProblem({ ...filled, ...patch }, photos)).toBe(expected);
+  const english = AppStrings.of('english');
+  it.each<[string, Partial<ListingFormValues>, number, string | null, string | null]>([
+    ['title, city and price with a photo pass', {}, 1, null, null],
+    ['a price with separators passes', { price: '1,500,000' }, 1, null, null],
+    ['a blank title', { title: '   ' }, 1, 'title', 'Please enter title, city, and price.'],
+    ['no city', { city: '' }, 1, 'city', 'Please enter title, city, and price.'],
+    ['no price', { price: '' }, 1, 'price', 'Please enter title, city, and price.'],
+    ['a price of 0', { price: '0' }, 1, 'price', 'Please enter title, city, and price.'],
+    [
+      'a price with letters',
+      { price: 'TZS 5' },
+      1,
+      'price',
+      'Price: enter the amount in digits, for example 1,500,000.',
+    ],
+    [
+      'a 300-character title',
+      { title: 'x'.repeat(300) },
+      1,
+      'title',
+      'Title: at most 200 characters.',
+    ],
+    ['a long city', { city: 'c'.repeat(121) }, 1, 'city', 'City: at most 120 characters.'],
+    [
+      'long location notes',
+      { locationNotes: 'n'.repeat(301) },
+      1,
+      'locationNotes',
+      'Location: at most 300 characters.',
+    ],
+    [
+      'a price past the limit',
+      { price: '2000000000000000' },
+      1,
+      'price',
+      'Price: at most 1,000,000,000,000,000.',
+    ],
+    ['99999 bedrooms', { beds: '99999' }, 1, 'beds', 'Beds: enter a whole number from 0 to 1,000.'],
+    ['negative baths', { baths: '-1' }, 1, 'baths', 'Baths: enter a whole number from 0 to 1,000.'],
+    ['beds as a word still count as 0', { beds: 'many' }, 1, null, null],
+    ['31 photos', {}, 31, 'photos', 'Photos: at most 30 per listing. Remove 1.'],
+    ['30 photos', {}, 30, null, null],
+    ['published without photos', {}, 0, 'photos', 'Add at least one photo to publish a listing.'],
+    ['a draft without photos', { draft: true }, 0, null, null],
+  ])('%s', (_case, patch, photos, field, expected) => {
+    const problem = addFormProblem({ ...filled, ...patch }, photos);
+    expect(problem?.field ?? null).toBe(field);
+    expect(problem === null ? null : problemText(problem, english)).toBe(expected);
+  });
+
+  it('tells the limit in Swahili too, and the edit form needs no photo', () => {
+    const problem = addFormProblem({ ...filled, title: 't'.repeat(201) }, 1)!;
+    expect(problemText(problem, AppStrings.of('swahili'))).toBe('Title: isizidi herufi 200.');
+    expect(editFormProblem(filled, 0)).toBeNull();
+    expect(problemText(editFormProblem({ ...filled, price: '' }, 0)!, english)).toBe(
+      'Title, city, and price are required.',
+    );
   });
 });
 

@@ -1,3 +1,6 @@
+import type { AppStringKey, AppStringTable } from '@/core/i18n/app-strings';
+import { fillIn } from '@/core/i18n/app-strings';
+import { listingLimits } from '@/core/listings/listing-limits';
 import { PropertyModel } from '@/core/listings/property-model';
 
 // The rules the add and edit forms share: what they start with, what they accept, and the
@@ -22,7 +25,7 @@ export const amenityChoices = [
   'Backup power',
 ] as const;
 
-export const descriptionMaxLength = 2000;
+export const descriptionMaxLength = listingLimits.textLength.description;
 
 /** What the user has typed and chosen; photos and the busy flag live beside it in the screen. */
 export interface ListingFormValues {
@@ -79,18 +82,156 @@ export function readWholeNumber(text: string): number {
   return Number.isSafeInteger(value) ? value + 0 : 0;
 }
 
+// Digits alone, or grouped in threes by commas or spaces as prices are written ("1,500,000").
+const plainPrice = /^\d+$/;
+const groupedPrice = /^\d{1,3}(?:[, \u00a0\u202f]\d{3})+$/;
+
+/**
+ * The price read as people write it: 0 when empty, NaN when it is not an amount in digits
+ * ("TZS 5", "1.5m", "-3").
+ */
+export function readPrice(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!plainPrice.test(trimmed) && !groupedPrice.test(trimmed)) return Number.NaN;
+  return Number(trimmed.replace(/\D/g, ''));
+}
+
 /** True when title, city and a price above 0 are there: the one check both forms make. */
 export function hasRequiredFields(values: ListingFormValues): boolean {
-  return (
-    values.title.trim() !== '' && values.city.trim() !== '' && readWholeNumber(values.price) > 0
-  );
+  return values.title.trim() !== '' && values.city.trim() !== '' && readPrice(values.price) > 0;
+}
+
+export type ListingFormField =
+  | 'title'
+  | 'city'
+  | 'locationNotes'
+  | 'price'
+  | 'beds'
+  | 'baths'
+  | 'area'
+  | 'description'
+  | 'photos';
+
+/** Why a form cannot be sent: a fixed text as it stands, or a translated one with its values. */
+export interface ListingFormProblem {
+  field: ListingFormField | null;
+  text: string | { key: AppStringKey; values: Readonly<Record<string, string | number>> };
+}
+
+/** The problem as the user reads it in the current language. */
+export function problemText(problem: ListingFormProblem, strings: AppStringTable): string {
+  return typeof problem.text === 'string'
+    ? problem.text
+    : fillIn(strings[problem.text.key], problem.text.values);
+}
+
+const fieldLabels = {
+  title: 'Title',
+  city: 'City',
+  locationNotes: 'Location',
+  price: 'Price',
+  beds: 'Beds',
+  baths: 'Baths',
+  area: 'Area (sqm)',
+  description: 'Description',
+} as const;
+
+const textFields = [
+  ['title', listingLimits.textLength.name],
+  ['city', listingLimits.textLength.city],
+  ['locationNotes', listingLimits.textLength.location],
+  ['description', listingLimits.textLength.description],
+] as const;
+
+const countFields = [
+  ['beds', listingLimits.maximum.beds],
+  ['baths', listingLimits.maximum.baths],
+  ['area', listingLimits.maximum.area],
+] as const;
+
+const grouped = (n: number) => n.toLocaleString('en-US');
+
+/**
+ * The first thing the service would refuse, found before anything is sent: the required fields
+ * (refused with `requiredText`), a price that is not an amount, texts and numbers past the
+ * service's limits, too many photos. A count typed as a word still counts as 0.
+ */
+function limitsProblem(
+  values: ListingFormValues,
+  photoCount: number,
+  requiredText: string,
+): ListingFormProblem | null {
+  const required = (field: ListingFormField): ListingFormProblem => ({ field, text: requiredText });
+  if (values.title.trim() === '') return required('title');
+  if (values.city.trim() === '') return required('city');
+  const price = readPrice(values.price);
+  if (Number.isNaN(price)) {
+    return { field: 'price', text: { key: 'listingPriceNotNumber', values: {} } };
+  }
+  if (price <= 0) return required('price');
+  for (const [field, max] of textFields) {
+    if (values[field].trim().length > max) {
+      return {
+        field,
+        text: { key: 'listingTextTooLong', values: { field: fieldLabels[field], max } },
+      };
+    }
+  }
+  if (price > listingLimits.maximum.priceValue) {
+    return {
+      field: 'price',
+      text: {
+        key: 'listingNumberTooLarge',
+        values: { field: fieldLabels.price, max: grouped(listingLimits.maximum.priceValue) },
+      },
+    };
+  }
+  for (const [field, max] of countFields) {
+    const typed = values[field].trim();
+    if (!wholeNumber.test(typed)) continue;
+    const value = Number(typed);
+    if (value < 0 || value > max) {
+      return {
+        field,
+        text: {
+          key: 'listingNumberOutOfRange',
+          values: { field: fieldLabels[field], max: grouped(max) },
+        },
+      };
+    }
+  }
+  if (photoCount > listingLimits.photos) {
+    return {
+      field: 'photos',
+      text: {
+        key: 'listingTooManyPhotos',
+        values: { max: listingLimits.photos, extra: photoCount - listingLimits.photos },
+      },
+    };
+  }
+  return null;
 }
 
 /** The add form's refusal before anything is sent, or null when it may be saved. */
-export function addFormProblem(values: ListingFormValues, photoCount: number): string | null {
-  if (!hasRequiredFields(values)) return 'Please enter title, city, and price.';
-  if (!values.draft && photoCount === 0) return 'Add at least one photo to publish a listing.';
+export function addFormProblem(
+  values: ListingFormValues,
+  photoCount: number,
+): ListingFormProblem | null {
+  const problem = limitsProblem(values, photoCount, 'Please enter title, city, and price.');
+  if (problem !== null) return problem;
+  if (!values.draft && photoCount === 0) {
+    return { field: 'photos', text: 'Add at least one photo to publish a listing.' };
+  }
   return null;
+}
+
+/** The edit form's refusal; an edited listing may keep no photo at all. */
+export function editFormProblem(
+  values: ListingFormValues,
+  photoCount: number,
+): ListingFormProblem | null {
+  return limitsProblem(values, photoCount, 'Title, city, and price are required.');
 }
 
 /** The address looked up for the city and notes, or null when there is no city. */
@@ -145,7 +286,7 @@ export function buildListing(
     location: notes === '' ? city : notes,
     city,
     priceLabel: `TZS ${price}`,
-    priceValue: readWholeNumber(price),
+    priceValue: readPrice(price),
     beds: readWholeNumber(values.beds),
     baths: readWholeNumber(values.baths),
     area: readWholeNumber(values.area),

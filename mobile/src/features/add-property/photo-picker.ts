@@ -25,3 +25,6 @@ export async function pickListingPhotos(): Promise<PickedPhoto[]> {
 export async function readPickedPhoto(photo: PickedPhoto): Promise<Uint8Array> {
   return new File(photo.uri).bytes();
 }
+
+/** The picker's copies live in the app's cache, which the system clears: nothing to give back. */
+export function releasePickedPhoto(_photo: PickedPhoto): void {}

@@ -17,11 +17,13 @@ export async function pickListingPhotos(): Promise<PickedPhoto[]> {
     }),
   );
   if (result.canceled) return [];
-  return result.assets.map((asset) => {
-    // The form keeps the File itself; the preview URL the picker made would only hold memory.
-    if (asset.file) URL.revokeObjectURL(asset.uri);
-    return { key: nextKey++, uri: asset.uri, file: asset.file };
-  });
+  // The form reads the File itself; the picker's URL shows its thumbnail until it is released.
+  return result.assets.map((asset) => ({ key: nextKey++, uri: asset.uri, file: asset.file }));
+}
+
+/** A removed or no longer shown photo gives back the memory its preview held. */
+export function releasePickedPhoto(photo: PickedPhoto): void {
+  if (photo.file && photo.uri.startsWith('blob:')) URL.revokeObjectURL(photo.uri);
 }
 
 export async function readPickedPhoto(photo: PickedPhoto): Promise<Uint8Array> {

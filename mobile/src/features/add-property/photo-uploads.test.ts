@@ -1,4 +1,4 @@
-import { type PickedPhoto, uploadPickedPhotos } from './photo-uploads';
+import { type PickedPhoto, storedPhotos, uploadPickedPhotos, withoutPhoto } from './photo-uploads';
 
 const photos: PickedPhoto[] = [1, 2, 3].map((key) => ({ key, uri: `file:///photo-${key}.jpg` }));
 
@@ -31,4 +31,30 @@ it('uploads in picking order, and after a failure sends only the photos not yet 
     [2, 3],
     [3, 3],
   ]);
+});
+
+it('keeps stored photos in place among the new ones, and drops a removed one', async () => {
+  const [first, second] = storedPhotos([
+    'https://zaz.test/uploads/a.jpg',
+    'https://zaz.test/uploads/b.jpg',
+  ]);
+  const picked: PickedPhoto = { key: 7, uri: 'file:///photo-7.jpg' };
+  const unwanted: PickedPhoto = { key: 8, uri: 'file:///broken.jpg' };
+  const list = withoutPhoto(withoutPhoto([second!, picked, unwanted, first!], 8), -99);
+  const sent: string[] = [];
+  const urls = await uploadPickedPhotos(list, new Map(), {
+    read: async (photo) => {
+      sent.push(photo.uri);
+      return Uint8Array.of(photo.key);
+    },
+    compress: async (bytes) => bytes,
+    upload: async (bytes) => `https://zaz.test/uploads/${bytes[0]}.jpg`,
+  });
+  expect(sent).toEqual(['file:///photo-7.jpg']);
+  expect(urls).toEqual([
+    'https://zaz.test/uploads/b.jpg',
+    'https://zaz.test/uploads/7.jpg',
+    'https://zaz.test/uploads/a.jpg',
+  ]);
+  expect(unwanted.key).not.toBe(first!.key);
 });

@@ -6,6 +6,28 @@ export interface PickedPhoto {
   readonly file?: Blob;
 }
 
+/** A photo the listing already has: its stored address goes back as it is. */
+export interface StoredPhoto {
+  readonly key: number;
+  readonly url: string;
+}
+
+/** The form's photos in listing order, the cover first. */
+export type FormPhoto = PickedPhoto | StoredPhoto;
+
+export function isStoredPhoto(photo: FormPhoto): photo is StoredPhoto {
+  return 'url' in photo;
+}
+
+/** A loaded listing's photos; their keys are negative so they never meet a picked one's. */
+export function storedPhotos(urls: readonly string[]): StoredPhoto[] {
+  return urls.map((url, index) => ({ key: -(index + 1), url }));
+}
+
+export function withoutPhoto(photos: readonly FormPhoto[], key: number): FormPhoto[] {
+  return photos.filter((photo) => photo.key !== key);
+}
+
 export interface PhotoUploadSteps {
   read(photo: PickedPhoto): Promise<Uint8Array>;
   compress(bytes: Uint8Array): Promise<Uint8Array>;
@@ -13,19 +35,26 @@ export interface PhotoUploadSteps {
 }
 
 /**
- * Compresses and uploads the photos one after another, in picking order, and yields their
- * addresses in that order. `uploaded` remembers each photo's address as soon as it is stored, so
- * after a failure the next attempt sends only the photos that did not get through.
+ * Compresses and uploads the picked photos one after another, in order, and yields the addresses
+ * of all the photos in that order (stored ones as they are). `uploaded` remembers each photo's
+ * address as soon as it is stored, so after a failure the next attempt sends only the photos
+ * that did not get through. Progress counts the picked photos.
  */
 export async function uploadPickedPhotos(
-  photos: readonly PickedPhoto[],
+  photos: readonly FormPhoto[],
   uploaded: Map<number, string>,
   steps: PhotoUploadSteps,
   onProgress: (done: number, total: number) => void = () => undefined,
 ): Promise<string[]> {
   const urls: string[] = [];
-  for (const [index, photo] of photos.entries()) {
-    onProgress(index, photos.length);
+  const total = photos.filter((photo) => !isStoredPhoto(photo)).length;
+  let done = 0;
+  for (const photo of photos) {
+    if (isStoredPhoto(photo)) {
+      urls.push(photo.url);
+      continue;
+    }
+    onProgress(done, total);
     let url = uploaded.get(photo.key);
     if (url === undefined) {
       const bytes = await steps.compress(await steps.read(photo));
@@ -33,7 +62,8 @@ export async function uploadPickedPhotos(
       uploaded.set(photo.key, url);
     }
     urls.push(url);
+    done += 1;
   }
-  onProgress(photos.length, photos.length);
+  onProgress(total, total);
   return urls;
 }

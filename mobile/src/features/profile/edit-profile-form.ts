@@ -1,4 +1,5 @@
 import { textForm } from '@/core/api/json-text';
+import type { AppStringKey } from '@/core/i18n/app-strings';
 
 export interface LoadedProfile {
   email: string;
@@ -28,12 +29,33 @@ export function canRequestAgentVerification(status: string): boolean {
   return status === 'none' || status === 'rejected';
 }
 
-/** The update's arguments: names trimmed (empty stays empty), no photo address when blank. */
+// As Tanzanian numbers are written: +255 or 0, then nine digits; spaces between are fine.
+const tanzanianPhone = /^(?:\+255|0)\d{9}$/;
+
+export function isTanzanianPhone(phone: string): boolean {
+  return tanzanianPhone.test(phone.replace(/ /g, ''));
+}
+
+export type ProfileField = 'displayName' | 'phone';
+
+/** Why the details cannot be saved: the field and the text to show, or null. An empty phone is none. */
+export function profileProblem(
+  displayName: string,
+  phone: string,
+): { field: ProfileField; key: AppStringKey } | null {
+  if (displayName.trim() === '') return { field: 'displayName', key: 'profileNameRequired' };
+  const typed = phone.trim();
+  if (typed !== '' && !isTanzanianPhone(typed)) {
+    return { field: 'phone', key: 'profilePhoneInvalid' };
+  }
+  return null;
+}
+
+/** The update's arguments, trimmed; an emptied photo address goes as "" so the avatar is cleared. */
 export function profileUpdate(
   displayName: string,
   phone: string,
   photoUrl: string,
-): [string, string, string | null] {
-  const photo = photoUrl.trim();
-  return [displayName.trim(), phone.trim(), photo === '' ? null : photo];
+): [string, string, string] {
+  return [displayName.trim(), phone.trim(), photoUrl.trim()];
 }

@@ -70,14 +70,41 @@ describe('EditProfileScreen', () => {
     expect(screen.getByLabelText('Display name').props.value).toBe('');
   });
 
-  it('saves trimmed texts and no photo address when it is blank', async () => {
+  it('saves trimmed texts, and an emptied photo address as "" so the avatar is cleared', async () => {
     me.mockResolvedValue({ email: 'a@zaz.example', displayName: 'Amina', photoUrl: 'x' });
     await renderScreen('access-1');
-    fireEvent.changeText(screen.getByLabelText('Phone'), ' +255 7 ');
+    fireEvent.changeText(screen.getByLabelText('Phone'), ' +255 712 345 678 ');
     fireEvent.changeText(screen.getByLabelText('Photo URL (avatar)'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('edit-profile-save')));
-    expect(updateProfile).toHaveBeenCalledWith('Amina', '+255 7', null);
+    expect(updateProfile).toHaveBeenCalledWith('Amina', '+255 712 345 678', '');
     expect(noticeStore.getState().current?.message).toBe('Profile saved to ZAZ API.');
+  });
+
+  it.each([
+    ['an empty name', '  ', '0712345678', 'edit-profile-name-error', 'Enter your name.'],
+    [
+      'a phone that is not a number',
+      'Amina',
+      'abc',
+      'edit-profile-phone-error',
+      'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits, for example +255 712 345 678.',
+    ],
+    [
+      'a phone one digit short',
+      'Amina',
+      '+255 712 345 67',
+      'edit-profile-phone-error',
+      'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits, for example +255 712 345 678.',
+    ],
+  ])('refuses %s before sending, under the field', async (_case, name, phone, errorId, message) => {
+    me.mockResolvedValue({ email: 'a@zaz.example', displayName: 'Amina' });
+    await renderScreen('access-1');
+    fireEvent.changeText(screen.getByLabelText('Display name'), name);
+    fireEvent.changeText(screen.getByLabelText('Phone'), phone);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-profile-save')));
+    expect(updateProfile).not.toHaveBeenCalled();
+    expect(noticeStore.getState().current?.message).toBe(message);
+    expect(screen.getByTestId(errorId)).toHaveTextContent(message);
   });
 
   it('stores the biometric switch at once', async () => {

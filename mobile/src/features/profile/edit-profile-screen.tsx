@@ -2,10 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
-import { canRequestAgentVerification, loadedProfile, profileUpdate } from './edit-profile-form';
+import {
+  canRequestAgentVerification,
+  loadedProfile,
+  type ProfileField,
+  profileProblem,
+  profileUpdate,
+} from './edit-profile-form';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
+import { FieldError } from '@/components/fields/field-error';
 import { UsersApiException } from '@/core/api/api-failures';
 import { authApiProvider } from '@/core/api/auth-api';
 import { SessionCoordinator } from '@/core/api/session-coordinator';
@@ -14,6 +21,7 @@ import { AuthTokenNotifier, useAuthToken } from '@/core/auth/auth-token-provider
 import { showNotice } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
 import { UserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AccountTextField, FilledActionButton } from '@/features/auth/account-fields';
@@ -26,6 +34,7 @@ export function EditProfileScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
   const stillShown = useStillShown();
+  const strings = useAppStrings();
   const token = useAuthToken();
   const signedIn = token !== null && token !== '';
 
@@ -38,6 +47,13 @@ export function EditProfileScreen() {
   const [loading, setLoading] = useState(true);
   const [biometricLock, setBiometricLock] = useState(false);
   const [storingLock, setStoringLock] = useState(false);
+  // The field the last refused save named, marked until it is changed.
+  const [problem, setProblem] = useState<{ field: ProfileField; message: string } | null>(null);
+  const errorOf = (field: ProfileField) => (problem?.field === field ? problem.message : null);
+  const edit = (field: ProfileField, set: (text: string) => void) => (text: string) => {
+    set(text);
+    setProblem((current) => (current?.field === field ? null : current));
+  };
 
   const load = useCallback(async () => {
     if (!AuthTokenNotifier.token) {
@@ -73,6 +89,13 @@ export function EditProfileScreen() {
   }, [load]);
 
   const save = async () => {
+    const refusal = profileProblem(displayName, phone);
+    if (refusal !== null) {
+      setProblem({ field: refusal.field, message: strings[refusal.key] });
+      showNotice(strings[refusal.key]);
+      return;
+    }
+    setProblem(null);
     try {
       await usersApiProvider.read().updateProfile(...profileUpdate(displayName, phone, photoUrl));
       if (stillShown()) showNotice('Profile saved to ZAZ API.');
@@ -206,19 +229,27 @@ export function EditProfileScreen() {
           <AccountTextField
             label="Display name"
             value={displayName}
-            onChangeText={setDisplayName}
+            onChangeText={edit('displayName', setDisplayName)}
             autoComplete="name"
-            style={styles.gap16}
+            error={errorOf('displayName') !== null}
+            style={errorOf('displayName') === null ? styles.gap16 : undefined}
+          />
+          <FieldError
+            message={errorOf('displayName')}
+            testID="edit-profile-name-error"
+            gapBelow={16}
           />
           <AccountTextField
             label="Phone"
             value={phone}
-            onChangeText={setPhone}
+            onChangeText={edit('phone', setPhone)}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel"
-            style={styles.gap16}
+            error={errorOf('phone') !== null}
+            style={errorOf('phone') === null ? styles.gap16 : undefined}
           />
+          <FieldError message={errorOf('phone')} testID="edit-profile-phone-error" gapBelow={16} />
           <AccountTextField
             label="Photo URL (avatar)"
             value={photoUrl}

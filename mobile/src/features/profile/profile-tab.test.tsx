@@ -42,15 +42,25 @@ describe('ProfileTab', () => {
   it.each<[UserRole, boolean, string[], string[]]>([
     ['seeker', false, ['settings', 'legal'], []],
     ['seeker', true, ['settings', 'account', 'legal', 'session'], ['Edit profile']],
-    ['agent', true, ['settings', 'agent', 'account', 'legal', 'session'], ['Add property']],
+    [
+      'agent',
+      true,
+      ['settings', 'agent', 'account', 'legal', 'session'],
+      ['Add property', 'Edit profile'],
+    ],
     ['agent', false, ['settings', 'agent', 'legal'], ['Public agent profile']],
-    ['admin', true, ['settings', 'admin', 'account', 'legal', 'session'], ['User management']],
+    [
+      'admin',
+      true,
+      ['settings', 'admin', 'account', 'legal', 'session'],
+      ['User management', 'Edit profile'],
+    ],
   ])('a %s signed in=%s sees %j', async (role, signedIn, groups, rows) => {
     renderTab(role, signedIn);
     await act(async () => undefined);
     expect(groupTitles()).toEqual(groups);
     for (const row of rows) expect(screen.getByText(row)).toBeVisible();
-    expect(screen.queryByText('Edit profile') !== null).toBe(signedIn && role === 'seeker');
+    expect(screen.queryByText('Edit profile') !== null).toBe(signedIn);
     expect(screen.queryByTestId('profile-guest-header') !== null).toBe(!signedIn);
     expect(me).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });

@@ -139,9 +139,8 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
       : [];
   const accountRows = signedIn
     ? [
-        ...(role === 'seeker'
-          ? [nav('edit-profile', 'Edit profile', () => push(AppRoutes.editProfile))]
-          : []),
+        // Agents and admins have a name and phone too.
+        nav('edit-profile', 'Edit profile', () => push(AppRoutes.editProfile)),
         nav('saved-searches', 'Saved searches', () => push(AppRoutes.savedSearches)),
         nav('export', 'Export my data', () => void exportMyData(stillShown)),
       ]

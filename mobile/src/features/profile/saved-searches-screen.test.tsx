@@ -57,6 +57,27 @@ describe('SavedSearchesScreen', () => {
     expect(screen).toHavePathname('/app');
   });
 
+  it('shows the failure text for a malformed answer, and loads again on a refresh', async () => {
+    list.mockRejectedValueOnce(new TypeError('"items" must be a list'));
+    await renderScreen('access-1');
+    expect(screen.queryByTestId('saved-searches-loading')).toBeNull();
+    expect(
+      screen.getByText('Could not load your saved searches. Pull down to try again.'),
+    ).toBeVisible();
+    const pull = screen.getByTestId('saved-searches-list').props.refreshControl.props.onRefresh;
+    await act(async () => pull());
+    expect(screen.getByText('Arusha homes')).toBeVisible();
+    expect(screen.queryByTestId('saved-searches-failed')).toBeNull();
+  });
+
+  it('loads again when the user signs in', async () => {
+    list.mockResolvedValueOnce([]);
+    await renderScreen(null);
+    await act(async () => authTokenProvider.setState({ token: 'access-1' }));
+    expect(screen.getByText('Arusha homes')).toBeVisible();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [true, 2, 'No saved searches yet. On the Search tab, apply filters and tap “Save search”.'],
     [false, 1, 'Arusha homes'],

@@ -16,6 +16,7 @@ import type { SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import { UserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { FilledActionButton } from '@/features/auth/account-fields';
 import { useStillShown } from '@/features/auth/use-still-shown';
@@ -43,28 +44,41 @@ export function SavedSearchesScreen() {
   const stillShown = useStillShown();
   const token = useAuthToken();
   const signedIn = token !== null && token !== '';
+  const strings = useAppStrings();
   const [items, setItems] = useState<readonly SavedSearch[]>([]);
   const [loading, setLoading] = useState(true);
+  // A malformed answer: said, instead of an endless spinner or a list that looks empty.
+  const [failed, setFailed] = useState(false);
 
   const show = useCallback(
-    (result: readonly SavedSearch[]) => {
+    (result: readonly SavedSearch[] | null) => {
       if (!stillShown()) return;
-      setItems(result);
+      setItems(result ?? []);
+      setFailed(result === null);
       setLoading(false);
     },
     [stillShown],
   );
 
+  const fetchList = useCallback(
+    () =>
+      savedSearchesApiProvider
+        .read()
+        .list()
+        .catch(() => null),
+    [],
+  );
+
   const load = async () => {
     setLoading(true);
-    show(await savedSearchesApiProvider.read().list());
+    show(await fetchList());
   };
 
-  // Loaded once when the screen opens (loading starts true); a change of sign-in redraws
-  // but does not reload.
+  // Loaded when the screen opens, and again when the user signs in (a list read while signed
+  // out is always empty).
   useEffect(() => {
-    void savedSearchesApiProvider.read().list().then(show);
-  }, [show]);
+    void fetchList().then(show);
+  }, [fetchList, show, signedIn]);
 
   const remove = async (id: string) => {
     const deleted = await savedSearchesApiProvider.read().delete(id);
@@ -104,7 +118,11 @@ export function SavedSearchesScreen() {
             style={styles.refresh}
           />
         )}
-        {items.length === 0 ? (
+        {failed ? (
+          <Text style={theme.textTheme.bodyLarge} role="alert" testID="saved-searches-failed">
+            {strings.savedSearchesLoadFailed}
+          </Text>
+        ) : items.length === 0 ? (
           <Text style={theme.textTheme.bodyLarge}>
             No saved searches yet. On the Search tab, apply filters and tap “Save search”.
           </Text>

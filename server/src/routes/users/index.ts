@@ -12,10 +12,31 @@ import { DeleteAccountBody, ProfileChangesBody } from './schemas.js';
 // Everything the service keeps about the account, as one JSON document.
 const ExportSchema = Type.Object({}, { additionalProperties: true });
 
+// As Tanzanian numbers are written: +255 or 0, then nine digits; spaces between are fine.
+const TANZANIAN_PHONE = /^(?:\+255|0)\d{9}$/;
+
+export function isTanzanianPhone(phone: string): boolean {
+  return TANZANIAN_PHONE.test(phone.replace(/ /g, ''));
+}
+
 function profileChanges(body: ProfileChangesBody): ProfileChanges {
   const changes: ProfileChanges = {};
-  if (body.displayName !== undefined) changes.displayName = body.displayName.trim();
-  if (body.phone !== undefined) changes.phone = body.phone.trim();
+  if (body.displayName !== undefined) {
+    changes.displayName = body.displayName.trim();
+    if (changes.displayName === '') {
+      throw badRequest('display_name_required', 'Enter your name.');
+    }
+  }
+  if (body.phone !== undefined) {
+    changes.phone = body.phone.trim();
+    // An empty phone removes the number.
+    if (changes.phone !== '' && !isTanzanianPhone(changes.phone)) {
+      throw badRequest(
+        'invalid_phone',
+        'Enter a Tanzanian phone number: +255 or 0 followed by 9 digits.',
+      );
+    }
+  }
   if (body.photoUrl !== undefined) {
     changes.photoUrl = body.photoUrl.trim();
     // Every app showing the profile loads this address: ours, or https on a public host.
