@@ -577,7 +577,7 @@ describe('editing on a fresh copy', () => {
     const refused = repo().updateProperty('a', listing(), { version: '"v1"' });
     await expect(refused).rejects.toBeInstanceOf(ListingChangedException);
     // Any other conflict stays the plain failure it was.
-    route = () => ({ status: 409, body: { error: 'forbidden' } });
+    route = () => ({ status: 409, body: { error: 'some_other_conflict' } });
     const other = repo().updateProperty('a', listing(), { version: '"v1"' });
     await expect(other).rejects.toThrow('Update failed (409).');
     await expect(other).rejects.not.toBeInstanceOf(ListingChangedException);
