@@ -52,9 +52,7 @@ export type PlatformStats = { properties: number; users: number };
 
 /** One listing read by id: found, known to be gone, or not had (no answer, a wrong one). */
 export type PropertyReadResult =
-  | { kind: 'found'; listing: PropertyModel }
-  | { kind: 'notFound' }
-  | { kind: 'failed' };
+  { kind: 'found'; listing: PropertyModel } | { kind: 'notFound' } | { kind: 'failed' };
 
 export interface PropertyRepositoryOptions {
   /** The wall clock; tests pass their own to step through the freshness windows. */
