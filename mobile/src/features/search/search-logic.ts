@@ -86,5 +86,5 @@ export function savedSearchQuery(
 ): PropertyListQuery {
   const typed = typedText.trim();
   const query = queryFromFilters(current, fields);
-  return typed === '' ? query : query.copyWith({ q: typed });
+  return typed === '' ? query : query.copyWith({ offset: 0, q: typed });
 }
