@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+
+import { test as base, expect } from '../support/fixtures';
+import { notice } from '../support/notices';
+import { type RunningService, startService } from '../support/service';
+import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
+
+/** Each journey changes data or stops the service, so each has a fresh one with the shipped build. */
+const test = base.extend<{ service: RunningService }>({
+  service: async ({}, use) => {
+    const running = await startService();
+    await use(running);
+    await running.stop();
+  },
+  appUrl: async ({ service }, use) => use(service.url),
+});
+
+interface ApiListing {
+  id: number;
+  title: string;
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`home-shell-tab-${index}`);
+
+/** The ids of the listing cards a tab has drawn (the list only draws what is near the screen). */
+function drawnIds(page: Page, index: number): Promise<string[]> {
+  return tab(page, index)
+    .locator('[data-testid^="property-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .map((c) => c.getAttribute('data-testid') ?? '')
+        .filter((id) => /^property-card-\d+$/.test(id))
+        .map((id) => id.replace('property-card-', '')),
+    );
+}
+
+async function openHome(page: Page) {
+  await page.goto('/app');
+  await expect(page.getByTestId('home-featured-strip')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => drawnIds(page, 0).then((ids) => ids.length)).toBeGreaterThan(0);
+}
+
+async function typeInSearch(page: Page, text: string) {
+  await page.getByTestId('bottom-nav-search').click();
+  await tab(page, 1).getByLabel('Search city, area, property type...').fill(text);
+}
+
+test('a listing published between two pages shows once after "Load more"', async ({
+  page,
+  request,
+}) => {
+  const first = await request.get('/v1/properties?limit=30&offset=0&sort=newest');
+  const lastOfFirst = ((await first.json()) as { items: ApiListing[] }).items.at(-1)!;
+  await openHome(page);
+
+  // An agent publishes meanwhile: every listing moves one place down the feed.
+  const login = await request.post('/v1/auth/login', {
+    data: { email: demoAccounts.agent, password: DEMO_PASSWORD },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const created = await request.post('/v1/properties', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      name: 'Fresh flat in Mbezi',
+      city: 'Dar es Salaam',
+      location: 'Mbezi Beach',
+      price_label: 'TZS 90000000',
+      price_value: 90_000_000,
+      beds: 2,
+      baths: 1,
+      area: 80,
+      type: 'apartment',
+      listing_type: 'sale',
+      status: 'published',
+      images: [],
+      description: 'Near the beach.',
+      features: [],
+    },
+  });
+  expect(created.status()).toBe(201);
+
+  const loadMore = page.getByTestId('home-load-more');
+  await loadMore.scrollIntoViewIfNeeded();
+  await loadMore.click();
+  await expect(loadMore).toHaveCount(0);
+  const card = tab(page, 0).getByTestId(`property-card-${lastOfFirst.id}`);
+  await card.first().scrollIntoViewIfNeeded();
+  // Its neighbours are drawn with it: a repeat would be a second card right below.
+  await expect.poll(() => drawnIds(page, 0).then((ids) => ids.length)).toBeGreaterThan(2);
+  await expect(card).toHaveCount(1);
+});
+
+test('after typing a city the results map has as many pins as the list has cards', async ({
+  page,
+}) => {
+  await openHome(page);
+  await typeInSearch(page, 'Arusha');
+  await expect.poll(() => drawnIds(page, 1).then((ids) => ids.length)).toBe(5);
+
+  await tab(page, 1).getByTestId('search-mode-map').click();
+  await expect(tab(page, 1).locator('.zaz-map-marker[role="button"]')).toHaveCount(5);
+});
+
+test('a search saved after typing runs to the same listings', async ({ page }) => {
+  await signIn(page, demoAccounts.seeker);
+  await openHome(page);
+  await typeInSearch(page, 'Arusha');
+  await expect.poll(() => drawnIds(page, 1).then((ids) => ids.length)).toBe(5);
+  const typed = (await drawnIds(page, 1)).sort();
+
+  await tab(page, 1).getByRole('button', { name: 'Price, city, beds' }).click();
+  await page.getByRole('button', { name: 'Save search' }).click();
+  await expect(notice(page, 'Search saved.')).toBeVisible();
+
+  // Run later from the saved searches, on a new home screen with an empty search field.
+  await page.goto('/saved-searches');
+  await page.getByRole('button', { name: 'Run search' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(tab(page, 1).getByLabel('Search city, area, property type...')).toHaveValue('');
+  await expect.poll(() => drawnIds(page, 1).then((ids) => ids.sort())).toEqual(typed);
+});
+
+test('with the service stopped, a refresh keeps the cards and a listing never opened says so with a way back', async ({
+  page,
+  service,
+}) => {
+  test.slow();
+  // The screens' scripts arrive after the first screen, at the lowest priority.
+  const detailScript = page.waitForResponse((r) => /\/\[id\]-[0-9a-f]+\.js$/.test(r.url()));
+  await openHome(page);
+  await detailScript;
+  const loadMore = page.getByTestId('home-load-more');
+  await loadMore.scrollIntoViewIfNeeded();
+  await loadMore.click();
+  await expect(loadMore).toHaveCount(0);
+  const ids = await drawnIds(page, 0);
+  // A listing of the second page: the device keeps only the first one.
+  const unopened = ids.at(-1)!;
+
+  await service.halt();
+  await page.getByTestId('home-refresh').click();
+  await expect(page.getByTestId('offline-listings-banner')).toBeVisible();
+  await expect(tab(page, 0).getByTestId(`property-card-${unopened}`)).toBeVisible();
+  await expect(tab(page, 0).getByText('No listings match your search yet.')).toHaveCount(0);
+
+  await tab(page, 0)
+    .getByTestId(`property-card-${unopened}`)
+    .getByTestId('property-card-title')
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/property/${unopened}$`));
+  await expect(
+    page.getByText('Could not load this listing. Check your connection and try again.'),
+  ).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(tab(page, 0).getByTestId(`property-card-${unopened}`)).toBeVisible();
+});
