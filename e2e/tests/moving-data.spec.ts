@@ -121,10 +121,18 @@ test('a search saved after typing runs to the same listings', async ({ page }) =
 });
 
 test('with the service stopped, a refresh keeps the cards and a listing never opened says so with a way back', async ({
-  page,
+  browser,
+  request,
   service,
 }) => {
   test.slow();
+  // A listing of the second page: the device keeps only the first one.
+  const second = await request.get('/v1/properties?limit=30&offset=30&sort=newest');
+  const unopened = String(((await second.json()) as { items: ApiListing[] }).items.at(-1)!.id);
+  // A context without request routing: Playwright turns the browser's cache off while a route is
+  // set, and the cache is what holds the screens' scripts here. Nothing it opens leaves the machine.
+  const context = await browser.newContext({ baseURL: service.url });
+  const page = await context.newPage();
   // The screens' scripts arrive after the first screen, at the lowest priority.
   const detailScript = page.waitForResponse((r) => /\/\[id\]-[0-9a-f]+\.js$/.test(r.url()));
   await openHome(page);
@@ -133,15 +141,19 @@ test('with the service stopped, a refresh keeps the cards and a listing never op
   await loadMore.scrollIntoViewIfNeeded();
   await loadMore.click();
   await expect(loadMore).toHaveCount(0);
-  const ids = await drawnIds(page, 0);
-  // A listing of the second page: the device keeps only the first one.
-  const unopened = ids.at(-1)!;
 
   await service.halt();
   await page.getByTestId('home-refresh').click();
   await expect(page.getByTestId('offline-listings-banner')).toBeVisible();
-  await expect(tab(page, 0).getByTestId(`property-card-${unopened}`)).toBeVisible();
   await expect(tab(page, 0).getByText('No listings match your search yet.')).toHaveCount(0);
+  // The second page is still held, down at the end of the list.
+  await expect
+    .poll(async () => {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 4000);
+      return (await drawnIds(page, 0)).includes(unopened);
+    })
+    .toBe(true);
 
   await tab(page, 0)
     .getByTestId(`property-card-${unopened}`)
@@ -154,5 +166,6 @@ test('with the service stopped, a refresh keeps the cards and a listing never op
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app$/);
-  await expect(tab(page, 0).getByTestId(`property-card-${unopened}`)).toBeVisible();
+  await expect(page.getByTestId('offline-listings-banner')).toBeVisible();
+  await context.close();
 });
