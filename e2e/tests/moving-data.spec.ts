@@ -85,10 +85,28 @@ test('a listing published between two pages shows once after "Load more"', async
   await expect(loadMore).toHaveCount(0);
   const card = tab(page, 0).getByTestId(`property-card-${lastOfFirst.id}`);
   await card.first().scrollIntoViewIfNeeded();
-  // Its neighbours are drawn with it: a repeat would be a second card right below.
-  await expect.poll(() => drawnIds(page, 0).then((ids) => ids.length)).toBeGreaterThan(2);
   await expect(card).toHaveCount(1);
+  // A repeat would take a row of its own (an empty gap, or the card again): the cards drawn
+  // around the end of the first page follow each other at even steps.
+  await expect
+    .poll(async () => {
+      const tops = (await drawnTops(page)).sort((a, b) => a - b);
+      const steps = tops.slice(1).map((top, i) => top - tops[i]!);
+      return steps.length >= 3 && Math.max(...steps) < 1.5 * Math.min(...steps);
+    })
+    .toBe(true);
 });
+
+/** Where the Home list has drawn its cards, from the top of the page. */
+function drawnTops(page: Page): Promise<number[]> {
+  return tab(page, 0)
+    .locator('[data-testid^="property-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .filter((c) => /^property-card-\d+$/.test(c.getAttribute('data-testid') ?? ''))
+        .map((c) => c.getBoundingClientRect().top),
+    );
+}
 
 test('after typing a city the results map has as many pins as the list has cards', async ({
   page,
