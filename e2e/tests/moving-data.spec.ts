@@ -187,3 +187,22 @@ test('with the service stopped, a refresh keeps the cards and a listing never op
   await expect(page.getByTestId('offline-listings-banner')).toBeVisible();
   await context.close();
 });
+
+test('a screen whose script cannot be had without a connection says so, with a way back', async ({
+  page,
+  service,
+}) => {
+  // Request routing is on for this page, so the browser keeps no scripts: nothing stands in for
+  // the detail screen's own once the service has gone.
+  await openHome(page);
+  const [id] = await drawnIds(page, 0);
+  await service.halt();
+  await tab(page, 0).getByTestId(`property-card-${id}`).getByTestId('property-card-title').click();
+  await expect(
+    page.getByText('This page could not be loaded. Check your connection and try again.'),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/app$/);
+  await expect(tab(page, 0).getByTestId(`property-card-${id}`)).toBeVisible();
+});
