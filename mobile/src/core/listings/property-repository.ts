@@ -18,7 +18,7 @@ import { PreferenceKeys } from '@/core/storage/schema';
 const listFreshMinutes = 20;
 /** An opened listing is served from memory for just under 61 minutes. */
 const detailFreshMinutes = 60;
-/** The feed and single-listing reads give up on a stalled connection, as the other reads do. */
+/** Every listing read gives up on a stalled connection, as the other clients' reads do. */
 export const LISTING_READ_TIMEOUT_MS = 30_000;
 
 interface CachedPage {
@@ -188,7 +188,7 @@ export class PropertyRepository {
         path: '/v1/properties/me',
         headers: 'auth',
         requireSignIn: true,
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         return readListAnswer(outcome.text).items;
@@ -205,7 +205,7 @@ export class PropertyRepository {
         method: 'GET',
         path: '/v1/stats',
         headers: 'none',
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const body = jsonObject(outcome.text);
