@@ -217,7 +217,7 @@ test('on a wide window the body is 430 wide and centred', async ({ page }) => {
   expect(box.x).toBe((1280 - 430) / 2);
 });
 
-test('with the service gone, a reload still shows the first page, and a refresh empties it', async ({
+test('with the service gone, a reload still shows the first page, and a refresh keeps it', async ({
   page,
 }) => {
   const service = await startService();
@@ -236,10 +236,10 @@ test('with the service gone, a reload still shows the first page, and a refresh 
     await expect(page.getByTestId('offline-listings-banner')).toHaveCount(0);
 
     await page.getByTestId('home-refresh').click();
-    await expect(homeTab(page).getByText('No listings match your search yet.')).toBeVisible();
+    await expect(page.getByTestId('offline-listings-banner')).toBeVisible();
     expect(requests).toHaveLength(1);
-    expect(await cardTitles(page)).toEqual([]);
-    await expect(page.getByTestId('offline-listings-banner')).toHaveCount(0);
+    expect((await cardTitles(page))[0]).toBe(shown[0]);
+    await expect(homeTab(page).getByText('No listings match your search yet.')).toHaveCount(0);
   } finally {
     await service.stop();
   }

@@ -1,4 +1,5 @@
-// Finishes index.html of a web export for a quick first paint. The fonts the first screen waits
+// Finishes index.html of a web export for a quick first paint, and for a later visit without a
+// connection. The fonts the first screen waits
 // for, and the scripts of the layouts and the home route, are found only once the entry script
 // has run: preloading them lets them travel beside it. The root holds the splash (the native
 // splash's colour and image) until the app's first render replaces it.
@@ -31,11 +32,21 @@ const fonts = all.filter(
 const routeScripts = all.filter((f) =>
   /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/](app|_layout)-[0-9a-f]+\.js$/.test(f),
 );
+let html = readFileSync(indexFile, 'utf8');
+// Every other screen's script, fetched at the lowest priority once the page is up: they are named
+// by content and kept for a year, so a screen first opened without a connection still opens.
+const laterScripts = all.filter(
+  (f) =>
+    /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/][^\\/]+\.js$/.test(f) &&
+    !routeScripts.includes(f) &&
+    !html.includes(url(f)),
+);
 const preloads = [
   ...fonts.map(
     (f) => `<link rel="preload" href="${url(f)}" as="font" type="font/ttf" crossorigin />`,
   ),
   ...routeScripts.map((f) => `<link rel="preload" href="${url(f)}" as="script" />`),
+  ...laterScripts.map((f) => `<link rel="prefetch" href="${url(f)}" as="script" />`),
 ].join('');
 
 const splash = app.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
@@ -51,10 +62,12 @@ if (splash) {
     `<img src="/assets/splash-icon.${hash}.png" width="${splash.imageWidth}" alt="${app.name}" /></div>`;
 }
 
-let html = readFileSync(indexFile, 'utf8');
 // Added once per export (the export's own head may preload its stylesheets already).
 const MARK = '<!-- zaz-preloads -->';
 if (!html.includes(MARK)) html = html.replace('</head>', `${MARK}${preloads}</head>`);
 html = html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
 writeFileSync(indexFile, html);
-console.log(`index.html: ${fonts.length + routeScripts.length} preloads${shell ? ', splash' : ''}`);
+console.log(
+  `index.html: ${fonts.length + routeScripts.length} preloads, ${laterScripts.length} prefetches` +
+    (shell ? ', splash' : ''),
+);

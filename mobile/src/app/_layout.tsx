@@ -12,6 +12,7 @@ import '@/core/app-root/journey-hooks';
 import { runStartup } from '@/core/startup/startup';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { bindNavigation } from '@/routing/navigation';
+import { screenLayout } from '@/routing/screen-load-boundary';
 
 void NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
@@ -24,6 +25,7 @@ function RootStack() {
   }, [navigation]);
   return (
     <Stack
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: theme.colors.background },

@@ -48,7 +48,7 @@ function gradientFor(theme: Pick<AppTheme, 'scheme'>): BrandGradient {
   return theme.scheme.brightness === 'dark' ? darkGradient : lightGradient;
 }
 
-function BrandedAppBarView({ title }: { title: string }) {
+function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   // Outside a safe-area provider (tests, some web hosts) there is no inset to keep clear.
@@ -67,12 +67,12 @@ function BrandedAppBarView({ title }: { title: string }) {
       />
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
-        {navigation.canGoBack() ? (
+        {onBack !== undefined || navigation.canGoBack() ? (
           // Not Appbar.BackAction: its arrow is an unnamed image to screen readers on the web.
           <Appbar.Action
             icon="arrow-left"
             color={brand.white}
-            onPress={() => navigation.goBack()}
+            onPress={onBack ?? (() => navigation.goBack())}
             accessibilityLabel="Back"
           />
         ) : null}
@@ -92,8 +92,9 @@ function BrandedAppBarView({ title }: { title: string }) {
  * a white back arrow, over the brand gradient of the active theme.
  */
 export const BrandedAppBar = {
-  withTitle(title: string): ReactElement {
-    return <BrandedAppBarView title={title} />;
+  /** `onBack` keeps the arrow also with nothing beneath (a shared link opened cold). */
+  withTitle(title: string, options: { onBack?: () => void } = {}): ReactElement {
+    return <BrandedAppBarView title={title} onBack={options.onBack} />;
   },
   gradientFor,
   /** Height below the status bar; the bar takes the full width. */

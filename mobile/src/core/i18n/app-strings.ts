@@ -109,6 +109,18 @@ const table = {
     'Could not load your saved searches. Pull down to try again.',
     'Imeshindikana kupakia utafutaji uliohifadhiwa. Vuta chini ujaribu tena.',
   ],
+
+  // A listing or a screen that could not be had without a connection.
+  listingLoadFailed: [
+    'Could not load this listing. Check your connection and try again.',
+    'Imeshindikana kupakia tangazo hili. Angalia mtandao wako kisha ujaribu tena.',
+  ],
+  pageLoadFailed: [
+    'This page could not be loaded. Check your connection and try again.',
+    'Ukurasa huu haukuweza kupakiwa. Angalia mtandao wako kisha ujaribu tena.',
+  ],
+  tryAgain: ['Try again', 'Jaribu tena'],
+  goBack: ['Back', 'Rudi'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

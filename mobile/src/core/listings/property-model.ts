@@ -211,6 +211,8 @@ export interface PropertyListPage {
   readonly total: number;
   /** True only for the stored first page shown because the service could not be reached. */
   readonly fromOfflineCache: boolean;
+  /** The service could not be reached or answered wrongly: the items are a stand-in, or none. */
+  readonly unreachable?: boolean;
 }
 
 /** Compact price: 250M, 1.5M, 850K, 999; one decimal whenever the unit does not divide evenly. */

@@ -18,7 +18,8 @@ globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).or
 // The web form is the one Node's FormData can send; the Android form has its own test.
 jest.mock('./listing-photo-part', () => jest.requireActual('./listing-photo-part.web'));
 
-type Reply = { status: number; body?: string | object; headers?: Record<string, string> } | 'drop';
+type Reply =
+  { status: number; body?: string | object; headers?: Record<string, string> } | 'drop' | 'hold';
 interface Seen {
   method: string;
   url: string;
@@ -47,6 +48,8 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
+      // A stalled connection: the answer never comes.
+      if (reply === 'hold') return;
       const body = typeof reply.body === 'object' ? JSON.stringify(reply.body) : (reply.body ?? '');
       res
         .writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers })
@@ -57,7 +60,10 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
 
 // Loaded after the server starts: the base address is read when the request layer loads.
 const load = () => ({
@@ -172,6 +178,7 @@ describe('feed', () => {
       items: [],
       total: 0,
       fromOfflineCache: false,
+      unreachable: true,
     });
     expect((await repo().fetchPropertiesPage(new PropertyListQuery())).items[0]!.id).toBe('a');
     expect(seen).toHaveLength(3);
@@ -223,6 +230,7 @@ describe('feed', () => {
         items: [],
         total: 0,
         fromOfflineCache: false,
+        unreachable: true,
       });
     });
 
@@ -336,6 +344,18 @@ describe('single listing', () => {
   ] as const)('yields none when answered %s', async (_name, reply) => {
     route = () => reply;
     expect(await repo().fetchPropertyById('a')).toBeNull();
+  });
+
+  it.each([
+    ['404', { status: 404, body: { error: 'not_found' } }, 'notFound'],
+    ['offline', 'drop', 'failed'],
+    ['500', { status: 500, body: { error: 'server_error' } }, 'failed'],
+    ['never', 'stall', 'failed'],
+  ] as const)('a read answered %s is %s', async (_name, reply, kind) => {
+    const { PropertyRepository } = load();
+    route = () => (reply === 'stall' ? 'hold' : reply);
+    const shortLimit = new PropertyRepository({ readTimeoutMs: 300 });
+    expect(await shortLimit.readPropertyById('a')).toEqual({ kind });
   });
 
   it('does not end the session when the single read is refused', async () => {

@@ -18,6 +18,8 @@ import { PreferenceKeys } from '@/core/storage/schema';
 const listFreshMinutes = 20;
 /** An opened listing is served from memory for just under 61 minutes. */
 const detailFreshMinutes = 60;
+/** Every listing read gives up on a stalled connection, as the other clients' reads do. */
+export const LISTING_READ_TIMEOUT_MS = 30_000;
 
 interface CachedPage {
   readonly items: readonly PropertyModel[];
@@ -64,9 +66,15 @@ export class ListingChangedException extends ApiException {}
 
 export type PlatformStats = { properties: number; users: number };
 
+/** One listing read by id: found, known to be gone, or not had (no answer, a wrong one). */
+export type PropertyReadResult =
+  { kind: 'found'; listing: PropertyModel } | { kind: 'notFound' } | { kind: 'failed' };
+
 export interface PropertyRepositoryOptions {
   /** The wall clock; tests pass their own to step through the freshness windows. */
   now?: () => Date;
+  /** Time limit of the listing reads; tests shorten it. */
+  readTimeoutMs?: number;
 }
 
 /**
@@ -78,9 +86,11 @@ export class PropertyRepository {
   static readonly store = cacheStore;
 
   private readonly now: () => Date;
+  private readonly readTimeoutMs: number;
 
   constructor(options: PropertyRepositoryOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.readTimeoutMs = options.readTimeoutMs ?? LISTING_READ_TIMEOUT_MS;
   }
 
   /** Empties the memory and disk copies of the feed's first page. Needs no instance. */
@@ -116,7 +126,7 @@ export class PropertyRepository {
         path: '/v1/properties',
         query: query.toQueryParams(),
         headers: 'none',
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const page = readListAnswer(outcome.text);
@@ -129,9 +139,8 @@ export class PropertyRepository {
     } catch {
       // A malformed answer is treated like no answer: the stored page, if any, is still good.
     }
-    return (
-      (await this.offlineDefaultPage(query)) ?? { items: [], total: 0, fromOfflineCache: false }
-    );
+    const stored = await this.offlineDefaultPage(query);
+    return { ...(stored ?? { items: [], total: 0, fromOfflineCache: false }), unreachable: true };
   }
 
   /** The whole default feed up to 100 listings, always from the service when it answers. */
@@ -154,27 +163,37 @@ export class PropertyRepository {
   }
 
   async fetchPropertyById(id: string): Promise<PropertyModel | null> {
+    const result = await this.readPropertyById(id);
+    return result.kind === 'found' ? result.listing : null;
+  }
+
+  /** As `fetchPropertyById`, telling a listing that is gone from one that could not be had. */
+  async readPropertyById(id: string): Promise<PropertyReadResult> {
     const known = this.peekPropertyById(id);
-    if (known !== null) return known;
+    if (known !== null) return { kind: 'found', listing: known };
+    let gone = false;
     try {
       // Sent directly: a refused token on this public read must not end the session.
       const outcome = await sendRequest({
         method: 'GET',
         url: apiUrl(`/v1/properties/${pathSegment(id)}`),
         headers: await AuthTokenStorage.jsonHeaders(),
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
         const details = new Map(cacheStore.getState().details);
         details.set(id, { listing, storedAt: this.now() });
         cacheStore.setState({ details });
-        return listing;
+        return { kind: 'found', listing };
       }
+      gone = outcome.kind === 'answer' && (outcome.status === 404 || outcome.status === 400);
     } catch {
       // fall through to whatever memory still holds
     }
-    return this.peekPropertyById(id);
+    const held = this.peekPropertyById(id);
+    if (held !== null) return { kind: 'found', listing: held };
+    return gone ? { kind: 'notFound' } : { kind: 'failed' };
   }
 
   /**
@@ -212,7 +231,7 @@ export class PropertyRepository {
         path: '/v1/properties/me',
         headers: 'auth',
         requireSignIn: true,
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         return readListAnswer(outcome.text).items;
@@ -229,7 +248,7 @@ export class PropertyRepository {
         method: 'GET',
         path: '/v1/stats',
         headers: 'none',
-        timeoutMs: null,
+        timeoutMs: this.readTimeoutMs,
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const body = jsonObject(outcome.text);

@@ -28,13 +28,20 @@ afterEach(() => {
 });
 
 describe('AgentAnalyticsScreen', () => {
-  it('counts every listing, drafts too, and lists only the first four as live', async () => {
-    serve([...testListings(5), testListing('6', { status: 'draft' })], {
-      properties: 42,
-      users: 7,
-    });
+  it('counts and lists only published listings, the first four of them', async () => {
+    serve(
+      [
+        testListing('0', { status: 'draft' }),
+        ...testListings(5),
+        testListing('6', { status: 'expired' }),
+      ],
+      {
+        properties: 42,
+        users: 7,
+      },
+    );
     await openScreen();
-    expect(figure('My live listings')).toHaveTextContent('My live listings6');
+    expect(figure('My live listings')).toHaveTextContent('My live listings5');
     expect(figure('Listings on platform')).toHaveTextContent('Listings on platform42');
     expect(figure('Registered users')).toHaveTextContent('Registered users7');
     const lines = screen.getAllByTestId('agent-activity');
@@ -43,8 +50,8 @@ describe('AgentAnalyticsScreen', () => {
     expect(screen.queryByText('Listing 5 is live on ZAZ')).toBeNull();
   });
 
-  it('offers a tip without listings, and the sign-in text once signed out', async () => {
-    serve([]);
+  it('offers a tip without live listings, and the sign-in text once signed out', async () => {
+    serve([testListing('1', { status: 'draft' })]);
     await openScreen();
     expect(screen.getByText('Publish a property to see it reflected here.')).toBeVisible();
     expect(screen.getByText('Tip')).toBeVisible();

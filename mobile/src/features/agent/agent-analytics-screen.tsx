@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { agentActivities } from './agent-repository';
+import { agentActivities, liveListings } from './agent-repository';
 import { StatCard } from './stat-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -81,7 +81,10 @@ function Analytics({ token }: { token: string }) {
       <View style={styles.grid}>
         <View style={styles.gridRow}>
           <View style={styles.cell}>
-            <StatCard label="My live listings" value={String(figures.listings.length)} />
+            <StatCard
+              label="My live listings"
+              value={String(liveListings(figures.listings).length)}
+            />
           </View>
           <View style={styles.cell}>
             <StatCard label="Listings on platform" value={String(figures.stats.properties)} />

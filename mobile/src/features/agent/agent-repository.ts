@@ -6,8 +6,14 @@ export interface AgentActivity {
   kind: string;
 }
 
-/** The first four listings as live ones, or a tip to publish when there are none. */
-export function agentActivities(listings: readonly PropertyModel[]): AgentActivity[] {
+/** The listings seekers can find now: drafts, expired and removed ones are not live. */
+export function liveListings(listings: readonly PropertyModel[]): readonly PropertyModel[] {
+  return listings.filter((l) => l.status === 'published');
+}
+
+/** The first four live listings, or a tip to publish when there are none. */
+export function agentActivities(all: readonly PropertyModel[]): AgentActivity[] {
+  const listings = liveListings(all);
   if (listings.length === 0) {
     return [{ title: 'Publish a property to see it reflected here.', kind: 'Tip' }];
   }

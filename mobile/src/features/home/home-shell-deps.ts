@@ -11,7 +11,6 @@ export function homeShellDeps(): HomeShellDeps {
   return {
     fetchPropertiesPage: (query, forceRefresh) =>
       repository.fetchPropertiesPage(query, { forceRefresh }),
-    clearListCache: () => PropertyRepository.clearListCache(),
     requestedHomeTab: () => UserSession.requestedHomeTab,
     clearRequestedHomeTab: () => UserSession.clearRequestedHomeTab(),
     pendingListQuery: () => UserSession.pendingListQuery,

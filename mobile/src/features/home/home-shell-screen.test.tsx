@@ -65,7 +65,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('HomeShellScreen', () => {
-  it('shows the offline banner for an offline copy; "Retry" drops the copy and reloads', async () => {
+  it('shows the offline banner for an offline copy; "Retry" asks the service again', async () => {
     const feed = serveFeed((_q, force) =>
       force ? { items: [] } : { items: testListings(2), total: 2, fromOfflineCache: true },
     );
@@ -75,7 +75,8 @@ describe('HomeShellScreen', () => {
     ).toBeVisible();
 
     await act(async () => fireEvent.press(screen.getByText('Retry')));
-    expect(feed.cleared).toHaveBeenCalledTimes(1);
+    // The stored copy stays until a service answer replaces it.
+    expect(feed.cleared).not.toHaveBeenCalled();
     expect(feed.requests.map((r) => r.force)).toEqual([false, true]);
     expect(screen.queryByTestId('offline-listings-banner')).toBeNull();
     expect(within(tab(0)).getByText('No listings match your search yet.')).toBeVisible();

@@ -46,9 +46,6 @@ function setup(initial: Partial<HomeShellState> = {}) {
           },
         });
       }),
-    clearListCache: async () => {
-      log.push('clear');
-    },
     requestedHomeTab: () => session.requestedHomeTab,
     clearRequestedHomeTab: () => {
       session.requestedHomeTab = null;
@@ -70,7 +67,8 @@ function setup(initial: Partial<HomeShellState> = {}) {
     now: () => now,
   };
   const shell = createHomeShell(deps);
-  shell.store.setState(initial);
+  // Held listings came from the service unless a test says otherwise.
+  shell.store.setState({ served: initial.items?.length ?? 0, ...initial });
   const detach = shell.attach();
   return {
     shell,
@@ -175,12 +173,32 @@ describe('first page', () => {
     expect(t.state()).toMatchObject({ loading: false, items: testListings(2) });
   });
 
-  it('a forced reload drops the stored copy before asking the service', async () => {
+  it('a forced reload asks the service past the caches', async () => {
     const t = setup();
     void t.shell.reloadProperties();
     await flush();
-    expect(t.log).toEqual(['clear', 'fetch offset=0 force=true']);
+    expect(t.log).toEqual(['fetch offset=0 force=true']);
   });
+
+  it.each([
+    ['nothing stored', { items: [] }],
+    ['the stored first page', { items: testListings(2), fromOfflineCache: true }],
+  ] as const)(
+    'a reload that cannot reach the service keeps the held listings (%s), marked offline',
+    async (_name, page) => {
+      const t = setup({ loading: false, items: testListings(40), total: 60, served: 40 });
+      void t.shell.reloadProperties();
+      await t.calls[0]!.answer({ ...page, unreachable: true });
+      expect(t.state()).toMatchObject({ loading: false, offline: true, total: 60, served: 40 });
+      expect(t.state().items).toHaveLength(40);
+
+      // With nothing held, the stand-in (or the empty page) is what there is.
+      const u = setup();
+      void u.shell.reloadBrowse();
+      await u.calls[0]!.answer({ ...page, unreachable: true });
+      expect(u.state().items).toHaveLength(page.items.length);
+    },
+  );
 
   it('a failed fetch only clears the flags', async () => {
     const t = setup({ items: testListings(3), total: 40, offline: true, loadingMore: true });
@@ -252,6 +270,27 @@ describe('loadMoreBrowse', () => {
     await u.calls[0]!.answer({ items: [] });
     expect(u.state().items).toHaveLength(30);
     expect(hasMore(u.state())).toBe(true);
+  });
+
+  it('skips listings already held when one published meanwhile pushed them onto the next page', async () => {
+    const t = setup();
+    void t.shell.reloadBrowse();
+    await t.calls[0]!.answer({ items: testListings(3), total: 5 });
+    // Published after the first page: listing 3 moved down to where the next page starts.
+    void t.shell.loadMoreBrowse();
+    expect(t.calls[1]!.query.offset).toBe(3);
+    await t.calls[1]!.answer({ items: [...testListings(1, 3), ...testListings(2, 4)] });
+    expect(t.state().items.map((p) => p.id)).toEqual(['1', '2', '3', '4', '5']);
+    expect(hasMore(t.state())).toBe(false);
+
+    // A page made only of repeats still moves on: the next one starts after it.
+    const u = setup();
+    void u.shell.reloadBrowse();
+    await u.calls[0]!.answer({ items: testListings(2), total: 9 });
+    void u.shell.loadMoreBrowse();
+    await u.calls[1]!.answer({ items: testListings(2) });
+    void u.shell.loadMoreBrowse();
+    expect(u.calls[2]!.query.offset).toBe(4);
   });
 
   it('drops a next page of a feed that a reload has replaced meanwhile', async () => {

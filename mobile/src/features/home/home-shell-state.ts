@@ -21,6 +21,11 @@ export interface HomeShellState {
   query: PropertyListQuery;
   items: readonly PropertyModel[];
   total: number;
+  /**
+   * Listings the service has handed over so far, repeats included: where the next page starts.
+   * It runs ahead of items when a listing published between two pages pushed one down again.
+   */
+  served: number;
   /** A first-page fetch runs while nothing is held. */
   loading: boolean;
   loadingMore: boolean;
@@ -31,7 +36,6 @@ export interface HomeShellState {
 /** What the shell needs from the rest of the app; the screen wires the real holders. */
 export interface HomeShellDeps {
   fetchPropertiesPage(query: PropertyListQuery, forceRefresh: boolean): Promise<PropertyListPage>;
-  clearListCache(): Promise<void>;
   requestedHomeTab(): number | null;
   clearRequestedHomeTab(): void;
   pendingListQuery(): PropertyListQuery | null;
@@ -72,10 +76,26 @@ export function initialHomeShellState(): HomeShellState {
     query: new PropertyListQuery(),
     items: [],
     total: 0,
+    served: 0,
     loading: true,
     loadingMore: false,
     offline: false,
   };
+}
+
+/** The held listings followed by those of `page` not held yet, in feed order. */
+export function appendNew(
+  held: readonly PropertyModel[],
+  page: readonly PropertyModel[],
+): readonly PropertyModel[] {
+  const ids = new Set(held.map((p) => p.id));
+  const fresh: PropertyModel[] = [];
+  for (const listing of page) {
+    if (ids.has(listing.id)) continue;
+    ids.add(listing.id);
+    fresh.push(listing);
+  }
+  return fresh.length === 0 ? held : [...held, ...fresh];
 }
 
 /** "Load more" is offered while fewer listings are held than the first page reported. */
@@ -109,12 +129,19 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
     const query = before.query.copyWith({ offset: 0 });
     store.setState({ query, ...(before.items.length === 0 ? { loading: true } : {}) });
     try {
-      if (forceRefresh) await deps.clearListCache();
+      // The stored copy is not dropped first: the forced fetch passes it by, renews it when the
+      // service answers, and is what stands in when the service cannot be reached.
       const page = await deps.fetchPropertiesPage(query, forceRefresh);
       if (gone() || mine !== generation) return;
+      // A reload that reached nothing keeps what is shown rather than empty the list.
+      if (page.unreachable === true && store.getState().items.length > 0) {
+        store.setState({ loading: false, loadingMore: false, offline: true });
+        return;
+      }
       store.setState({
-        items: page.items,
+        items: appendNew([], page.items),
         total: page.total,
+        served: page.items.length,
         offline: page.fromOfflineCache,
         loading: false,
         loadingMore: false,
@@ -126,17 +153,22 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
   };
 
   const loadMoreBrowse = async () => {
-    const { loading, loadingMore, items, total, query } = store.getState();
+    const { loading, loadingMore, items, total, served, query } = store.getState();
     if (loading || loadingMore) return;
     if (!(items.length < total || total <= 0)) return;
     const mine = generation;
     store.setState({ loadingMore: true });
     try {
-      const page = await deps.fetchPropertiesPage(query.copyWith({ offset: items.length }), false);
+      const page = await deps.fetchPropertiesPage(query.copyWith({ offset: served }), false);
       // A reload since then owns the flag: it clears it with its own page, and a next page of
       // the new feed may already be running under it.
       if (gone() || mine !== generation) return;
-      store.setState({ items: [...store.getState().items, ...page.items], loadingMore: false });
+      const now = store.getState();
+      store.setState({
+        items: appendNew(now.items, page.items),
+        served: now.served + page.items.length,
+        loadingMore: false,
+      });
     } catch {
       if (!gone() && mine === generation) store.setState({ loadingMore: false });
     }

@@ -10,7 +10,7 @@ import { messageForApiErrorBody } from '@/core/api/api-error-messages';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
-import { PropertyRepository } from '@/core/listings/property-repository';
+import { PropertyRepository, type PropertyReadResult } from '@/core/listings/property-repository';
 import { MessageCenter } from '@/core/messages/message-center';
 import { noticeStore } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
@@ -55,16 +55,44 @@ describe('PropertyDetailScreen states', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('an id nothing is known of shows the spinner alone, then "Listing not found." under "Property"', async () => {
-    const answer = deferred<PropertyModel | null>();
-    jest.spyOn(PropertyRepository.prototype, 'fetchPropertyById').mockReturnValue(answer.promise);
+  it('an id nothing is known of shows a spinner, then "Listing not found.", under "Property"', async () => {
+    const answer = deferred<PropertyReadResult>();
+    jest.spyOn(PropertyRepository.prototype, 'readPropertyById').mockReturnValue(answer.promise);
     openDetail('404');
     expect(screen.getByTestId('property-detail-loading')).toBeVisible();
-    expect(screen.queryByTestId('branded-app-bar')).toBeNull();
+    expect(within(screen.getByTestId('branded-app-bar')).getByLabelText('Back')).toBeVisible();
 
-    await act(async () => answer.resolve(null));
+    await act(async () => answer.resolve({ kind: 'notFound' }));
     expect(screen.getByText('Listing not found.')).toBeVisible();
     expect(within(screen.getByTestId('branded-app-bar')).getByText('Property')).toBeVisible();
+    expect(screen.queryByTestId('property-detail-retry')).toBeNull();
+  });
+
+  it('a read without an answer says so; "Try again" asks again and shows the listing', async () => {
+    const read = jest
+      .spyOn(PropertyRepository.prototype, 'readPropertyById')
+      .mockResolvedValueOnce({ kind: 'failed' })
+      .mockResolvedValueOnce({ kind: 'found', listing: testListing('5', { name: 'Back online' }) });
+    openDetail('5');
+    expect(
+      await screen.findByText('Could not load this listing. Check your connection and try again.'),
+    ).toBeVisible();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('Back online')).toBeVisible();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened cold from a link, the way back of a page without the listing leads to "/app"', async () => {
+    jest.spyOn(PropertyRepository.prototype, 'readPropertyById').mockResolvedValue({
+      kind: 'failed',
+    });
+    renderRouter(
+      { app: () => null, 'property/[id]': PropertyDetailRoute },
+      { initialUrl: '/property/77', wrapper: TestProviders },
+    );
+    await screen.findByTestId('property-detail-failed');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(screen).toHavePathname('/app');
   });
 
   it('the path of a listing, opened from outside the app, shows that listing', () => {
@@ -78,8 +106,8 @@ describe('PropertyDetailScreen states', () => {
 
   it('a fetched listing replaces the spinner', async () => {
     jest
-      .spyOn(PropertyRepository.prototype, 'fetchPropertyById')
-      .mockResolvedValue(testListing('9', { name: 'Plot in Arusha' }));
+      .spyOn(PropertyRepository.prototype, 'readPropertyById')
+      .mockResolvedValue({ kind: 'found', listing: testListing('9', { name: 'Plot in Arusha' }) });
     openDetail('9');
     expect(await screen.findByText('Plot in Arusha')).toBeVisible();
     expect(screen.queryByTestId('property-detail-loading')).toBeNull();

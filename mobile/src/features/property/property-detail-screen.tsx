@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,62 +39,100 @@ interface DetailState {
   property: PropertyModel | null;
   /** No answer of the load has come yet. */
   loading: boolean;
+  /** The last load ended without an answer (no connection, a stalled or broken one). */
+  failed: boolean;
 }
 
 /**
  * One listing in full. A copy already held (an opened listing, the feed's first page) is shown in
- * the first frame; otherwise the listing is fetched once, and a failed fetch reads as not found.
+ * the first frame; otherwise the listing is fetched, and a fetch that got no answer can be tried
+ * again. Every page without the listing keeps a way back, also when opened from a shared link.
  */
 export function PropertyDetailScreen({ id }: { id: string }) {
   const [repository] = useState(() => new PropertyRepository());
   const [state, setState] = useState<DetailState>(() => {
     const held = repository.peekPropertyById(id);
-    return { property: held, loading: held === null };
+    return { property: held, loading: held === null, failed: false };
   });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
-    void repository.fetchPropertyById(id).then((result) => {
+    void repository.readPropertyById(id).then((result) => {
       if (!live) return;
-      setState((old) =>
-        !old.loading && (result === null || result === old.property)
-          ? old
-          : { property: result ?? old.property, loading: false },
-      );
+      setState((old) => {
+        if (result.kind === 'found') {
+          return !old.loading && result.listing === old.property
+            ? old
+            : { property: result.listing, loading: false, failed: false };
+        }
+        // A copy on screen stays; only an empty page says what went wrong.
+        if (old.property !== null) return { ...old, loading: false };
+        return { property: null, loading: false, failed: result.kind === 'failed' };
+      });
     });
     return () => {
       live = false;
     };
-  }, [id, repository]);
+  }, [id, repository, attempt]);
+
+  const retry = () => {
+    setState((old) => ({ ...old, loading: true, failed: false }));
+    setAttempt((n) => n + 1);
+  };
 
   if (state.loading && state.property === null) return <LoadingPage />;
-  if (state.property === null) return <NotFoundPage />;
+  if (state.property === null) {
+    return state.failed ? <FailedPage onRetry={retry} /> : <NotFoundPage />;
+  }
   return <ListingPage property={state.property} />;
+}
+
+/** The top bar and a centred body of the pages that have no listing to show. */
+function PageWithoutListing({ children, testID }: { children: ReactNode; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <MobileWrapper>
+        {BrandedAppBar.withTitle('Property', { onBack: leaveDetail })}
+        <View style={[styles.centred, styles.message]} testID={testID} role="main">
+          {children}
+        </View>
+      </MobileWrapper>
+    </View>
+  );
 }
 
 function LoadingPage() {
   const theme = useAppTheme();
   return (
-    <View
-      style={[styles.centred, { backgroundColor: theme.colors.background }]}
-      testID="property-detail-loading"
-    >
+    <PageWithoutListing testID="property-detail-loading">
       <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
-    </View>
+    </PageWithoutListing>
   );
 }
 
 function NotFoundPage() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <MobileWrapper>
-        {BrandedAppBar.withTitle('Property')}
-        <View style={styles.centred} testID="property-detail-not-found">
-          <Text style={theme.textTheme.bodyLarge}>Listing not found.</Text>
-        </View>
-      </MobileWrapper>
-    </View>
+    <PageWithoutListing testID="property-detail-not-found">
+      <Text style={theme.textTheme.bodyLarge}>Listing not found.</Text>
+    </PageWithoutListing>
+  );
+}
+
+function FailedPage({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const strings = useAppStrings();
+  return (
+    <PageWithoutListing testID="property-detail-failed">
+      <Text style={[theme.textTheme.bodyLarge, styles.messageText]}>
+        {strings.listingLoadFailed}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} testID="property-detail-retry">
+        {strings.tryAgain}
+      </Button>
+    </PageWithoutListing>
   );
 }
 
@@ -390,6 +428,8 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { gap: 16 },
+  messageText: { textAlign: 'center' },
   overlayRow: {
     position: 'absolute',
     left: 4,

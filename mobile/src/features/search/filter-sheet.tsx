@@ -3,7 +3,12 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type FilterFields, queryFromFilters, savedSearchName } from './search-logic';
+import {
+  type FilterFields,
+  queryFromFilters,
+  savedSearchName,
+  savedSearchQuery,
+} from './search-logic';
 
 import { FilledButton } from '@/components/buttons/filled-button';
 import { showDialog } from '@/components/dialogs/dialog-requests';
@@ -24,6 +29,8 @@ export interface FilterSheetContext {
   initial: FilterFields;
   /** The shell's query when a button is pressed: the fields not on the sheet come from it. */
   currentQuery: () => PropertyListQuery;
+  /** The search field's text when "Save search" is pressed. */
+  typedText: () => string;
   onApplyQuery: (query: PropertyListQuery) => void;
   /** Notices belong to the tab: none once it has gone. */
   tabExists: () => boolean;
@@ -42,6 +49,7 @@ const numberFields = [
 function FilterSheet({
   initial,
   currentQuery,
+  typedText,
   onApplyQuery,
   tabExists,
   close,
@@ -86,7 +94,7 @@ function FilterSheet({
     try {
       saved = await savedSearchesApiProvider
         .read()
-        .create(savedSearchName(fields), queryFromFilters(currentQuery(), fields));
+        .create(savedSearchName(fields), savedSearchQuery(currentQuery(), fields, typedText()));
     } catch {
       // A raised failure (not a refusal, which answers null) leaves the sheet as it is.
       if (open.current) setSaving(false);

@@ -73,3 +73,18 @@ export function queryFromFilters(
 export function savedSearchName(fields: FilterFields): string | null {
   return readCity(fields.city) ?? null;
 }
+
+/**
+ * What "Save search" stores: the sheet's filters and what the user searched for, the text typed
+ * in the search field as `q` (the submitted one when the field is empty), so that running it
+ * gives the listings the user was looking at.
+ */
+export function savedSearchQuery(
+  current: PropertyListQuery,
+  fields: FilterFields,
+  typedText: string,
+): PropertyListQuery {
+  const typed = typedText.trim();
+  const query = queryFromFilters(current, fields);
+  return typed === '' ? query : query.copyWith({ offset: 0, q: typed });
+}

@@ -17,10 +17,10 @@ const listings = [
   testListing('2', { name: 'Old Town Flat', city: 'Zanzibar', location: 'Stone Town' }),
 ];
 
-async function renderTab(query = new PropertyListQuery()) {
+async function renderTab(query = new PropertyListQuery(), items = listings) {
   const onApplyQuery = jest.fn();
   const props = {
-    items: listings,
+    items,
     loading: false,
     query,
     onApplyQuery,
@@ -113,11 +113,22 @@ describe('SearchTab list', () => {
     expect(onApplyQuery.mock.calls[1][0].city).toBe('Arusha');
   });
 
-  it('shows every held listing on the map, even when the typed text matches none', async () => {
-    await renderTab();
+  it('puts on the map exactly the listings the list shows, the typed text included', async () => {
+    const placed = { latitude: -6.8, longitude: 39.28, location: 'Oyster Bay' };
+    await renderTab(new PropertyListQuery(), [
+      testListing('1', { name: 'Masaki Villa', ...placed }),
+      testListing('2', { name: 'Masaki Flat', ...placed }),
+      testListing('3', { name: 'Old Town Flat', ...placed }),
+    ]);
+    const pins = () =>
+      (screen.getByTestId('properties-map-view-leaflet').props.markers as unknown[]).length;
+    await type(screen.getByTestId('search-field'), 'masaki');
+    await act(async () => fireEvent.press(screen.getByTestId('search-mode-map')));
+    expect(pins()).toBe(2);
+
+    await act(async () => fireEvent.press(screen.getByTestId('search-mode-list')));
     await type(screen.getByTestId('search-field'), 'nothing like this');
     await act(async () => fireEvent.press(screen.getByTestId('search-mode-map')));
-    // The test listings have no positions: the map explains instead.
     expect(screen.getByTestId('properties-map-empty')).toBeVisible();
     await act(async () => fireEvent.press(screen.getByTestId('search-mode-list')));
     expect(screen.getByTestId('search-field').props.value).toBe('nothing like this');
@@ -206,6 +217,24 @@ describe('Save search', () => {
       new PropertyListQuery({ minBeds: 4, sort: 'featured' }).toQueryParams(),
     );
     expect(onApplyQuery).not.toHaveBeenCalled();
+  });
+
+  it('carries the typed text as q, else the submitted one, so it runs to what was shown', async () => {
+    authTokenProvider.setState({ token: 'access' });
+    const create = serveSaves(async () => new SavedSearch('9', null, {}));
+    await renderTab(new PropertyListQuery({ q: 'pool', city: 'Arusha' }));
+    await type(screen.getByTestId('search-field'), '  apartment ');
+    await openSheet();
+    await act(async () => fireEvent.press(screen.getByText('Save search')));
+    expect(create.mock.calls[0]![1].toQueryParams()).toMatchObject({
+      q: 'apartment',
+      city: 'Arusha',
+    });
+
+    await type(screen.getByTestId('search-field'), ' ');
+    await openSheet();
+    await act(async () => fireEvent.press(screen.getByText('Save search')));
+    expect(create.mock.calls[1]![1].q).toBe('pool');
   });
 
   it('names the search after the city, and shows nothing when the sheet was closed first', async () => {

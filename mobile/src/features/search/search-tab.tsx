@@ -39,10 +39,10 @@ export function SearchTab({ items, loading, query, onApplyQuery, onRefresh }: Se
   const [refreshing, refresh] = useRefresh(onRefresh);
 
   // The sheet outlives a render: it reads the shell's query as it is when a button is pressed.
-  const latest = useRef({ query, onApplyQuery });
+  const latest = useRef({ query, onApplyQuery, filterText });
   const exists = useRef(true);
   useEffect(() => {
-    latest.current = { query, onApplyQuery };
+    latest.current = { query, onApplyQuery, filterText };
   });
   useEffect(() => {
     exists.current = true;
@@ -56,6 +56,7 @@ export function SearchTab({ items, loading, query, onApplyQuery, onRefresh }: Se
       showFilterSheet({
         initial: filterFieldsFrom(latest.current.query),
         currentQuery: () => latest.current.query,
+        typedText: () => latest.current.filterText,
         onApplyQuery: (q) => latest.current.onApplyQuery(q),
         tabExists: () => exists.current,
       }),
@@ -89,7 +90,8 @@ export function SearchTab({ items, loading, query, onApplyQuery, onRefresh }: Se
       {mapMode && (
         <View style={styles.root}>
           <View style={styles.mapToggle}>{toggle}</View>
-          <PropertiesMapView listings={items} onListingTap={openListing} />
+          {/* The same listings as the list: the typed text narrows both. */}
+          <PropertiesMapView listings={shown} onListingTap={openListing} />
         </View>
       )}
       {/* The list stays mounted under the map, so it keeps its scroll position. */}
