@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { BrandedAppBar } from './branded-app-bar';
 
-import { ZazApp } from '@/core/app-root/zaz-app';
+import { ZazApp } from '@/app-root/zaz-app';
 import { AppSettings } from '@/core/settings/app-settings';
 import { push } from '@/routing/navigation';
 
