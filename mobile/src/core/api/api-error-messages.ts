@@ -63,6 +63,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   payload_too_large: 'This is too large to send. Choose a smaller photo or a shorter text.',
   conversation_closed: 'The other participant has left this conversation.',
   already_featured: 'This listing is already featured.',
+  last_admin: 'The platform needs at least one admin: this role stays.',
+  own_admin_role: 'You cannot take away your own admin role.',
   invalid_request: GENERIC,
   request_timeout: 'Request timed out.',
   storage_full: UNAVAILABLE,

@@ -68,6 +68,14 @@ const table = {
   expiresInOneDay: ['Expires in 1 day', 'Linaisha baada ya siku 1'],
   listingExpired: ['Expired: not shown in search', 'Muda umekwisha: halionekani kwenye utafutaji'],
   listingRenewed: ['Listing renewed for 60 days.', 'Tangazo limeongezewa siku 60.'],
+
+  // Role changes in the user directory.
+  changeRoleTitle: ['Change role?', 'Badilisha jukumu?'],
+  changeRoleMessage: [
+    '{name} gets the role "{role}" and, with it, what that role may do.',
+    '{name} atapata jukumu "{role}" pamoja na ruhusa zake.',
+  ],
+  changeRole: ['Change role', 'Badilisha jukumu'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;
