@@ -72,7 +72,7 @@ export function ChatView({
       style={[styles.fill, { backgroundColor: theme.scheme.background }]}
       testID={`chat-${thread.id}`}
     >
-      <View style={[styles.header, { backgroundColor: theme.scheme.primary }]}>
+      <View style={[styles.header, { backgroundColor: theme.zaz.filledButton.background }]}>
         <IconButton
           icon={'arrow-left'}
           iconColor={brand.white}
@@ -247,7 +247,7 @@ export function ComposerBar({
         ]}
         testID="composer-field"
       />
-      <View style={[styles.sendButton, { backgroundColor: theme.scheme.primary }]}>
+      <View style={[styles.sendButton, { backgroundColor: theme.zaz.filledButton.background }]}>
         {sending ? (
           <View
             style={styles.sendSpinner}
