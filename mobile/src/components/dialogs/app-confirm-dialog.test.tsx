@@ -47,7 +47,7 @@ describe('showAppConfirmDialog', () => {
     await act(async () => {
       void showAppConfirmDialog('Sign out?', 'Bye.', 'Sign out');
     });
-    expect(confirm()).toHaveStyle({ backgroundColor: '#2A60E6' });
+    expect(confirm()).toHaveStyle({ backgroundColor: '#2A5FE4' });
   });
 
   it('answers false at once when no host is mounted', async () => {

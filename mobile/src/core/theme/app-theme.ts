@@ -159,11 +159,12 @@ const lightTokens: ComponentTokens = {
     surfaceTint: withOpacity(brand.blue, 0.12),
     indicator: withOpacity(brand.blue, 0.22),
     labelSize: 12,
-    selectedLabel: lightScheme.primary,
-    unselectedLabel: lightMutedGrey,
+    // Deeper than elsewhere: the surface tint makes the bar itself a darker blue (#CEDDFB).
+    selectedLabel: '#2758D2',
+    unselectedLabel: '#5B616D',
     iconSize: 24,
-    selectedIcon: lightScheme.primary,
-    unselectedIcon: lightMutedGrey,
+    selectedIcon: '#2758D2',
+    unselectedIcon: '#5B616D',
   },
   card: {
     background: '#F8FAFF',

@@ -5,8 +5,8 @@
  */
 export const brand = {
   blue: '#2F6BFF',
-  /** Text on the light backgrounds, and behind white text (5.4:1 with white). */
-  blueOnLight: '#2A60E6',
+  /** Text on the light backgrounds and dialogs, and behind white text (5.4:1 with white). */
+  blueOnLight: '#2A5FE4',
   /** Text and icons on the dark backgrounds, cards and dialogs (4.5:1 on a dialog). */
   blueOnDark: '#6491FF',
   green: '#6BCB77',
