@@ -40,8 +40,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers: core/ knows no feature, screen or route (only the app root composes them);
-    // shared components know no feature.
+    // The layers: core/ knows no feature, screen or route; shared components know no feature.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-restricted-paths': [
@@ -49,7 +48,7 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: './src/core/!(app-root)/**/*',
+              target: './src/core',
               from: ['./src/features', './src/components', './src/routing'],
             },
             { target: './src/components', from: './src/features' },

@@ -1,4 +1,4 @@
-// What the hooked web build installs (mobile/src/core/app-root/journey-hooks.ts), as seen from a page.
+// What the hooked web build installs (mobile/src/app-root/journey-hooks.ts), as seen from a page.
 type Appearance = { themeMode: 'system' | 'light' | 'dark'; language: 'english' | 'swahili' };
 
 declare global {

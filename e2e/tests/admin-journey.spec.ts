@@ -64,6 +64,7 @@ test('an administrator reads the figures, features and verifies a listing that H
   await expect(page.getByRole('menuitem', { name: 'Set role: agent' })).toBeVisible();
   await lookAt(page, 'admin-user-menu');
   await page.getByRole('menuitem', { name: 'Set role: agent' }).click();
+  await page.getByTestId('app-confirm-dialog').getByRole('button', { name: 'Change role' }).click();
   await expect(user.getByText(new RegExp(`^agent · .* · ${demoAccounts.seeker}$`))).toBeVisible();
 
   // Home shows the listing featured and verified.

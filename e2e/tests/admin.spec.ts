@@ -84,10 +84,12 @@ test('an administrator sees the live figures, then features and verifies a listi
 
   await tile.getByRole('button', { name: 'Feature', exact: true }).click();
   await notice(page, 'Listing updated via admin API.');
-  // The tile keeps the flags it was loaded with.
-  await expect(tile.getByText(/featured=false verified=false$/)).toBeVisible();
+  // The tile shows the service's answer at once, and offers only what is not set yet.
+  await expect(tile.getByText(/featured=true verified=false$/)).toBeVisible();
+  await expect(tile.getByRole('button', { name: 'Feature', exact: true })).toHaveCount(0);
   await tile.getByRole('button', { name: 'Mark verified', exact: true }).click();
-  await expect(tile.getByRole('button', { name: 'Mark verified', exact: true })).toBeEnabled();
+  await expect(tile.getByText(/featured=true verified=true$/)).toBeVisible();
+  await expect(tile.getByRole('button', { name: 'Mark verified', exact: true })).toHaveCount(0);
   await expect
     .poll(async () => (await newestListings(request)).find((p) => p.id === target.id)?.verified)
     .toBe(true);
@@ -100,7 +102,7 @@ test('an administrator sees the live figures, then features and verifies a listi
   await expect(card.getByText('Verified', { exact: true })).toBeVisible();
 });
 
-test('an administrator makes a customer an agent and the directory shows it after its reload', async ({
+test('an administrator makes a customer an agent after confirming, and the directory shows it', async ({
   page,
 }) => {
   await signIn(page, demoAccounts.admin);
@@ -115,7 +117,31 @@ test('an administrator makes a customer an agent and the directory shows it afte
   await row.getByRole('button', { name: 'Show menu' }).click();
   await expectNoSeriousA11yViolations(page, '/admin/users (menu open)');
   await page.getByRole('menuitem', { name: 'Set role: agent' }).click();
+
+  // A role change asks first; "Cancel" leaves the user as they were.
+  const dialog = page.getByTestId('app-confirm-dialog');
+  await expect(dialog.getByText('Change role?')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '/admin/users (role change asked)');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByText(new RegExp(`^seeker · .* · ${demoAccounts.seeker}$`))).toBeVisible();
+
+  await row.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Set role: agent' }).click();
+  await page.getByTestId('app-confirm-dialog').getByRole('button', { name: 'Change role' }).click();
   await expect(row.getByText(new RegExp(`^agent · .* · ${demoAccounts.seeker}$`))).toBeVisible();
+
+  // Taking away one's own admin role is refused with the service's reason.
+  const own = page.locator('[data-testid^="user-row-"]').filter({ hasText: demoAccounts.admin });
+  await own.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Set role: seeker' }).click();
+  await page.getByTestId('app-confirm-dialog').getByRole('button', { name: 'Change role' }).click();
+  await expect(
+    page.getByText(
+      /^(You cannot take away your own admin role\.|The platform needs at least one admin: this role stays\.)$/,
+    ),
+  ).toBeVisible();
+  await expect(own.getByText(new RegExp(`^admin · .* · ${demoAccounts.admin}$`))).toBeVisible();
 });
 
 test('a customer, and an administrator once signed out, land on the home shell from every admin path', async ({

@@ -79,6 +79,8 @@ test('a seeker reports a scam listing, and the admin sees the report on its tile
   await expect(page.getByRole('heading', { name: target!.title })).toBeVisible();
 
   await page.getByRole('button', { name: 'More actions' }).click();
+  await expect(page.getByRole('menu', { name: 'More actions' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, "the listing's action menu");
   await page.getByRole('menuitem', { name: 'Report listing' }).click();
   const sheet = page.getByTestId('report-sheet');
   await expect(sheet.getByRole('heading', { name: 'Report this listing' })).toBeVisible();

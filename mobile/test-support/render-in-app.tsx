@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 
-import { AppProviders } from '@/core/app-root/zaz-app';
+import { AppProviders } from '@/app-root/zaz-app';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -6,9 +6,9 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import * as NativeSplash from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 
-import { iconFonts } from '@/core/app-root/icon-glyphs';
-import { ZazApp } from '@/core/app-root/zaz-app';
-import '@/core/app-root/journey-hooks';
+import { iconFonts } from '@/app-root/icon-glyphs';
+import { ZazApp } from '@/app-root/zaz-app';
+import '@/app-root/journey-hooks';
 import { runStartup } from '@/core/startup/startup';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { bindNavigation } from '@/routing/navigation';

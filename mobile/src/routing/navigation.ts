@@ -1,5 +1,7 @@
 import { router, type useNavigationContainerRef } from 'expo-router';
 
+import { AppRoutes } from './app-routes';
+
 type NavigationRef = ReturnType<typeof useNavigationContainerRef>;
 
 interface StackRoute {
@@ -45,4 +47,13 @@ export function go(path: string): void {
 /** "push": put `path` on top of the stack. */
 export function push(path: string): void {
   router.push(path);
+}
+
+/**
+ * "back": to the screen beneath. A screen opened straight from its address (a shared link, a
+ * reload) has none, so it leads to `home` instead and the visitor is never stuck on it.
+ */
+export function backOrHome(home: string = AppRoutes.home): void {
+  if (router.canGoBack()) router.back();
+  else go(home);
 }

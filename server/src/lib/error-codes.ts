@@ -61,6 +61,9 @@ export const ERROR_CODES = [
   'listing_has_no_owner',
   'conversation_closed',
   'already_featured',
+  // administration
+  'last_admin',
+  'own_admin_role',
   // reports of listings
   'invalid_report_reason',
   'report_note_too_long',

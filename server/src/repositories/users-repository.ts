@@ -17,6 +17,11 @@ export interface UserRow {
   updatedAt: string;
 }
 
+/** What an admin's change of a user came to. */
+export type AdminUpdate =
+  | { outcome: 'updated'; user: UserRow }
+  | { outcome: 'not_found' | 'last_admin' | 'own_admin_role' };
+
 /** What the service tells the user about their own account. */
 export type Profile = Omit<UserRow, 'passwordHash' | 'updatedAt'>;
 
@@ -131,13 +136,28 @@ export class UsersRepository {
     return this.findById(id);
   }
 
-  /** An explicit role from an admin replaces whatever ADMIN_EMAILS had granted. */
+  /**
+   * An explicit role from an admin replaces whatever ADMIN_EMAILS had granted. The platform keeps
+   * at least one admin, and no admin takes their own role away (every admin screen would then
+   * refuse them); both are checked in the transaction that writes, so two admins demoting each
+   * other at once cannot leave none.
+   */
   async adminUpdate(
     id: number,
     changes: { role?: Role; agentVerificationStatus?: AgentVerificationStatus },
-  ): Promise<UserRow | undefined> {
-    await this.db.transaction(async () => {
+    byAdmin: number,
+  ): Promise<AdminUpdate> {
+    return this.db.transaction(async (): Promise<AdminUpdate> => {
+      const user = await this.findById(id);
+      if (!user) return { outcome: 'not_found' };
       if (changes.role !== undefined) {
+        if (user.role === 'admin' && changes.role !== 'admin') {
+          const others = await this.db.value<number | string>(
+            sql`SELECT COUNT(*) FROM users WHERE role = 'admin' AND id <> ${id}`,
+          );
+          if (Number(others) === 0) return { outcome: 'last_admin' };
+          if (id === byAdmin) return { outcome: 'own_admin_role' };
+        }
         await this.db.run(
           sql`UPDATE users SET role = ${changes.role}, role_before_admin_setting = NULL,
               updated_at = ${this.db.now} WHERE id = ${id}`,
@@ -149,8 +169,8 @@ export class UsersRepository {
               updated_at = ${this.db.now} WHERE id = ${id}`,
         );
       }
+      return { outcome: 'updated', user: (await this.findById(id))! };
     });
-    return this.findById(id);
   }
 
   async delete(id: number): Promise<void> {

@@ -102,6 +102,53 @@ describe('admin user management', () => {
     assert.equal((await patch(user.id, { agentVerificationStatus: 'maybe' })).status, 400);
     assert.equal((await patch('abc', { role: 'agent' })).status, 400);
   });
+
+  it('keeps at least one admin, and no admin takes their own role away', async () => {
+    // A fresh service of its own: the admins of the other tests would count here.
+    const lone = await startTestServer({ ADMIN_EMAILS: '' });
+    try {
+      const first = await lone.createUser({ role: 'admin' });
+      const second = await lone.createUser({ role: 'admin' });
+      const patch = (by: { token: string }, id: number, body: unknown) =>
+        lone.request('PATCH', `/v1/admin/users/${id}`, { token: by.token, body });
+      const roleOf = async (id: number) =>
+        (await lone.request('GET', '/v1/admin/users', { token: first.token })).body.items.find(
+          (u: { id: number }) => u.id === id,
+        )?.role;
+
+      const own = await patch(first, first.id, {
+        role: 'seeker',
+        agentVerificationStatus: 'approved',
+      });
+      assert.deepEqual([own.status, own.body.error], [409, 'own_admin_role']);
+      assert.match(own.body.message, /your own admin role/);
+      // Nothing of a refused change is written, the verification status neither.
+      const kept = await lone.request('GET', '/v1/auth/me', { token: first.token });
+      assert.deepEqual([kept.body.role, kept.body.agentVerificationStatus], ['admin', 'none']);
+
+      // One admin may demote another while a second remains; then the one left stays admin.
+      assert.equal((await patch(first, second.id, { role: 'agent' })).status, 200);
+      assert.equal(await roleOf(second.id), 'agent');
+      for (const role of ['seeker', 'agent']) {
+        const last = await patch(first, first.id, { role });
+        assert.deepEqual([last.status, last.body.error], [409, 'last_admin']);
+        assert.match(last.body.message, /at least one admin/);
+      }
+      assert.equal(await roleOf(first.id), 'admin');
+
+      // What stays allowed on one's own account: the admin role itself and the verification.
+      const same = await patch(first, first.id, {
+        role: 'admin',
+        agentVerificationStatus: 'approved',
+      });
+      assert.deepEqual(
+        [same.status, same.body.role, same.body.agentVerificationStatus],
+        [200, 'admin', 'approved'],
+      );
+    } finally {
+      await lone.close();
+    }
+  });
 });
 
 describe('ADMIN_EMAILS changes between starts', () => {

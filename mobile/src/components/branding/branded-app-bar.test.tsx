@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { BrandedAppBar } from './branded-app-bar';
 
-import { ZazApp } from '@/core/app-root/zaz-app';
+import { ZazApp } from '@/app-root/zaz-app';
 import { AppSettings } from '@/core/settings/app-settings';
 import { push } from '@/routing/navigation';
 
@@ -21,6 +21,7 @@ function renderBars() {
     {
       index: () => <View testID="first">{BrandedAppBar.withTitle('Saved searches')}</View>,
       detail: () => <View testID="second">{BrandedAppBar.withTitle(LONG_TITLE)}</View>,
+      app: () => <View testID="home" />,
     },
     { initialUrl: '/', wrapper: ZazApp },
   );
@@ -48,12 +49,11 @@ describe('BrandedAppBar', () => {
     );
   });
 
-  it('shows the logo and a one-line title, with a back arrow only on a pushed screen', async () => {
+  it('shows the logo, a one-line title and a back arrow that leads home with nothing beneath', async () => {
     renderBars();
     const first = within(screen.getByTestId('first'));
     expect(first.getByLabelText('ZAZ Zaruve')).toBeVisible();
     expect(first.getByText('Saved searches')).toBeVisible();
-    expect(first.queryByLabelText('Back')).toBeNull();
 
     await act(async () => push('/detail'));
     const second = within(screen.getByTestId('second'));
@@ -62,7 +62,13 @@ describe('BrandedAppBar', () => {
     expect(title).toHaveProp('ellipsizeMode', 'tail');
     expect(title).toHaveStyle({ color: '#FFFFFF', fontSize: 17, fontWeight: '700' });
 
+    // Back to the screen beneath, then, as from a cold-loaded address, to the main screen.
     await act(async () => fireEvent.press(second.getByLabelText('Back')));
     expect(screen).toHavePathname('/');
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('first')).getByLabelText('Back')),
+    );
+    expect(screen).toHavePathname('/app');
+    expect(screen.getByTestId('home')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { ZazLogoMark } from './zaz-logo-mark';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+import { backOrHome } from '@/routing/navigation';
 
 export interface BrandGradient {
   colors: readonly [string, string, ...string[]];
@@ -50,7 +50,6 @@ function gradientFor(theme: Pick<AppTheme, 'scheme'>): BrandGradient {
 
 function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => void }) {
   const theme = useAppTheme();
-  const navigation = useNavigation();
   // Outside a safe-area provider (tests, some web hosts) there is no inset to keep clear.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const gradient = gradientFor(theme);
@@ -67,15 +66,14 @@ function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => vo
       />
       <LinearGradient {...sheen} style={StyleSheet.absoluteFill} testID="branded-app-bar-sheen" />
       <View style={styles.row}>
-        {onBack !== undefined || navigation.canGoBack() ? (
-          // Not Appbar.BackAction: its arrow is an unnamed image to screen readers on the web.
-          <Appbar.Action
-            icon="arrow-left"
-            color={brand.white}
-            onPress={onBack ?? (() => navigation.goBack())}
-            accessibilityLabel="Back"
-          />
-        ) : null}
+        {/* Also with nothing beneath (opened from its address): then it leads to the main screen. */}
+        {/* Not Appbar.BackAction: its arrow is an unnamed image to screen readers on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          color={brand.white}
+          onPress={onBack ?? (() => backOrHome())}
+          accessibilityLabel="Back"
+        />
         <View style={styles.titleRow}>
           <ZazLogoMark height={26} maxWidth={120} alignment="centerLeft" />
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading">
@@ -88,8 +86,8 @@ function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => vo
 }
 
 /**
- * The branded top bar of every secondary screen: logo, title and, when the screen was pushed,
- * a white back arrow, over the brand gradient of the active theme.
+ * The branded top bar of every secondary screen: a white back arrow, logo and title, over the
+ * brand gradient of the active theme.
  */
 export const BrandedAppBar = {
   /** `onBack` keeps the arrow also with nothing beneath (a shared link opened cold). */

@@ -40,14 +40,14 @@ describe('showAppConfirmDialog', () => {
     await act(async () => {
       void showAppConfirmDialog('Delete account?', 'This cannot be undone.', 'Continue', true);
     });
-    expect(confirm()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(confirm()).toHaveStyle({ backgroundColor: '#CA3939' });
     expect(screen.getByText('Continue')).toHaveStyle({ color: '#FFFFFF' });
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
 
     await act(async () => {
       void showAppConfirmDialog('Sign out?', 'Bye.', 'Sign out');
     });
-    expect(confirm()).toHaveStyle({ backgroundColor: '#2F6BFF' });
+    expect(confirm()).toHaveStyle({ backgroundColor: '#2A5FE4' });
   });
 
   it('answers false at once when no host is mounted', async () => {

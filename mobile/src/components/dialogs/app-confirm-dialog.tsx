@@ -34,7 +34,7 @@ function AppConfirmDialog({
         </Button>
         <FilledButton
           onPress={() => onClose(true)}
-          buttonColor={destructive ? theme.colors.error : filled.background}
+          buttonColor={destructive ? theme.zaz.destructiveFill : filled.background}
           textColor={destructive ? theme.colors.onError : filled.text}
           testID="app-confirm-dialog-confirm"
         >

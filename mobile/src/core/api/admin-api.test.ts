@@ -144,9 +144,39 @@ describe('AdminApi writes', () => {
   ])('with %s sends only those keys', async (_case, call, route, body) => {
     signIn('tok');
     service.answer(route, { status: 200, body: {} });
-    await expect(call()).resolves.toBeUndefined();
+    await call();
     expect(service.sentJson(route)).toEqual(body);
     expect(Object.keys(service.sentJson(route) as object)).toEqual(Object.keys(body));
+  });
+
+  it.each([
+    [
+      'the listing it answered',
+      { id: 7, title: 'Villa', verified: true },
+      { id: '7', verified: true },
+    ],
+    ['null for an answer that is no listing', { ok: true }, null],
+    ['null for an answer of the wrong kinds', { id: 7, images: 'x' }, null],
+  ])('moderateProperty yields %s', async (_case, body, expected) => {
+    signIn('tok');
+    service.answer('PATCH /v1/admin/properties/7', { status: 200, body });
+    const model = await api.moderateProperty('7', null, true);
+    if (expected === null) expect(model).toBeNull();
+    else expect(model).toMatchObject(expected);
+  });
+
+  it("updateUser shows the service's reason for a refused role change", async () => {
+    signIn('tok');
+    service.answer('PATCH /v1/admin/users/u1', {
+      status: 409,
+      body: {
+        error: 'last_admin',
+        message: 'The platform needs at least one admin: this role stays.',
+      },
+    });
+    expect(await failureOf(api.updateUser('u1', 'seeker'))).toEqual(
+      adminFailure('The platform needs at least one admin: this role stays.', undefined),
+    );
   });
 
   it('updateUser signed out still sends the request, without a token', async () => {

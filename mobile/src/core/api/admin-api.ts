@@ -33,10 +33,12 @@ function refusal(outcome: ApiOutcome, keepStatus: boolean): never {
   }
 }
 
-async function patch(path: string, json: Record<string, unknown>): Promise<void> {
+/** The answer's text of an accepted change. */
+async function patch(path: string, json: Record<string, unknown>): Promise<string> {
   // Sent as the headers are, also without a token: the service decides.
   const outcome = await apiCall({ method: 'PATCH', path, json, headers: 'auth', timeoutMs: null });
   if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, false);
+  return outcome.text;
 }
 
 /** What needs an admin's look at a listing: its open reports (never who sent them) and copies. */
@@ -103,15 +105,25 @@ export class AdminApi {
     await patch(`/v1/admin/users/${pathSegment(userId)}`, json);
   }
 
+  /**
+   * The listing as the service holds it after the change, so a screen can show it at once; null
+   * when the answer is not a readable listing (the change itself was accepted).
+   */
   async moderateProperty(
     listingId: string,
     featured?: boolean | null,
     verified?: boolean | null,
-  ): Promise<void> {
+  ): Promise<PropertyModel | null> {
     const json: Record<string, unknown> = {};
     if (featured != null) json.featured = featured;
     if (verified != null) json.verified = verified;
-    await patch(`/v1/admin/properties/${pathSegment(listingId)}`, json);
+    const text = await patch(`/v1/admin/properties/${pathSegment(listingId)}`, json);
+    try {
+      const answer = jsonObject(text);
+      return answer.id == null ? null : PropertyModel.fromApiJson(answer);
+    } catch {
+      return null;
+    }
   }
 
   /** Listings for moderation, drafts aside: those with open reports or copied photos first. */

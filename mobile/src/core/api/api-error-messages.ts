@@ -66,6 +66,8 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   conversation_closed: 'The other participant has left this conversation.',
   already_featured: 'This listing is already featured.',
   listing_changed: 'This listing was changed meanwhile. The form now shows the latest version.',
+  last_admin: 'The platform needs at least one admin: this role stays.',
+  own_admin_role: 'You cannot take away your own admin role.',
   invalid_request: GENERIC,
   request_timeout: 'Request timed out.',
   storage_full: UNAVAILABLE,

@@ -121,6 +121,14 @@ const table = {
   ],
   tryAgain: ['Try again', 'Jaribu tena'],
   goBack: ['Back', 'Rudi'],
+
+  // Role changes in the user directory.
+  changeRoleTitle: ['Change role?', 'Badilisha jukumu?'],
+  changeRoleMessage: [
+    '{name} gets the role "{role}" and, with it, what that role may do.',
+    '{name} atapata jukumu "{role}" pamoja na ruhusa zake.',
+  ],
+  changeRole: ['Change role', 'Badilisha jukumu'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { brand, withOpacity } from './palette';
+import { brand, lightMutedGrey, withOpacity } from './palette';
 
 export interface ColorScheme {
   brightness: 'light' | 'dark';
@@ -20,26 +20,27 @@ export interface ColorScheme {
 
 export const lightScheme: ColorScheme = {
   brightness: 'light',
-  primary: brand.blue,
+  primary: brand.blueOnLight,
   onPrimary: brand.white,
   secondary: brand.green,
   onSecondary: '#0F172A',
-  error: brand.error,
+  error: brand.errorOnLight,
   onError: brand.white,
   surface: '#EEF3FC',
   onSurface: '#111827',
-  onSurfaceVariant: '#6B7280',
+  onSurfaceVariant: lightMutedGrey,
   outline: '#B8CEF5',
   background: '#EEF3FC',
 };
 
 export const darkScheme: ColorScheme = {
   brightness: 'dark',
-  primary: brand.blue,
+  // Lighter than the fills: on the dark backgrounds the brand blue itself is too dim for text.
+  primary: brand.blueOnDark,
   onPrimary: brand.white,
   secondary: brand.green,
   onSecondary: brand.white,
-  error: brand.error,
+  error: brand.errorOnDark,
   onError: brand.white,
   surface: '#131D31',
   onSurface: '#F1F5F9',
@@ -137,6 +138,8 @@ export interface ComponentTokens {
   };
   divider: string;
   dropdownText: string;
+  /** Behind the white label of a destructive confirmation. */
+  destructiveFill: string;
   splash: string | null;
   highlight: string | null;
 }
@@ -158,11 +161,12 @@ const lightTokens: ComponentTokens = {
     surfaceTint: withOpacity(brand.blue, 0.12),
     indicator: withOpacity(brand.blue, 0.22),
     labelSize: 12,
-    selectedLabel: brand.blue,
-    unselectedLabel: '#6B7280',
+    // Deeper than elsewhere: the surface tint makes the bar itself a darker blue (#CEDDFB).
+    selectedLabel: '#2758D2',
+    unselectedLabel: '#5B616D',
     iconSize: 24,
-    selectedIcon: brand.blue,
-    unselectedIcon: '#6B7280',
+    selectedIcon: '#2758D2',
+    unselectedIcon: '#5B616D',
   },
   card: {
     background: '#F8FAFF',
@@ -177,23 +181,23 @@ const lightTokens: ComponentTokens = {
     label: '#111827',
   },
   filledButton: {
-    background: brand.blue,
+    background: brand.blueOnLight,
     text: brand.white,
     paddingHorizontal: 20,
     paddingVertical: 14,
     radius: 12,
   },
-  outlinedButton: { text: brand.blue, border: withOpacity(brand.blue, 0.45), radius: 12 },
+  outlinedButton: { text: lightScheme.primary, border: withOpacity(brand.blue, 0.45), radius: 12 },
   listRow: {
-    icon: brand.blue,
+    icon: lightScheme.primary,
     text: '#111827',
     titleSize: 16,
     subtitleSize: 13,
-    subtitle: '#6B7280',
+    subtitle: lightMutedGrey,
   },
   textField: {
     fill: withOpacity('#FFFFFF', 0.85),
-    label: '#6B7280',
+    label: lightMutedGrey,
     radius: 12,
     border: withOpacity(brand.blue, 0.25),
     enabledBorder: withOpacity(brand.blue, 0.2),
@@ -204,6 +208,7 @@ const lightTokens: ComponentTokens = {
   },
   divider: withOpacity(brand.blue, 0.12),
   dropdownText: '#111827',
+  destructiveFill: brand.errorOnLight,
   splash: withOpacity(brand.blue, 0.12),
   highlight: withOpacity(brand.green, 0.08),
 };
@@ -233,7 +238,7 @@ const darkTokens: ComponentTokens = {
   filledButton: lightTokens.filledButton,
   outlinedButton: { text: '#F1F5F9', border: withOpacity(brand.blue, 0.5), radius: 12 },
   listRow: {
-    icon: brand.blue,
+    icon: darkScheme.primary,
     text: '#F1F5F9',
     titleSize: 16,
     subtitleSize: 13,
@@ -252,6 +257,8 @@ const darkTokens: ComponentTokens = {
   },
   divider: withOpacity('#334155', 0.6),
   dropdownText: '#F1F5F9',
+  // The dark theme's error red is for text: behind white text it takes the deeper one.
+  destructiveFill: brand.errorOnLight,
   splash: null,
   highlight: null,
 };

@@ -105,11 +105,12 @@ describe('AdminPropertiesScreen', () => {
     expect(service.sentJson('PATCH /v1/admin/properties/1')).toEqual({ featured: true });
     expect(service.sentJson('PATCH /v1/admin/properties/2')).toEqual({ verified: true });
     expect(within(tile(1)).getByTestId('live-property-tile-busy')).toBeVisible();
-    // The tile keeps the flags it was loaded with.
+    // The tile shows the listing as the service answered it, and its buttons follow.
     expect(
-      within(tile(2)).getByText('Arusha · published · featured=false verified=false'),
+      within(tile(2)).getByText('Arusha · published · featured=false verified=true'),
     ).toBeVisible();
-    expect(within(tile(2)).getByText('Mark verified')).toBeVisible();
+    expect(within(tile(2)).queryByText('Mark verified')).toBeNull();
+    expect(within(tile(2)).getByText('Feature')).toBeVisible();
   });
 
   it.each([
@@ -137,20 +138,29 @@ describe('AdminPropertiesScreen', () => {
     },
   );
 
-  it('a listing already verified is marked verified again, and the stored first page is dropped', async () => {
-    serveListings([listing(1, { verified: true })]);
+  it('offers only the flags not yet set; a change drops the stored first page', async () => {
+    serveListings([listing(1, { verified: true }), listing(2, { featured: true, verified: true })]);
+    // The service's answer wins over what the tile was loaded with, also when it says less.
     service.answer('PATCH /v1/admin/properties/1', {
       status: 200,
-      body: listing(1, { verified: true }),
+      body: listing(1, { featured: true, verified: false }),
     });
     PropertyRepository.store.setState({ list: { items: [], total: 0, storedAt: new Date() } });
     await openScreen();
+    expect(within(tile(1)).queryByText('Mark verified')).toBeNull();
+    expect(within(tile(2)).queryByText('Mark verified')).toBeNull();
+    expect(within(tile(2)).queryByText('Feature')).toBeNull();
     expect(PropertyRepository.store.getState().list).not.toBeNull();
 
-    await act(async () => fireEvent.press(within(tile(1)).getByText('Mark verified')));
+    await act(async () => fireEvent.press(within(tile(1)).getByText('Feature')));
     await until(() => notice() !== undefined, 'a notice');
-    expect(service.sentJson('PATCH /v1/admin/properties/1')).toEqual({ verified: true });
+    expect(service.sentJson('PATCH /v1/admin/properties/1')).toEqual({ featured: true });
     expect(PropertyRepository.store.getState().list).toBeNull();
+    expect(
+      within(tile(1)).getByText('Arusha · published · featured=true verified=false'),
+    ).toBeVisible();
+    expect(within(tile(1)).getByText('Mark verified')).toBeVisible();
+    expect(within(tile(1)).queryByText('Feature')).toBeNull();
   });
 
   it('a lost connection during a change says so instead of passing in silence', async () => {

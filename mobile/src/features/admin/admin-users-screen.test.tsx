@@ -43,9 +43,14 @@ async function openScreen() {
   await until(settled, 'the directory');
 }
 
-async function choose(id: number, entry: string) {
+/** Picks a menu entry; a role change asks first, and `answer` is what the admin says to it. */
+async function choose(id: number, entry: string, answer: 'Change role' | 'Cancel' = 'Change role') {
   await act(async () => fireEvent.press(screen.getByTestId(`user-row-menu-${id}`)));
   await act(async () => fireEvent.press(screen.getByText(entry)));
+  if (entry.startsWith('Set role')) {
+    const dialog = within(screen.getByTestId('app-confirm-dialog'));
+    await act(async () => fireEvent.press(dialog.getByText(answer)));
+  }
 }
 
 const row = (id: number) => screen.getByTestId(`user-row-${id}`);
@@ -169,5 +174,34 @@ describe('AdminUsersScreen', () => {
     await until(() => notice() !== undefined, 'a notice');
     expect(screen.getByTestId('user-row-busy-1')).toBeVisible();
     expect(screen.getByTestId('user-row-menu-2')).toBeVisible();
+  });
+
+  it('asks before a role change: "Cancel" sends nothing, and a refusal shows its reason', async () => {
+    serve({ status: 200, body: { items: [user(1, { role: 'admin' })] } });
+    service.answer('PATCH /v1/admin/users/1', {
+      status: 409,
+      body: {
+        error: 'last_admin',
+        message: 'The platform needs at least one admin: this role stays.',
+      },
+    });
+    await openScreen();
+
+    await act(async () => fireEvent.press(screen.getByTestId('user-row-menu-1')));
+    await act(async () => fireEvent.press(screen.getByText('Set role: seeker')));
+    const dialog = within(screen.getByTestId('app-confirm-dialog'));
+    expect(dialog.getByText('Change role?')).toBeVisible();
+    expect(
+      dialog.getByText('User 1 gets the role "seeker" and, with it, what that role may do.'),
+    ).toBeVisible();
+    await act(async () => fireEvent.press(dialog.getByText('Cancel')));
+    expect(service.hits('PATCH /v1/admin/users/1')).toHaveLength(0);
+    expect(screen.queryByTestId('app-confirm-dialog')).toBeNull();
+
+    await choose(1, 'Set role: seeker');
+    await until(() => notice() !== undefined, 'a notice');
+    expect(notice()).toBe('The platform needs at least one admin: this role stays.');
+    expect(service.hits('GET /v1/admin/users')).toHaveLength(1);
+    expect(within(row(1)).getByText('admin · none · user1@zaz.example')).toBeVisible();
   });
 });

@@ -24,9 +24,9 @@ import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 const NO_REVIEW: ListingReview = { openReports: 0, reportReasons: [], possibleCopiedPhotos: false };
 
 /**
- * One listing of the moderation list. It keeps showing the flags it was loaded with: a change
- * shows only once the list is opened anew. Dismissing reports or unpublishing changes what the
- * list holds, so those ask the list to load again (`onChanged`).
+ * One listing of the moderation list. A change of its flags shows at once, as the service
+ * answered it, and a flag already set offers no button to set it again. Dismissing reports or
+ * unpublishing changes what the list holds, so those ask the list to load again (`onChanged`).
  */
 export function LivePropertyTile({
   listing,
@@ -42,8 +42,13 @@ export function LivePropertyTile({
   const strings = useAppStrings();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
+  // The service's answer to a change, for as long as the list has not brought a newer `listing`.
+  const [answered, setAnswered] = useState<{ to: PropertyModel; model: PropertyModel } | null>(
+    null,
+  );
+  const current = answered !== null && answered.to === listing ? answered.model : listing;
 
-  const run = async (action: () => Promise<void>, done: string, reload: boolean) => {
+  const run = async (action: () => Promise<unknown>, done: string, reload: boolean) => {
     setBusy(true);
     try {
       await action();
@@ -61,14 +66,16 @@ export function LivePropertyTile({
   // Sets exactly one flag, always to true; the other is left out of the request.
   const moderate = (flag: 'featured' | 'verified') =>
     run(
-      () =>
-        adminApiProvider
+      async () => {
+        const model = await adminApiProvider
           .read()
           .moderateProperty(
             listing.id,
             flag === 'featured' ? true : null,
             flag === 'verified' ? true : null,
-          ),
+          );
+        if (model !== null && shown()) setAnswered({ to: listing, model });
+      },
       LISTING_UPDATED,
       false,
     );
@@ -99,10 +106,10 @@ export function LivePropertyTile({
   return (
     <AdminCard style={styles.tile} testID={`live-property-tile-${listing.id}`}>
       <Text style={text.title} numberOfLines={2}>
-        {listing.name}
+        {current.name}
       </Text>
       <Text style={[text.caption, styles.caption]} testID="live-property-tile-caption">
-        {liveTileCaption(listing)}
+        {liveTileCaption(current)}
       </Text>
       {reports !== null && (
         <View style={styles.flag} testID="live-property-tile-reports">
@@ -139,26 +146,30 @@ export function LivePropertyTile({
           >
             Review
           </Button>
-          <Button
-            mode="contained"
-            onPress={() => void moderate('verified')}
-            buttonColor={filled.background}
-            textColor={filled.text}
-            style={{ borderRadius: filled.radius }}
-            labelStyle={label}
-          >
-            Mark verified
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void moderate('featured')}
-            buttonColor={filled.background}
-            textColor={filled.text}
-            style={{ borderRadius: filled.radius }}
-            labelStyle={label}
-          >
-            Feature
-          </Button>
+          {!current.verified && (
+            <Button
+              mode="contained"
+              onPress={() => void moderate('verified')}
+              buttonColor={filled.background}
+              textColor={filled.text}
+              style={{ borderRadius: filled.radius }}
+              labelStyle={label}
+            >
+              Mark verified
+            </Button>
+          )}
+          {!current.featured && (
+            <Button
+              mode="contained"
+              onPress={() => void moderate('featured')}
+              buttonColor={filled.background}
+              textColor={filled.text}
+              style={{ borderRadius: filled.radius }}
+              labelStyle={label}
+            >
+              Feature
+            </Button>
+          )}
           {needsReview(review) && (
             <Button
               mode="outlined"
@@ -171,7 +182,7 @@ export function LivePropertyTile({
               {strings.dismissReports}
             </Button>
           )}
-          {listing.status !== 'draft' && (
+          {current.status !== 'draft' && (
             <Button
               mode="outlined"
               onPress={() => void unpublish()}

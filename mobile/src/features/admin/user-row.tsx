@@ -12,8 +12,11 @@ import {
 } from './admin-models';
 import { useShown } from './use-shown';
 
+import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
 import { type AdminUserRecord, adminApiProvider } from '@/core/api/admin-api';
+import { fillIn } from '@/core/i18n/app-strings';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export const USER_MENU_TOOLTIP = 'Show menu';
@@ -22,15 +25,24 @@ export const USER_MENU_TOOLTIP = 'Show menu';
 export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged: () => void }) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const shown = useShown();
   const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const fields = adminUserFields(user);
   const { title, subtitle } = userRowTexts(fields);
 
-  // No confirmation: each entry is undone by its counterpart.
+  // A role decides what the account may do, so it is asked first; a verification answer is not.
   const apply = async (entry: UserMenuEntry) => {
     setMenuOpen(false);
+    if (entry.role !== undefined) {
+      const confirmed = await showAppConfirmDialog(
+        strings.changeRoleTitle,
+        fillIn(strings.changeRoleMessage, { name: title, role: entry.role }),
+        strings.changeRole,
+      );
+      if (!confirmed || !shown()) return;
+    }
     setBusy(true);
     try {
       await adminApiProvider

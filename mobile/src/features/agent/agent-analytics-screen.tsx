@@ -9,7 +9,6 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
-import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 interface Figures {
@@ -114,7 +113,7 @@ function Analytics({ token }: { token: string }) {
             ]}
             testID="agent-activity"
           >
-            <Icon source={'trending-up'} size={24} color={brand.blue} />
+            <Icon source={'trending-up'} size={24} color={theme.colors.primary} />
             <View style={styles.activityText}>
               <Text variant="titleMedium">{activity.title}</Text>
               <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { lightScheme } from '@/core/theme/app-theme';
 import { useAppTextStyles } from '@/core/theme/use-app-theme';
 
 // The tile keeps the same light look in both themes.
@@ -13,7 +14,7 @@ export function StatCard({ label, value }: { label: string; value: string }) {
   const text = useAppTextStyles();
   return (
     <View style={styles.tile} testID={`stat-card-${label}`}>
-      <Text style={text.caption}>{label}</Text>
+      <Text style={[text.caption, styles.label]}>{label}</Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.value}>
         {value}
       </Text>
@@ -34,5 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
   },
+  // The light tile keeps the light theme's muted label also in the dark theme.
+  label: { color: lightScheme.onSurfaceVariant },
   value: { color: valueColour, fontSize: 20, fontWeight: '800' },
 });

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -20,7 +19,7 @@ import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
-import { go, push } from '@/routing/navigation';
+import { backOrHome, push } from '@/routing/navigation';
 
 function liveDeps(): SignInDeps {
   return {
@@ -35,8 +34,7 @@ function liveDeps(): SignInDeps {
 
 /** Back to the screen beneath; after a replaced stack there is none, so the main screen. */
 function close(): void {
-  if (router.canGoBack()) router.back();
-  else go(AppRoutes.home);
+  backOrHome();
 }
 
 /** Sign-in and registration on one screen; the typed texts survive a switch of mode. */

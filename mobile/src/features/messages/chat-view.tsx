@@ -72,7 +72,7 @@ export function ChatView({
       style={[styles.fill, { backgroundColor: theme.scheme.background }]}
       testID={`chat-${thread.id}`}
     >
-      <View style={[styles.header, { backgroundColor: theme.scheme.primary }]}>
+      <View style={[styles.header, { backgroundColor: theme.zaz.filledButton.background }]}>
         <IconButton
           icon={'arrow-left'}
           iconColor={brand.white}
@@ -247,7 +247,7 @@ export function ComposerBar({
         ]}
         testID="composer-field"
       />
-      <View style={[styles.sendButton, { backgroundColor: theme.scheme.primary }]}>
+      <View style={[styles.sendButton, { backgroundColor: theme.zaz.filledButton.background }]}>
         {sending ? (
           <View
             style={styles.sendSpinner}
@@ -287,7 +287,8 @@ const styles = StyleSheet.create({
   titleTarget: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 },
   titleColumn: { flex: 1, minWidth: 0 },
   name: { color: brand.white, fontSize: 16, fontWeight: '600' },
-  subtitle: { color: withOpacity(brand.white, 0.82), fontSize: 12 },
+  // Softer than the name, yet 4.5:1 on the header's blue.
+  subtitle: { color: withOpacity(brand.white, 0.9), fontSize: 12 },
   headerSpinner: { marginHorizontal: 8 },
   listContent: { paddingVertical: 8 },
   chipRow: { alignItems: 'center', marginVertical: 12 },

@@ -225,6 +225,8 @@ export function MessagesEmptyState({
         <Button
           mode="contained"
           onPress={onAction}
+          buttonColor={theme.zaz.filledButton.background}
+          textColor={theme.zaz.filledButton.text}
           style={styles.emptyAction}
           testID="messages-empty-state-action"
         >

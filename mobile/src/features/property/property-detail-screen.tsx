@@ -315,16 +315,19 @@ function PropertyGalleryHeader({
             anchor={moreButton}
             anchorPosition="bottom"
           >
-            <Menu.Item
-              leadingIcon="flag-outline"
-              title={strings.reportListing}
-              onPress={() => {
-                setMenuOpen(false);
-                onReport();
-              }}
-              titleStyle={{ color: theme.zaz.dropdownText }}
-              testID="detail-report"
-            />
+            {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
+            <View role="menu" aria-label={strings.moreActions}>
+              <Menu.Item
+                leadingIcon="flag-outline"
+                title={strings.reportListing}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onReport();
+                }}
+                titleStyle={{ color: theme.zaz.dropdownText }}
+                testID="detail-report"
+              />
+            </View>
           </Menu>
         ) : (
           moreButton

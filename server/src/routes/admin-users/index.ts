@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../../lib/errors.js';
+import { conflict, notFound } from '../../lib/errors.js';
 import { UsersRepository } from '../../repositories/users-repository.js';
 import { ErrorBody } from '../auth/schemas.js';
 import { AdminUser, AdminUserChanges, AdminUserList, UserIdParams } from './schemas.js';
@@ -8,7 +8,13 @@ import { AdminUser, AdminUserChanges, AdminUserList, UserIdParams } from './sche
 export default async function adminUsersRoutes(app: FastifyInstance) {
   const users = new UsersRepository(app.db);
   const onRequest = [app.requireAuth, app.requireAdmin];
-  const refusals = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody };
+  const refusals = {
+    400: ErrorBody,
+    401: ErrorBody,
+    403: ErrorBody,
+    404: ErrorBody,
+    409: ErrorBody,
+  };
 
   app.get(
     '/v1/admin/users',
@@ -29,9 +35,17 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = await users.adminUpdate(request.params.id, request.body);
-      if (!user) throw notFound('This user was not found.');
-      return user;
+      const result = await users.adminUpdate(request.params.id, request.body, request.user!.id);
+      switch (result.outcome) {
+        case 'updated':
+          return result.user;
+        case 'not_found':
+          throw notFound('This user was not found.');
+        case 'last_admin':
+          throw conflict('last_admin', 'The platform needs at least one admin: this role stays.');
+        case 'own_admin_role':
+          throw conflict('own_admin_role', 'You cannot take away your own admin role.');
+      }
     },
   );
 }

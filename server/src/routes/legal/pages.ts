@@ -204,7 +204,7 @@ export function renderLegalPage(
 <meta name="color-scheme" content="light dark">
 <title>${escapeHtml(page.title)} · ZAZ Zaruve</title>
 <style>
-:root{--bg:#EEF3FC;--fg:#111827;--muted:#6B7280;--brand:#2F6BFF;--card:#F8FAFF;--line:#B8CEF5}
+:root{--bg:#EEF3FC;--fg:#111827;--muted:#656B78;--brand:#2A5FE4;--card:#F8FAFF;--line:#B8CEF5}
 @media (prefers-color-scheme:dark){:root{--bg:#0B1220;--fg:#F1F5F9;--muted:#94A3B8;--brand:#7EA4FF;--card:#1A253A;--line:#334155}}
 *{box-sizing:border-box}
 body{margin:0;background:var(--bg);color:var(--fg);font:16px/1.55 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
