@@ -48,7 +48,7 @@ function gradientFor(theme: Pick<AppTheme, 'scheme'>): BrandGradient {
   return theme.scheme.brightness === 'dark' ? darkGradient : lightGradient;
 }
 
-function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => void }) {
+function BrandedAppBarView({ title }: { title: string }) {
   const theme = useAppTheme();
   // Outside a safe-area provider (tests, some web hosts) there is no inset to keep clear.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -71,7 +71,7 @@ function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => vo
         <Appbar.Action
           icon="arrow-left"
           color={brand.white}
-          onPress={onBack ?? (() => backOrHome())}
+          onPress={() => backOrHome()}
           accessibilityLabel="Back"
         />
         <View style={styles.titleRow}>
@@ -90,9 +90,8 @@ function BrandedAppBarView({ title, onBack }: { title: string; onBack?: () => vo
  * brand gradient of the active theme.
  */
 export const BrandedAppBar = {
-  /** `onBack` keeps the arrow also with nothing beneath (a shared link opened cold). */
-  withTitle(title: string, options: { onBack?: () => void } = {}): ReactElement {
-    return <BrandedAppBarView title={title} onBack={options.onBack} />;
+  withTitle(title: string): ReactElement {
+    return <BrandedAppBarView title={title} />;
   },
   gradientFor,
   /** Height below the status bar; the bar takes the full width. */

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -23,8 +22,7 @@ import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
-import { AppRoutes } from '@/routing/app-routes';
-import { go } from '@/routing/navigation';
+import { backOrHome } from '@/routing/navigation';
 
 const MessageIcon = 'message-outline';
 const BackIcon = 'arrow-left';
@@ -94,7 +92,7 @@ function PageWithoutListing({ children, testID }: { children: ReactNode; testID:
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <MobileWrapper>
-        {BrandedAppBar.withTitle('Property', { onBack: leaveDetail })}
+        {BrandedAppBar.withTitle('Property')}
         <View style={[styles.centred, styles.message]} testID={testID} role="main">
           {children}
         </View>
@@ -134,11 +132,6 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
       </Button>
     </PageWithoutListing>
   );
-}
-
-function leaveDetail() {
-  if (router.canGoBack()) router.back();
-  else go(AppRoutes.home);
 }
 
 function ListingPage({ property }: { property: PropertyModel }) {
@@ -204,7 +197,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
             name={property.name}
             saved={saved}
             sharing={sharing}
-            onBack={leaveDetail}
+            onBack={() => backOrHome()}
             onShare={() => void share()}
             reporting={reporting}
             onReport={() => void report()}
