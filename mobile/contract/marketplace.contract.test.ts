@@ -245,8 +245,9 @@ describe('PropertyRepository writes', () => {
     expect(unverified.message).toBe(
       'Verify your email before using this feature. Check your inbox.',
     );
+    // The draft's refusal carries the same reason, not its status.
     expect((await failureOf(repository.addProperty(draftListing()), ApiException)).message).toBe(
-      'Save failed (403).',
+      'Verify your email before using this feature. Check your inbox.',
     );
 
     await registerVerified(context, 'Verified');
