@@ -4,20 +4,14 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
-import { expect, test as base } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { mailTo as mailFrom } from '../support/outbox';
-import { startService, type RunningService } from '../support/service';
+import type { RunningService } from '../support/service';
+import { withOwnService } from '../support/own-service';
 import { signIn } from '../support/sign-in';
 
 // This journey reads the service's outbox, so it runs on a service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const running = await startService();
-    await use(running);
-    await running.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 let service: RunningService;
 test.beforeEach(({ service: running }) => {

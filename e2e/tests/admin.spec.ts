@@ -1,19 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
-import { expect, test as base } from '../support/fixtures';
-import { startService, type RunningService } from '../support/service';
+import { expect } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { demoAccounts, signIn } from '../support/sign-in';
 
 // These journeys change listings and roles, so each runs on a seeded service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const running = await startService();
-    await use(running);
-    await running.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 interface ApiListing {
   id: number;

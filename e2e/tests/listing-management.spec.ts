@@ -5,19 +5,12 @@ import path from 'node:path';
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { keepAppInstalled } from '../support/installed-app';
 import { fillListing, makePhotos, pickPhotos, row, rowMenu } from '../support/listing-form';
-import { expect, test as base } from '../support/fixtures';
-import { type RunningService, startService } from '../support/service';
+import { expect } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { demoAccounts, signIn } from '../support/sign-in';
 
 // These journeys add, delete and stop things: each one gets a service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const service = await startService();
-    await use(service);
-    await service.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 /** Width and height from a baseline or progressive JPEG's frame header; null when not a JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {

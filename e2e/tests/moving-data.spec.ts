@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { test as base, expect } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { notice } from '../support/notices';
-import { type RunningService, startService } from '../support/service';
+import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 /** Each journey changes data or stops the service, so each has a fresh one with the shipped build. */
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const running = await startService();
-    await use(running);
-    await running.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 interface ApiListing {
   id: number;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
-import { expect, test as base } from '../support/fixtures';
-import { startService, type RunningService } from '../support/service';
+import { expect } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 // The service's own packages: the SQLite driver to age a listing, sharp to re-encode a photo.
@@ -23,14 +23,7 @@ const sharp = serverRequire('sharp') as (input: Buffer) => {
 
 // These journeys report, expire and copy listings, so each runs on a seeded service of its own.
 // Accounts made for a journey need no verification mail.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const running = await startService({ REQUIRE_EMAIL_VERIFICATION: 'false' });
-    await use(running);
-    await running.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService({ REQUIRE_EMAIL_VERIFICATION: 'false' });
 
 interface ApiListing {
   id: number;

@@ -2,19 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { makePhotos, pickPhotos } from '../support/listing-form';
-import { expect, test as base } from '../support/fixtures';
-import { type RunningService, startService } from '../support/service';
+import { expect } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { demoAccounts, signIn } from '../support/sign-in';
 
 // These journeys save listings and change accounts: each one gets a service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const service = await startService();
-    await use(service);
-    await service.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 const notice = (page: Page, text: string) =>
   page.getByTestId('notice').getByText(text, { exact: true });

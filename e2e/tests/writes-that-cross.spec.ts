@@ -1,20 +1,13 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { expect, keepOffline, test as base } from '../support/fixtures';
+import { expect, keepOffline } from '../support/fixtures';
 import { row, rowMenu } from '../support/listing-form';
 import { notice } from '../support/notices';
-import { type RunningService, startService } from '../support/service';
+import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 // These journeys change listings, favourites and conversations: each gets a service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const service = await startService();
-    await use(service);
-    await service.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
-});
+const test = withOwnService();
 
 /** A second person on their own browser, signed in. */
 async function personAt(browser: Browser, appUrl: string, email: string): Promise<Page> {
