@@ -47,7 +47,9 @@ const total = modules.reduce((sum, m) => sum + m.bytes, 0);
 const byOwner = new Map();
 for (const m of modules) byOwner.set(owner(m.file), (byOwner.get(owner(m.file)) ?? 0) + m.bytes);
 
-console.log(`Android bundle: ${modules.length} modules, ${kb(total)} of minified JavaScript\n`);
+console.log(
+  `Android bundle: ${modules.length} modules, ${kb(total)} of transformed JavaScript (before minification)\n`,
+);
 console.log(`Largest packages:`);
 for (const [name, bytes] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, top)) {
   console.log(`  ${kb(bytes).padStart(10)}  ${name}`);
