@@ -1,6 +1,7 @@
 // Reads the module graph Expo Atlas wrote on the last `EXPO_ATLAS=1 npm run export:android`
 // (.expo/atlas.jsonl) and prints what the Android bundle holds: its size by package and its
-// largest modules, so a growth can be traced to the import that brought it in.
+// largest modules, so a growth can be traced to the import that brought it in. STARTUP_FILES=1
+// also lists the app's own files that start-up runs.
 import fs from 'node:fs';
 import path from 'node:path';
 
