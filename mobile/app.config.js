@@ -1,6 +1,6 @@
 // app.json holds the app's config; this adds what depends on build-time settings.
 
-/** The https host whose /reset-password links Android opens in the app, or null. */
+/** The https host whose links Android opens in the app, or null. */
 function appLinkHost(env) {
   const site = env.EXPO_PUBLIC_SITE_URL || env.EXPO_PUBLIC_API_BASE_URL || '';
   try {
@@ -12,22 +12,25 @@ function appLinkHost(env) {
   }
 }
 
+/** The site paths the app answers itself: the password-reset link and a shared listing. */
+const APP_LINK_PATHS = ['/reset-password', '/property/'];
+
 module.exports = ({ config }) => {
   const host = appLinkHost(process.env);
   if (!host) return config;
-  const resetLink = {
+  const appLinks = {
     action: 'VIEW',
     // Android fetches https://<host>/.well-known/assetlinks.json (served by the service) to
     // verify that this app may open the site's links.
     autoVerify: true,
-    data: [{ scheme: 'https', host, pathPrefix: '/reset-password' }],
+    data: APP_LINK_PATHS.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
     category: ['BROWSABLE', 'DEFAULT'],
   };
   return {
     ...config,
     android: {
       ...config.android,
-      intentFilters: [...(config.android?.intentFilters ?? []), resetLink],
+      intentFilters: [...(config.android?.intentFilters ?? []), appLinks],
     },
   };
 };

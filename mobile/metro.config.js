@@ -1,6 +1,7 @@
 // Metro's defaults, plus one virtual module: "zaz-icon-subset" is the web's icon font cut to the
 // glyphs the app names (written to generated/icon-subset/ by scripts/subset-icon-font.mjs at export time), or the whole
-// font when no cut has been made, so a plain `expo export` still draws every icon.
+// font when no cut has been made, so a plain `expo export` still draws every icon. The native
+// builds draw MaterialCommunityIcons from that cut too (scripts/icon-set-native.js).
 const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -20,11 +21,20 @@ config.cacheStores = [
 ];
 const subset = path.join(__dirname, 'generated', 'icon-subset', 'index.js');
 const wholeFont = path.join(__dirname, 'scripts', 'icon-subset-whole-font.js');
+const nativeIconSet = path.join(__dirname, 'scripts', 'icon-set-native.js');
+// Paper asks for the set under either name; Expo maps the second to the first.
+const nativeIconNames = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'zaz-icon-subset') {
     return { type: 'sourceFile', filePath: fs.existsSync(subset) ? subset : wholeFont };
+  }
+  if (platform !== 'web' && nativeIconNames.has(moduleName)) {
+    return { type: 'sourceFile', filePath: nativeIconSet };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

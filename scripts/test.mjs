@@ -50,7 +50,13 @@ const steps = [
   ['mobile lint', () => run('npm', ['run', 'lint', '--', '--max-warnings=0'], at('mobile'))],
   ['mobile tests', () => run('npx', ['jest', '--ci'], at('mobile'))],
   ['web export', () => ensureWebBuild({ force: true })],
-  ['android export', () => run('npm', ['run', 'export:android'], at('mobile'))],
+  [
+    'android export',
+    () =>
+      run('npm', ['run', 'export:android'], at('mobile')) ||
+      run('node', ['scripts/check-android-bundle.mjs'], at('mobile')),
+  ],
+  ['android manifest', () => run('node', ['scripts/check-android-manifest.mjs'], root)],
   ['e2e typecheck', () => run('npx', ['tsc', '--noEmit'], at('e2e'))],
   ['browser journeys', () => run('npx', ['playwright', 'test'], at('e2e'))],
 ];

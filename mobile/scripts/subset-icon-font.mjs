@@ -1,4 +1,4 @@
-// Cuts the MaterialCommunityIcons font to the glyphs the web build can draw, into generated/icon-subset/
+// Cuts the MaterialCommunityIcons font to the glyphs the app can draw (web and Android builds), into generated/icon-subset/
 // (read through the "zaz-icon-subset" module, see metro.config.js). The names come from the
 // source at export time: every quoted text in src/ and in react-native-paper's own components
 // that is a glyph name. A name built at run time is not seen here; the app draws such a name
@@ -56,6 +56,8 @@ try {
     '// Written by scripts/subset-icon-font.mjs; do not edit.\n' +
       "module.exports = { font: require('./material-community.ttf'), glyphs: " +
       JSON.stringify(glyphs) +
+      ', glyphMap: ' +
+      JSON.stringify(Object.fromEntries(glyphs.map((n) => [n, glyphMap[n]]))) +
       ' };\n',
   );
   console.log(`icon font: ${glyphs.length} glyphs, ${whole.length} -> ${cut.length} bytes`);

@@ -2,7 +2,7 @@
 // platform before the next extension, so a plain .ts here would shadow the web file.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-/** Draws one icon glyph; native builds carry the whole font. */
+/** Draws one icon glyph; the native builds resolve this set to the cut font (metro.config.js). */
 export const IconGlyphs = MaterialCommunityIcons;
 
 /** Icon fonts to load before the first screen: none here, the icon loads its own font. */

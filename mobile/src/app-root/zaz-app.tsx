@@ -12,6 +12,7 @@ import {
 import { maybeUnlockWithBiometrics } from './biometric-relock';
 import { DecorativeIcon } from './decorative-icon';
 import { installRootSessionHandlers, type RootContext } from './session-handlers';
+import { followThemeInSystemBars } from './system-bars';
 
 import { DialogHost } from '@/components/dialogs/dialog-host';
 import { isAppOwnPause } from '@/core/lifecycle/app-own-pauses';
@@ -79,6 +80,10 @@ export function AppProviders({
   const systemScheme = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemScheme === 'dark');
   const theme = dark ? darkTheme : lightTheme;
+
+  useEffect(() => {
+    followThemeInSystemBars(themeMode, theme.colors.background);
+  }, [themeMode, theme]);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

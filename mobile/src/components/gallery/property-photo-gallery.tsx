@@ -13,12 +13,23 @@ import { Icon } from 'react-native-paper';
 
 import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
-import { PropertyFullscreenGallery } from './property-fullscreen-gallery';
+import type * as FullscreenGalleryModule from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
+import { deferredComponent } from '@/core/loading/deferred-component';
 import { brand } from '@/core/theme/palette';
+
+// The viewer (with the pinch-zoom animation library) runs when it is first opened, not with
+// the listing.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const PropertyFullscreenGallery = deferredComponent(
+  () =>
+    (require('./property-fullscreen-gallery') as typeof FullscreenGalleryModule)
+      .PropertyFullscreenGallery,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface PropertyPhotoGalleryProps {
   urls: readonly string[];

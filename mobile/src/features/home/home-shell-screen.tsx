@@ -6,18 +6,36 @@ import { useStore } from 'zustand';
 import { homeShellDeps } from './home-shell-deps';
 import { createHomeShell, hasMore, HomeTabIndex, roleLabel } from './home-shell-state';
 import { HomeTab } from './home-tab';
-import { SavedTab } from './saved-tab';
+import type * as SavedTabModule from './saved-tab';
 import { useSystemBack } from './use-system-back';
 
 import { BottomNav } from '@/components/bottom-nav/bottom-nav';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { OfflineListingsBanner } from '@/components/offline-listings-banner/offline-listings-banner';
+import { deferredComponent } from '@/core/loading/deferred-component';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppTheme } from '@/core/theme/use-app-theme';
-import { MessagesTab } from '@/features/messages/messages-tab';
-import { ProfileTab } from '@/features/profile/profile-tab';
-import { SearchTab } from '@/features/search/search-tab';
+import type * as MessagesTabModule from '@/features/messages/messages-tab';
+import type * as ProfileTabModule from '@/features/profile/profile-tab';
+import type * as SearchTabModule from '@/features/search/search-tab';
 import { AppRoutes } from '@/routing/app-routes';
+
+// Start-up runs the first tab's code only: each other tab's module (Search with its map) runs
+// when that tab is first drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const SearchTab = deferredComponent(
+  () => (require('@/features/search/search-tab') as typeof SearchTabModule).SearchTab,
+);
+const SavedTab = deferredComponent(
+  () => (require('./saved-tab') as typeof SavedTabModule).SavedTab,
+);
+const MessagesTab = deferredComponent(
+  () => (require('@/features/messages/messages-tab') as typeof MessagesTabModule).MessagesTab,
+);
+const ProfileTab = deferredComponent(
+  () => (require('@/features/profile/profile-tab') as typeof ProfileTabModule).ProfileTab,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The main screen at "/app": five tabs kept alive together under one bottom bar, and the feed. */
 export function HomeShellScreen() {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The Digital Asset Links statement that lets Android open this site's https links (the
- * password-reset link) in the app once it has verified the app's signing certificate.
+ * password-reset link and a shared listing's /property/<id>) in the app once it has verified the
+ * app's signing certificate: the statement covers every path of the host.
  * Without a configured fingerprint there is nothing to vouch for, so the file is absent.
  */
 export default async function appLinksRoutes(app: FastifyInstance) {
