@@ -100,7 +100,9 @@ export async function runSearchAlerts(
   try {
     const until = await alerts.now(-config.searchAlertSettleSeconds);
     const nextDigest = await alerts.now(DAY_SECONDS);
-    const base = config.baseUrl || `http://localhost:${config.port}`;
+    // No request to take an address from: without BASE_URL (development only), where it listens.
+    const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+    const base = config.baseUrl || `http://${host}:${config.port}`;
     for (let after = 0; ;) {
       const users = await alerts.recipients(after, USER_BATCH);
       if (users.length === 0) break;
