@@ -103,6 +103,17 @@ export async function runSearchAlerts(
     // No request to take an address from: without BASE_URL (development only), where it listens.
     const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
     const base = config.baseUrl || `http://${host}:${config.port}`;
+    // Many people save the same search: each distinct one is asked once per run and window.
+    const found = new Map<string, Promise<PropertyRow[]>>();
+    const newMatches = (filters: FeedFilters, since: string) => {
+      const key = JSON.stringify([filters, since]);
+      let rows = found.get(key);
+      if (!rows) {
+        rows = properties.publishedBetween(filters, since, until, PER_SEARCH);
+        found.set(key, rows);
+      }
+      return rows;
+    };
     for (let after = 0; ;) {
       const users = await alerts.recipients(after, USER_BATCH);
       if (users.length === 0) break;
@@ -113,11 +124,11 @@ export async function runSearchAlerts(
         const sections: (AlertSection & { search: SavedSearchRow })[] = [];
         for (const search of searches) {
           const filters = savedQueryFilters(search.query);
-          const found =
+          const rows =
             filters && search.alerted_until < until
-              ? await properties.publishedBetween(filters, search.alerted_until, until, PER_SEARCH)
+              ? await newMatches(filters, search.alerted_until)
               : [];
-          const listings = await withoutCopies(alerts, search, found, inMail);
+          const listings = await withoutCopies(alerts, search, rows, inMail);
           sections.push({ search, searchId: search.id, name: search.name, listings });
         }
         if (sections.length === 0) continue;
