@@ -133,7 +133,7 @@ const table = {
   // Saved-search alerts and new matches.
   searchAlerts: ['Alerts by email', 'Arifa kwa barua pepe'],
   alertAtOnce: ['At once', 'Mara moja'],
-  alertDaily: ['Daily digest', 'Muhtasari wa kila siku'],
+  alertDaily: ['Daily digest', 'Kila siku'],
   oneNewMatch: ['1 new match', 'Tangazo 1 jipya'],
   newMatches: ['{count} new matches', 'Matangazo mapya {count}'],
   alertChangeFailed: [
