@@ -50,7 +50,19 @@ const TEXTS = {
 export interface AlertSection {
   searchId: number;
   name: string | null;
+  /** The saved parameters, to tell an unnamed search by what it looks for. */
+  query: Record<string, unknown>;
   listings: PropertyRow[];
+}
+
+const DESCRIBING_KEYS = ['q', 'city', 'type', 'listing_type'];
+
+function sectionTitle(section: AlertSection, fallback: string): string {
+  if (section.name?.trim()) return section.name.trim();
+  const parts = DESCRIBING_KEYS.map((k) => section.query[k]).filter(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
+  return parts.length > 0 ? parts.map((p) => p.trim()).join(' · ') : fallback;
 }
 
 const priceText = (row: PropertyRow) =>
@@ -88,7 +100,7 @@ export function composeAlertMail(
     `<p>${escapeHtml(t.intro)}</p>`,
   ];
   for (const section of sections) {
-    const title = section.name?.trim() || t.search;
+    const title = sectionTitle(section, t.search);
     const stop = unsubscribeUrl(base, secret, section.searchId);
     text.push(`== ${title} ==`);
     html.push(`<h2 style="font-size:18px">${escapeHtml(title)}</h2>`);

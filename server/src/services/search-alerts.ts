@@ -28,10 +28,21 @@ export interface AlertRunResult {
   mailsSent: number;
 }
 
+function savedQuery(queryJson: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(queryJson);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The saved query as the feed reads it: the same parser, so both match alike. */
 export function savedQueryFilters(queryJson: string): FeedFilters | null {
   try {
-    const raw = JSON.parse(queryJson) as Record<string, unknown>;
+    const raw = savedQuery(queryJson);
     const asText: Record<string, string> = {};
     for (const [key, value] of Object.entries(raw)) {
       if (typeof value === 'string' || typeof value === 'number') asText[key] = String(value);
@@ -129,7 +140,13 @@ export async function runSearchAlerts(
               ? await newMatches(filters, search.alerted_until)
               : [];
           const listings = await withoutCopies(alerts, search, rows, inMail);
-          sections.push({ search, searchId: search.id, name: search.name, listings });
+          sections.push({
+            search,
+            searchId: search.id,
+            name: search.name,
+            query: savedQuery(search.query),
+            listings,
+          });
         }
         if (sections.length === 0) continue;
         const told = sections.filter((s) => s.listings.length > 0);
