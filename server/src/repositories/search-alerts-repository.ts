@@ -144,6 +144,14 @@ export function createSearchAlertsRepository(db: Db) {
             WHERE id = ${id} AND status = 'pending'`,
       )) > 0,
 
+    /** Sent mail is kept a while for support questions; what searches told, for the copy check. */
+    async prune(mailsBefore: string, itemsBefore: string): Promise<void> {
+      await db.run(
+        sql`DELETE FROM alert_mails WHERE status <> 'pending' AND created_at < ${mailsBefore}`,
+      );
+      await db.run(sql`DELETE FROM search_alert_items WHERE created_at < ${itemsBefore}`);
+    },
+
     async markMail(id: number, sent: boolean): Promise<void> {
       await db.run(
         sent

@@ -176,6 +176,7 @@ export async function runSearchAlerts(
       }
     }
     mailsSent = await deliverPending(db, mailer);
+    await alerts.prune(await alerts.now(-30 * DAY_SECONDS), await alerts.now(-90 * DAY_SECONDS));
   } finally {
     await alerts.releaseJob(JOB, owner, await alerts.now(config.searchAlertIntervalSeconds || 60));
   }
