@@ -9,7 +9,7 @@ import path from 'node:path';
 import { type Db, openDb } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
-import { parseFeedQuery } from '../server/src/routes/properties/feed-query.js';
+import { parseFeedQuery } from '../server/src/services/feed-query.js';
 import { fillCatalogue } from './lib/catalogue.js';
 
 const RUNS = 30;

@@ -7,6 +7,7 @@ import { runFeedHttpPostgres } from './feed-http-postgres.js';
 import { runFeedQuery } from './feed-query.js';
 import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
+import { runSearchAlertsBench } from './search-alerts.js';
 import { runWeb } from './web.js';
 
 const parts: Record<string, () => Promise<string>> = {
@@ -16,6 +17,7 @@ const parts: Record<string, () => Promise<string>> = {
   feed: runFeedHttp,
   web: runWeb,
   photos: runPhotos,
+  alerts: runSearchAlertsBench,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);

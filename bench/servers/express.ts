@@ -4,7 +4,7 @@ import express from 'express';
 import { openSqliteFile } from '../../server/src/db/open.js';
 import { toListingJson } from '../../server/src/services/listing-json.js';
 import type { PropertyRow } from '../../server/src/repositories/properties-repository.js';
-import { parseFeedQuery } from '../../server/src/routes/properties/feed-query.js';
+import { parseFeedQuery } from '../../server/src/services/feed-query.js';
 import { naiveFeed } from '../lib/naive-feed.js';
 
 const feed = naiveFeed(openSqliteFile(process.env.DATA_DIR!));

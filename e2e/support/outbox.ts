@@ -6,6 +6,7 @@ export interface OutboxMail {
   to: string;
   subject: string;
   link: string;
+  html?: string;
 }
 
 /** The newest mail to `to` whose subject holds `about` in a service's outbox, waiting for it. */

@@ -16,6 +16,7 @@ import { registerCompression } from './plugins/compression.js';
 import { registerErrorHandling } from './plugins/errors.js';
 import { registerJsonBodies } from './plugins/json-bodies.js';
 import { registerOpenApi } from './plugins/openapi.js';
+import { registerSearchAlerts } from './services/search-alert-schedule.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb } from './plugins/web.js';
 import type { ErrorCode } from './lib/error-codes.js';
@@ -165,6 +166,8 @@ export async function buildApp(
   // Public pages of the web site: the legal links and Android's App Link statement.
   await app.register(legalRoutes);
   await app.register(appLinksRoutes);
+
+  registerSearchAlerts(app, config);
 
   // Last: static files and the index.html fallback own every path the routes above did not take.
   await registerWeb(app, config);

@@ -62,6 +62,10 @@ export interface Config {
   featuredPriceTzs: number;
   /** Listing reports one account may send or change per hour. */
   reportsPerHour: number;
+  /** How often saved-search alerts are gathered and sent; 0: never on a timer (tests run them directly). */
+  searchAlertIntervalSeconds: number;
+  /** Listings published this recently wait for the next run, so a write still committing is not missed. */
+  searchAlertSettleSeconds: number;
   /** Open reports from this many different accounts hide a listing until an admin looks. */
   reportsToHide: number;
   maxUploadBytes: number;
@@ -262,6 +266,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
     featuredPriceTzs: int(env, 'FEATURED_PRICE_TZS', 50000, 0),
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1),
+    searchAlertIntervalSeconds: int(env, 'SEARCH_ALERT_INTERVAL_SECONDS', 300, 0),
+    searchAlertSettleSeconds: int(env, 'SEARCH_ALERT_SETTLE_SECONDS', 10, 0),
     reportsToHide: int(env, 'REPORTS_TO_HIDE', 3, 1),
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024),
     mobileMoneyPayee: env.MOBILE_MONEY_PAYEE || 'ZAZ Zaruve, Lipa Namba 000000 (demo)',

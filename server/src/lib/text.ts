@@ -12,3 +12,16 @@ export function hasControlCharacter(value: string): boolean {
 export function withoutControlCharacters(value: string): string {
   return value.replace(CONTROL_IN_PROSE, '');
 }
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text made safe to stand in HTML, in an element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+}

@@ -391,16 +391,53 @@ export function createPropertiesRepository(db: Db) {
       return { items, total };
     },
 
+    /**
+     * Published listings matching the search's filters that became visible after `since` and
+     * up to `until`, newest first: the feed's own WHERE, so an alert tells exactly what running
+     * the search shows.
+     */
+    async publishedBetween(
+      filters: FeedFilters,
+      since: string,
+      until: string,
+      limit: number,
+    ): Promise<PropertyRow[]> {
+      const generation = (await db.value<number>(
+        sql`SELECT generation FROM feed_state WHERE id = 1`,
+      ))!;
+      const { where } = await feedWhere(filters, generation);
+      return db.all<PropertyRow>(
+        sql`SELECT ${FEED_COLUMNS} FROM properties p
+            WHERE ${where} AND p.published_at > ${since} AND p.published_at <= ${until}
+            ORDER BY p.published_at DESC, p.id DESC
+            LIMIT ${limit}`,
+      );
+    },
+
+    /** How many matches became visible after `since`, counted up to `cap`. */
+    async countPublishedSince(filters: FeedFilters, since: string, cap: number): Promise<number> {
+      const generation = (await db.value<number>(
+        sql`SELECT generation FROM feed_state WHERE id = 1`,
+      ))!;
+      const { where } = await feedWhere(filters, generation);
+      return (await db.value<number>(
+        sql`SELECT COUNT(*) AS n FROM (
+              SELECT 1 FROM properties p WHERE ${where} AND p.published_at > ${since} LIMIT ${cap}
+            ) m`,
+      ))!;
+    },
+
     async insert(ownerId: number | null, fields: PropertyFields): Promise<PropertyRow> {
       const v = stored(fields);
       return (await db.get<PropertyRow>(
         sql`INSERT INTO properties (owner_id, title, location, city, price, currency, bedrooms,
               bathrooms, size_m2, property_type, listing_type, status, images, description,
-              amenities, featured, verified, latitude, longitude)
+              amenities, featured, verified, latitude, longitude, published_at)
             VALUES (${ownerId}, ${v.title}, ${v.location}, ${v.city}, ${v.price}, ${v.currency},
               ${v.bedrooms}, ${v.bathrooms}, ${v.size_m2}, ${v.property_type}, ${v.listing_type},
               ${v.status}, ${v.images}, ${v.description}, ${v.amenities}, ${v.featured},
-              ${v.verified}, ${v.latitude}, ${v.longitude})
+              ${v.verified}, ${v.latitude}, ${v.longitude},
+              CASE WHEN ${v.status} = 'published' THEN ${db.now} END)
             RETURNING *`,
       ))!;
     },

@@ -31,11 +31,12 @@ export function exportMarketplaceData(db: Db, userId: number): Promise<Record<st
           WHERE f.user_id = ${userId} ORDER BY f.created_at`,
     );
     const savedSearches = (
-      await db.all<{ query: string }>(
-        sql`SELECT id, name, query, created_at AS "createdAt" FROM saved_searches
-            WHERE user_id = ${userId} ORDER BY id`,
+      await db.all<{ query: string; alerts: number }>(
+        sql`SELECT id, name, query, created_at AS "createdAt", alerts,
+              alert_frequency AS "alertFrequency"
+            FROM saved_searches WHERE user_id = ${userId} ORDER BY id`,
       )
-    ).map((row) => ({ ...row, query: JSON.parse(row.query) as unknown }));
+    ).map((row) => ({ ...row, query: JSON.parse(row.query) as unknown, alerts: row.alerts === 1 }));
     const conversationRows = await db.all<{ id: number }>(
       sql`SELECT id, property_id AS "propertyId", property_title AS "propertyTitle",
             CASE WHEN seeker_id = ${userId} THEN 'asked' ELSE 'listing owner' END AS role,

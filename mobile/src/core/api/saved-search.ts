@@ -25,12 +25,24 @@ function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+export type AlertFrequency = 'instant' | 'daily';
+
+/** The search's mail alerts and the listings published since its owner last ran it. */
+export interface SavedSearchAlerts {
+  alerts: boolean;
+  alertFrequency: AlertFrequency;
+  newMatches: number;
+}
+
+const NO_ALERTS: SavedSearchAlerts = { alerts: false, alertFrequency: 'instant', newMatches: 0 };
+
 /** One saved search as the service returns it; `query` is the parameter map it was saved with. */
 export class SavedSearch {
   constructor(
     readonly id: string,
     readonly name: string | null,
     readonly query: JsonMap,
+    readonly alerting: SavedSearchAlerts = NO_ALERTS,
   ) {
     Object.freeze(this);
   }
@@ -40,7 +52,17 @@ export class SavedSearch {
       textForm(map.id) ?? '',
       textForm(map.name),
       isJsonObject(map.query) ? { ...map.query } : {},
+      {
+        alerts: map.alerts === true,
+        alertFrequency: map.alertFrequency === 'daily' ? 'daily' : 'instant',
+        newMatches: readInteger(map.newMatches) ?? 0,
+      },
     );
+  }
+
+  /** The same search with other alert settings (shown at once, before the service answers). */
+  withAlerts(change: Partial<SavedSearchAlerts>): SavedSearch {
+    return new SavedSearch(this.id, this.name, this.query, { ...this.alerting, ...change });
   }
 
   /** Texts go back as stored; `toQueryParams` trims and lower-cases them when sent. Offset restarts at 0. */

@@ -4,6 +4,7 @@
 import { SavedSearchesApi, savedSearchesApiProvider } from './saved-searches-api';
 
 import { PropertyListQuery } from '@/core/listings/property-list-query';
+import { AppSettings } from '@/core/settings/app-settings';
 
 import { signIn, scriptedServiceForTests } from '@test-support/scripted-answers';
 
@@ -20,6 +21,13 @@ describe('SavedSearchesApi failure results', () => {
     ['list', 'GET /v1/saved-searches', () => api.list(), []],
     ['create', 'POST /v1/saved-searches', () => api.create('Arusha', query), null],
     ['delete', 'DELETE /v1/saved-searches/s1', () => api.delete('s1'), false],
+    [
+      'updateAlerts',
+      'PATCH /v1/saved-searches/s1',
+      () => api.updateAlerts('s1', { alerts: false }),
+      null,
+    ],
+    ['markSeen', 'POST /v1/saved-searches/s1/seen', () => api.markSeen('s1'), false],
   ];
 
   it.each(operations)(
@@ -95,8 +103,13 @@ describe('SavedSearchesApi answers', () => {
         min_price: '2000000',
         type: 'villa',
       },
+      language: 'en',
     });
-    expect(unnamed).toEqual({ name: null, query: { limit: '30', offset: '0', sort: 'newest' } });
+    expect(unnamed).toEqual({
+      name: null,
+      query: { limit: '30', offset: '0', sort: 'newest' },
+      language: 'en',
+    });
   });
 
   it('list reads the object entries of "items" in order', async () => {
@@ -109,6 +122,38 @@ describe('SavedSearchesApi answers', () => {
       ['a', null, { q: 'sea' }],
       ['12', null, {}],
     ]);
+  });
+
+  it('reads alerts and new matches, and changes alerts in the language the app speaks', async () => {
+    service.answer('GET /v1/saved-searches', {
+      status: 200,
+      body: {
+        items: [
+          { id: 1, query: {}, alerts: true, alertFrequency: 'daily', newMatches: 3 },
+          { id: 2, query: {}, alerts: 'yes', alertFrequency: 'weekly', newMatches: -1 },
+        ],
+      },
+    });
+    expect((await api.list()).map((s) => s.alerting)).toEqual([
+      { alerts: true, alertFrequency: 'daily', newMatches: 3 },
+      { alerts: false, alertFrequency: 'instant', newMatches: 0 },
+    ]);
+
+    await AppSettings.setLanguage('swahili');
+    service.answer('PATCH /v1/saved-searches/1', {
+      status: 200,
+      body: { id: 1, query: {}, alerts: false, alertFrequency: 'daily', newMatches: 0 },
+    });
+    const changed = await api.updateAlerts('1', { alerts: false });
+    expect(changed?.alerting.alerts).toBe(false);
+    expect(JSON.parse(service.hits('PATCH /v1/saved-searches/1')[0].body)).toEqual({
+      alerts: false,
+      language: 'sw',
+    });
+    await AppSettings.setLanguage('english');
+
+    service.answer('POST /v1/saved-searches/1/seen', { status: 204 });
+    await expect(api.markSeen('1')).resolves.toBe(true);
   });
 
   it.each([[{ items: null }], [{}]])('list of %j is empty', async (body) => {

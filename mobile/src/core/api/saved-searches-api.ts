@@ -1,9 +1,13 @@
 import { neutralCall, itemObjects } from './favorites-api';
 import { jsonObject, pathSegment } from './http';
-import { SavedSearch } from './saved-search';
+import { type AlertFrequency, SavedSearch } from './saved-search';
 
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
+import { AppSettings } from '@/core/settings/app-settings';
 import { createProvider } from '@/core/state/provider';
+
+// The service mails alerts in the language the app speaks.
+const mailLanguage = () => (AppSettings.language === 'swahili' ? 'sw' : 'en');
 
 export { SavedSearch } from './saved-search';
 
@@ -24,11 +28,36 @@ export class SavedSearchesApi {
       {
         method: 'POST',
         path: '/v1/saved-searches',
-        json: { name: name ?? null, query: query.toQueryParams() },
+        json: { name: name ?? null, query: query.toQueryParams(), language: mailLanguage() },
       },
       [201],
     );
     return body === null ? null : SavedSearch.fromJson(jsonObject(body));
+  }
+
+  /** Turns the search's mail alerts on or off or changes how often; null when refused or offline. */
+  async updateAlerts(
+    id: string,
+    change: { alerts?: boolean; alertFrequency?: AlertFrequency },
+  ): Promise<SavedSearch | null> {
+    const body = await neutralCall(
+      {
+        method: 'PATCH',
+        path: `/v1/saved-searches/${pathSegment(id)}`,
+        json: { ...change, language: mailLanguage() },
+      },
+      [200],
+    );
+    return body === null ? null : SavedSearch.fromJson(jsonObject(body));
+  }
+
+  /** The user ran the search: its new matches count from now. */
+  async markSeen(id: string): Promise<boolean> {
+    const body = await neutralCall(
+      { method: 'POST', path: `/v1/saved-searches/${pathSegment(id)}/seen` },
+      [204],
+    );
+    return body !== null;
   }
 
   /** Only 204 counts: unlike a favourite's removal, a 200 here is a failure. */

@@ -129,6 +129,17 @@ const table = {
     '{name} atapata jukumu "{role}" pamoja na ruhusa zake.',
   ],
   changeRole: ['Change role', 'Badilisha jukumu'],
+
+  // Saved-search alerts and new matches.
+  searchAlerts: ['Alerts by email', 'Arifa kwa barua pepe'],
+  alertAtOnce: ['At once', 'Mara moja'],
+  alertDaily: ['Daily digest', 'Kila siku'],
+  oneNewMatch: ['1 new match', 'Tangazo 1 jipya'],
+  newMatches: ['{count} new matches', 'Matangazo mapya {count}'],
+  alertChangeFailed: [
+    'Could not change the alerts. Check your connection and try again.',
+    'Imeshindikana kubadilisha arifa. Angalia mtandao wako kisha ujaribu tena.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LanguagePicker, languageLabel } from './language-picker';
+import { newMatchesLabel } from './new-matches';
 import { deleteAccount, exportMyData, signOut } from './profile-flows';
 import { ProfileGuestHeader, ProfileUserHeader } from './profile-headers';
 import {
@@ -14,6 +15,7 @@ import {
 
 import { showAnalyticsNoticeDialog } from '@/components/dialogs/analytics-notice-dialog';
 import { authApiProvider } from '@/core/api/auth-api';
+import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
 import type { UserRole } from '@/core/session/user-session';
@@ -88,6 +90,27 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
   }, [signedIn, requestKey]);
   const profile = answer?.key === requestKey ? answer.profile : null;
 
+  // New matches of all saved searches, asked with the profile; none shown until it answers.
+  const [matches, setMatches] = useState<{ key: string; total: number } | null>(null);
+  useEffect(() => {
+    if (!signedIn) return;
+    let current = true;
+    savedSearchesApiProvider
+      .read()
+      .list()
+      .then(
+        (searches) => {
+          const total = searches.reduce((n, s) => n + s.alerting.newMatches, 0);
+          if (current) setMatches({ key: requestKey, total });
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [signedIn, requestKey]);
+  const newMatchesTotal = matches?.key === requestKey ? matches.total : 0;
+
   const dark = themeMode === 'dark';
   const settingsRows: ProfileRowItem[] = [
     {
@@ -141,7 +164,12 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
     ? [
         // Agents and admins have a name and phone too.
         nav('edit-profile', 'Edit profile', () => push(AppRoutes.editProfile)),
-        nav('saved-searches', 'Saved searches', () => push(AppRoutes.savedSearches)),
+        nav(
+          'saved-searches',
+          'Saved searches',
+          () => push(AppRoutes.savedSearches),
+          newMatchesLabel(strings, newMatchesTotal),
+        ),
         nav('export', 'Export my data', () => void exportMyData(stillShown)),
       ]
     : [];

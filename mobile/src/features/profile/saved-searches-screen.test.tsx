@@ -23,7 +23,11 @@ const arusha = new SavedSearch('7', 'Arusha homes', {
 beforeEach(() => {
   list.mockReset().mockResolvedValue([arusha]);
   remove.mockReset();
-  savedSearchesApiProvider.override({ list, delete: remove } as unknown as SavedSearchesApi);
+  savedSearchesApiProvider.override({
+    list,
+    delete: remove,
+    markSeen: jest.fn().mockResolvedValue(true),
+  } as unknown as SavedSearchesApi);
   UserSession.store.setState({ pendingListQuery: null, requestedHomeTab: null });
 });
 afterEach(() => {

@@ -7,14 +7,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, IconButton, Text, Icon } from 'react-native-paper';
+import { Card, IconButton, Text, Icon, Switch, SegmentedButtons } from 'react-native-paper';
 
+import { newMatchesLabel } from './new-matches';
 import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
-import type { SavedSearch } from '@/core/api/saved-search';
+import type { AlertFrequency, SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -31,8 +33,12 @@ const refreshIcon = 'refresh';
 // Browsers have no pull gesture (RefreshControl draws nothing there): a button does the same.
 const refreshNeedsButton = Platform.OS === 'web';
 
-/** Runs a saved search on the Search tab of the main screen. */
+/** Runs a saved search on the Search tab of the main screen; its new matches are then seen. */
 function runSearch(search: SavedSearch): void {
+  void savedSearchesApiProvider
+    .read()
+    .markSeen(search.id)
+    .catch(() => false);
   UserSession.setPendingListQuery(search.toPropertyListQuery());
   UserSession.requestHomeTab(HomeTabSearch);
   go(AppRoutes.home);
@@ -79,6 +85,35 @@ export function SavedSearchesScreen() {
   useEffect(() => {
     void fetchList().then(show);
   }, [fetchList, show, signedIn]);
+
+  // Ids whose alert change is on its way: their controls wait for the answer.
+  const [changing, setChanging] = useState<ReadonlySet<string>>(new Set());
+
+  const changeAlerts = async (
+    search: SavedSearch,
+    change: { alerts?: boolean; alertFrequency?: AlertFrequency },
+  ) => {
+    const replace = (next: SavedSearch) =>
+      setItems((list) => list.map((s) => (s.id === next.id ? next : s)));
+    replace(search.withAlerts(change));
+    setChanging((ids) => new Set(ids).add(search.id));
+    const saved = await savedSearchesApiProvider
+      .read()
+      .updateAlerts(search.id, change)
+      .catch(() => null);
+    if (!stillShown()) return;
+    setChanging((ids) => {
+      const next = new Set(ids);
+      next.delete(search.id);
+      return next;
+    });
+    if (saved) {
+      replace(saved);
+    } else {
+      replace(search);
+      showNotice(strings.alertChangeFailed);
+    }
+  };
 
   const remove = async (id: string) => {
     const deleted = await savedSearchesApiProvider.read().delete(id);
@@ -129,6 +164,8 @@ export function SavedSearchesScreen() {
         ) : (
           items.map((search, index) => {
             const title = savedSearchTitle(search, index);
+            const fresh = newMatchesLabel(strings, search.alerting.newMatches);
+            const busy = changing.has(search.id);
             return (
               <Card
                 key={search.id}
@@ -156,6 +193,14 @@ export function SavedSearchesScreen() {
                     >
                       {savedSearchSubtitle(search)}
                     </Text>
+                    {fresh !== undefined && (
+                      <Text
+                        style={[theme.textTheme.labelLarge, { color: theme.scheme.primary }]}
+                        testID={`saved-search-${search.id}-new`}
+                      >
+                        {fresh}
+                      </Text>
+                    )}
                   </View>
                   <IconButton
                     icon={playIcon}
@@ -172,6 +217,42 @@ export function SavedSearchesScreen() {
                     style={styles.action}
                   />
                 </View>
+                <View style={styles.alertRow}>
+                  <Text style={[theme.textTheme.bodyMedium, styles.alertLabel]}>
+                    {strings.searchAlerts}
+                  </Text>
+                  <Switch
+                    value={search.alerting.alerts}
+                    disabled={busy}
+                    onValueChange={(on) => void changeAlerts(search, { alerts: on })}
+                    accessibilityLabel={`${strings.searchAlerts}: ${title}`}
+                    testID={`saved-search-${search.id}-alerts`}
+                  />
+                </View>
+                {search.alerting.alerts && (
+                  <SegmentedButtons
+                    style={styles.frequency}
+                    density="small"
+                    value={search.alerting.alertFrequency}
+                    onValueChange={(value) =>
+                      void changeAlerts(search, { alertFrequency: value as AlertFrequency })
+                    }
+                    buttons={[
+                      {
+                        value: 'instant',
+                        label: strings.alertAtOnce,
+                        disabled: busy,
+                        testID: `saved-search-${search.id}-instant`,
+                      },
+                      {
+                        value: 'daily',
+                        label: strings.alertDaily,
+                        disabled: busy,
+                        testID: `saved-search-${search.id}-daily`,
+                      },
+                    ]}
+                  />
+                )}
               </Card>
             );
           })
@@ -198,5 +279,14 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   cardTexts: { flex: 1, marginLeft: 16, gap: 2 },
   action: { margin: 0 },
+  alertRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  alertLabel: { flex: 1 },
+  frequency: { marginHorizontal: 16, marginBottom: 12 },
   refresh: { alignSelf: 'flex-end', margin: -8 },
 });

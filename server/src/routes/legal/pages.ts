@@ -1,5 +1,7 @@
 /** The texts of the public legal and help pages, in the app's two languages. */
 
+import { escapeHtml } from '../../lib/text.js';
+
 export type PageLanguage = 'en' | 'sw';
 export type LegalPageName = 'terms' | 'privacy' | 'support';
 
@@ -151,18 +153,6 @@ const swahili: Record<LegalPageName, PageBuilder> = {
     ],
   }),
 };
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]!);
-}
 
 export const pagePaths: Record<LegalPageName, string> = {
   terms: '/terms/',

@@ -21,7 +21,7 @@ import {
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
-import { FeedQuerySchema, parseFeedQuery } from './feed-query.js';
+import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
 // The version a read answers and a write may name (If-Match), for the description.

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-import type { ErrorCode } from '../../lib/error-codes.js';
-import { badRequest } from '../../lib/errors.js';
-import { hasControlCharacter } from '../../lib/text.js';
-import type { FeedFilters, FeedSort } from '../../repositories/properties-repository.js';
+import type { ErrorCode } from '../lib/error-codes.js';
+import { badRequest } from '../lib/errors.js';
+import { hasControlCharacter } from '../lib/text.js';
+import type { FeedFilters, FeedSort } from '../repositories/properties-repository.js';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 30;
