@@ -13,7 +13,8 @@ CREATE TABLE payment_intents_next (
     CHECK (status IN ('pending', 'paid', 'lapsed', 'expired', 'failed', 'refund_due')),
   source TEXT NOT NULL DEFAULT 'provider' CHECK (source IN ('provider', 'admin')),
   period_days INTEGER NOT NULL DEFAULT 7,
-  expires_at TEXT NOT NULL,
+  -- The service always names the expiry; a row written by hand gets the usual half hour.
+  expires_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+30 minutes')),
   paid_at TEXT,
   featured_until TEXT,
   provider_reference TEXT,

@@ -12,6 +12,9 @@ ALTER TABLE payment_intents ADD COLUMN period_days INTEGER NOT NULL DEFAULT 7;
 ALTER TABLE payment_intents ADD COLUMN expires_at TEXT;
 UPDATE payment_intents SET expires_at = created_at;
 ALTER TABLE payment_intents ALTER COLUMN expires_at SET NOT NULL;
+-- The service always names the expiry; a row written by hand gets the usual half hour.
+ALTER TABLE payment_intents ALTER COLUMN expires_at SET DEFAULT
+  to_char((now() + interval '30 minutes') AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
 ALTER TABLE payment_intents ADD COLUMN paid_at TEXT;
 ALTER TABLE payment_intents ADD COLUMN featured_until TEXT;
 ALTER TABLE payment_intents ADD COLUMN provider_reference TEXT;

@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../../lib/errors.js';
+import { errorResponses } from '../../lib/schemas.js';
 import { publicBase } from '../../lib/public-url.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import type { paymentSimulator } from '../../services/payment-simulator.js';
@@ -23,7 +24,15 @@ export default async function paymentSimulatorRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof PayBody> }>(
     '/v1/payments/simulator/pay',
-    { schema: { body: PayBody } },
+    {
+      schema: {
+        body: PayBody,
+        response: {
+          200: Type.Object({ callbackStatus: Type.Integer(), callback: Type.Unknown() }),
+          ...errorResponses,
+        },
+      },
+    },
     async (request, reply) => {
       const intent = await payments.findByReference(request.body.reference);
       if (!intent) throw notFound('No payment is expected with this reference.');
