@@ -109,13 +109,16 @@ export function AgentPropertyRow({
             {rowSubtitle(listing)}
           </Text>
           {promotion !== null && (
-            <View style={styles.promotion} testID={`agent-property-promotion-${listing.id}`}>
+            <View style={styles.promotion}>
               <Icon
                 source={listing.promotion?.status === 'paid' ? 'star' : 'cellphone-message'}
                 size={16}
                 color={theme.colors.primary}
               />
-              <Text style={[styles.fill, { color: row.text, fontSize: row.subtitleSize }]}>
+              <Text
+                style={[styles.fill, { color: row.text, fontSize: row.subtitleSize }]}
+                testID={`agent-property-promotion-${listing.id}`}
+              >
                 {promotion}
               </Text>
             </View>
