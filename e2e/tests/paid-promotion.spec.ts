@@ -97,7 +97,7 @@ test('an agent buys a featured placement, the simulator pays, and the admin sees
     `${reference} · ${listing.title} · TZS 50,000 · Paid`,
   );
   // The demo's own bought placement (30 days) and this one (7 days).
-  await expect(metrics.getByText('TZS 200,000', { exact: true })).toBeVisible();
+  await expect(metrics.getByText('TZS 200K', { exact: true })).toBeVisible();
   await expect(promotions.getByText(/^Pending 0 · Paid 2 · Lapsed 0 · Failed 0$/)).toBeVisible();
   await expectNoSeriousA11yViolations(admin, '/admin/dashboard with promotions');
   await admin.context().close();

@@ -4,7 +4,7 @@ import { TransportFailure } from '@/core/api/http';
 import { textForm } from '@/core/api/json-text';
 import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
 import { reasonLabel } from '@/core/listings/listing-reports';
-import type { PropertyModel } from '@/core/listings/property-model';
+import { compactPrice, type PropertyModel } from '@/core/listings/property-model';
 import type { PlatformStats } from '@/core/listings/property-repository';
 
 /** One figure of the dashboard; the value comes already formatted. */
@@ -27,7 +27,8 @@ export function dashboardMetrics(
     { label: 'Active agents', value: '—' },
     {
       label: 'Platform revenue',
-      value: revenueTzs === null ? 'TZS —' : `TZS ${revenueTzs.toLocaleString('en-US')}`,
+      // Compact as listing prices are ("TZS 1.3M"): the tile is narrow on a small phone.
+      value: revenueTzs === null ? 'TZS —' : `TZS ${compactPrice(revenueTzs)}`,
     },
   ];
 }

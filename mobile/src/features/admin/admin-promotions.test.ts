@@ -10,7 +10,7 @@ describe('promotions on the admin dashboard', () => {
     const stats = { users: 3, properties: 9 };
     expect(dashboardMetrics(stats, 1250000)[3]).toEqual({
       label: 'Platform revenue',
-      value: 'TZS 1,250,000',
+      value: 'TZS 1.3M',
     });
     expect(dashboardMetrics(stats, 0)[3]!.value).toBe('TZS 0');
     expect(dashboardMetrics(stats)[3]!.value).toBe('TZS —');
