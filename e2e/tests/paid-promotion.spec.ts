@@ -40,12 +40,12 @@ async function unfeaturedListing(request: APIRequestContext): Promise<OwnListing
   return items.find((item) => item.status === 'published' && !item.featured)!;
 }
 
-/** The admin on a browser of their own. */
-async function adminAt(browser: Browser, appUrl: string): Promise<Page> {
+/** Someone on a browser of their own, signed in when an address is given. */
+async function personAt(browser: Browser, appUrl: string, email?: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: appUrl });
   const page = await context.newPage();
   await keepOffline(page, new URL(appUrl).origin);
-  await signIn(page, demoAccounts.admin);
+  if (email) await signIn(page, email);
   return page;
 }
 
@@ -78,18 +78,21 @@ test('an agent buys a featured placement, the simulator pays, and the admin sees
   await expect(page.getByRole('menuitem', { name: 'Promote listing (beta)' })).toHaveCount(0);
   await page.keyboard.press('Escape');
 
-  // The card and the detail screen wear the featured mark.
-  await page.goto('/app');
-  await page.getByTestId('home-filter-field').fill(listing.title);
-  const card = page.getByTestId('home-shell-tab-0').getByTestId(`property-card-${listing.id}`);
+  // Anyone's card and detail screen wear the featured mark (a visitor with no cached feed: the
+  // agent's own holds the first page from before the payment until it is refreshed).
+  const visitor = await personAt(browser, appUrl);
+  await visitor.goto('/app');
+  await visitor.getByTestId('home-filter-field').fill(listing.title);
+  const card = visitor.getByTestId('home-shell-tab-0').getByTestId(`property-card-${listing.id}`);
   await expect(card.first().getByText('Featured', { exact: true })).toBeVisible();
-  await page.goto(`/property/${listing.id}`);
+  await visitor.goto(`/property/${listing.id}`);
   await expect(
-    page.getByTestId('property-detail-body').getByText('Featured', { exact: true }),
+    visitor.getByTestId('property-detail-body').getByText('Featured', { exact: true }),
   ).toBeVisible();
+  await visitor.context().close();
 
   // The admin's dashboard counts the paid promotion and its revenue.
-  const admin = await adminAt(browser, appUrl);
+  const admin = await personAt(browser, appUrl, demoAccounts.admin);
   await admin.goto('/admin/dashboard');
   const metrics = admin.getByTestId('admin-dashboard-metrics');
   const promotions = admin.getByTestId('admin-dashboard-promotions');
