@@ -359,3 +359,36 @@ describe('the payment simulator', () => {
     }
   });
 });
+
+describe('the payment simulator on its own', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      PAYMENT_SIMULATOR: 'true',
+      PAYMENT_SIMULATOR_DELAY_SECONDS: '1',
+    });
+  });
+  after(() => server.close());
+
+  it('takes the push, waits, and pays through the signed callback', async () => {
+    const agent = await server.createUser({ role: 'agent' });
+    const listing = await createListing(server, agent.token);
+    const intent = await server.request('POST', '/v1/payments/featured-intent', {
+      token: agent.token,
+      body: { propertyId: listing.id },
+    });
+    // A generous wait: the machine may be busy; the simulator pays after about a second.
+    let status: string | undefined;
+    for (let tries = 0; tries < 300 && status !== 'paid'; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      status = await server.app.db.value<string>(
+        sql`SELECT status FROM payment_intents WHERE reference = ${intent.body.reference}`,
+      );
+    }
+    assert.equal(status, 'paid');
+    const callbacks = await server.app.db.all<{ signature_valid: number; outcome: string }>(
+      sql`SELECT signature_valid, outcome FROM payment_callbacks WHERE reference = ${intent.body.reference}`,
+    );
+    assert.deepEqual(callbacks, [{ signature_valid: 1, outcome: 'applied' }]);
+  });
+});
