@@ -6,4 +6,6 @@ import { ensureInstalled, ensureWebBuild, root, run } from './lib.mjs';
 ensureInstalled('server');
 ensureInstalled('mobile');
 if (ensureWebBuild() !== 0) process.exit(1);
-process.exit(run('npm', ['start'], path.join(root, 'server')));
+// The demo has no mobile-money provider to reach: the local simulator pays each promotion.
+const demo = { PAYMENT_SIMULATOR: process.env.PAYMENT_SIMULATOR ?? 'true' };
+process.exit(run('npm', ['start'], path.join(root, 'server'), demo));

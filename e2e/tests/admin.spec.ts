@@ -64,7 +64,8 @@ test('an administrator sees the live figures, then features and verifies a listi
   await expect(metricValue(page, 'Registered users')).toHaveText(String(stats.users));
   await expect(metricValue(page, 'Published listings')).toHaveText(String(stats.properties));
   await expect(metricValue(page, 'Active agents')).toHaveText('—');
-  await expect(metricValue(page, 'Platform revenue')).toHaveText('TZS —');
+  // The demo's one bought placement: 30 days at the default TZS 150,000.
+  await expect(metricValue(page, 'Platform revenue')).toHaveText('TZS 150K');
   await expectNoSeriousA11yViolations(page, '/admin/dashboard');
 
   const target = (await newestListings(request)).find((p) => !p.featured && !p.verified)!;

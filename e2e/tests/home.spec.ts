@@ -58,7 +58,7 @@ test('a visitor sees featured listings and cards with the photos the service ser
   appUrl,
 }) => {
   await openHome(page);
-  await expect(page.getByText('Featured', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Featured', exact: true })).toBeVisible();
   await expect(page.getByText('All listings', { exact: true })).toBeVisible();
   await expect(page.getByTestId('home-featured-strip').getByRole('button').first()).toBeVisible();
 

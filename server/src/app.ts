@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb } from './plugins/web.js';
 import type { ErrorCode } from './lib/error-codes.js';
 import { errorBody } from './lib/errors.js';
+import adminPromotionsRoutes from './routes/admin-promotions/index.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
 import appLinksRoutes from './routes/app-links/index.js';
@@ -37,12 +38,23 @@ import savedSearchesRoutes from './routes/saved-searches/index.js';
 import statsRoutes from './routes/stats/index.js';
 import uploadsRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
+import { createPaymentsRepository } from './repositories/payments-repository.js';
+import { createPropertiesRepository } from './repositories/properties-repository.js';
 import { seedOnFirstStart } from './seed/seed.js';
+import { expireStaleListings } from './services/listing-lifetime.js';
+import { manualProvider, type PaymentProvider } from './services/payment-provider.js';
+import { paymentSimulator } from './services/payment-simulator.js';
+import { settlePromotions } from './services/promotions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The service's time; tests move it to reach an expiry or a period's end. */
+    clock: { now(): number };
+    paymentProvider: PaymentProvider;
+    /** Ends what is due (stale listings, unpaid intents, featured periods): before each listing read. */
+    settleListings(): Promise<void>;
   }
 }
 
@@ -103,7 +115,11 @@ export async function buildApp(
             }),
             // Tokens, passwords and reset links must never reach the log: headers are
             // redacted and URLs are logged without their query (reset and verify tokens).
-            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            redact: [
+              'req.headers.authorization',
+              'req.headers.cookie',
+              'req.headers["x-zaz-signature"]',
+            ],
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
@@ -137,6 +153,24 @@ export async function buildApp(
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', { now: () => Date.now() });
+  app.decorate(
+    'paymentProvider',
+    config.paymentSimulator
+      ? paymentSimulator({
+          secret: config.paymentCallbackSecret,
+          delaySeconds: config.paymentSimulatorDelaySeconds,
+          log: (message) => app.log.warn(message),
+        })
+      : manualProvider(config.paymentCallbackSecret),
+  );
+  const properties = createPropertiesRepository(db);
+  const payments = createPaymentsRepository(db);
+  app.decorate('settleListings', async () => {
+    const now = app.clock.now();
+    await expireStaleListings(properties, now);
+    await settlePromotions(payments, now);
+  });
   app.addHook('onClose', () => db.close());
 
   await registerSecurityHeaders(app, config);
@@ -162,6 +196,7 @@ export async function buildApp(
   await app.register(geocodeRoutes);
   await app.register(paymentsRoutes);
   await app.register(adminPropertiesRoutes);
+  await app.register(adminPromotionsRoutes);
   await app.register(statsRoutes);
   // Public pages of the web site: the legal links and Android's App Link statement.
   await app.register(legalRoutes);

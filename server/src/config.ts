@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -59,7 +59,16 @@ export interface Config {
   /** Password of the seeded demo accounts. */
   demoPassword: string;
   seedDemoData: boolean;
-  featuredPriceTzs: number;
+  /** The featured periods on offer, the first being the one asked for when none is named. */
+  featuredPrices: FeaturedPrice[];
+  /** How long a featured-placement intent waits for its payment. */
+  paymentIntentMinutes: number;
+  /** Shared with the payment provider: the HMAC key its callbacks are signed with. Never logged. */
+  paymentCallbackSecret: string;
+  /** The local stand-in for the mobile-money provider; off unless PAYMENT_SIMULATOR is set. */
+  paymentSimulator: boolean;
+  /** The simulator pays this long after the push; 0: only when told to on its route. */
+  paymentSimulatorDelaySeconds: number;
   /** Listing reports one account may send or change per hour. */
   reportsPerHour: number;
   /** How often saved-search alerts are gathered and sent; 0: never on a timer (tests run them directly). */
@@ -108,6 +117,52 @@ export interface Config {
 }
 
 export type TrustProxy = boolean | string[];
+
+export interface FeaturedPrice {
+  days: number;
+  amountTzs: number;
+}
+
+/**
+ * FEATURED_PRICES_TZS: "DAYS:TZS" pairs, comma-separated ("7:50000,30:150000"). FEATURED_PRICE_TZS,
+ * when set, prices the first period (the one the app asks for).
+ */
+export function parseFeaturedPrices(raw: string | undefined, firstPrice?: string): FeaturedPrice[] {
+  const text = (raw ?? '').trim() || '7:50000,30:150000';
+  const prices = text.split(',').map((entry) => {
+    const match = /^\s*(\d{1,3})\s*:\s*(\d{1,12})\s*$/.exec(entry);
+    const days = match ? Number(match[1]) : 0;
+    if (!match || days < 1) {
+      throw new Error('Setting FEATURED_PRICES_TZS must be DAYS:TZS pairs, e.g. 7:50000,30:150000');
+    }
+    return { days, amountTzs: Number(match[2]) };
+  });
+  if (new Set(prices.map((p) => p.days)).size !== prices.length) {
+    throw new Error('Setting FEATURED_PRICES_TZS names a period twice');
+  }
+  if (firstPrice !== undefined && firstPrice !== '') {
+    if (!/^\d{1,12}$/.test(firstPrice.trim())) {
+      throw new Error('Setting FEATURED_PRICE_TZS must be a whole number');
+    }
+    prices[0] = { ...prices[0], amountTzs: Number(firstPrice.trim()) };
+  }
+  return prices;
+}
+
+/**
+ * The callback key: PAYMENT_CALLBACK_SECRET as the provider issued it, or one derived from the
+ * token secret, which every instance of one database shares, for the simulator.
+ */
+function paymentSecret(env: NodeJS.ProcessEnv, jwtSecret: Uint8Array): string {
+  const fromEnv = env.PAYMENT_CALLBACK_SECRET;
+  if (fromEnv) {
+    if (fromEnv.length < 16) {
+      throw new Error('Setting PAYMENT_CALLBACK_SECRET must be at least 16 characters');
+    }
+    return fromEnv;
+  }
+  return createHmac('sha256', jwtSecret).update('zaz-payment-callbacks').digest('base64url');
+}
 
 /**
  * TRUST_PROXY: "false", "true", or a comma-separated list of proxy addresses and CIDR ranges.
@@ -229,6 +284,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // A tenth of all connections by default: a carrier's NAT puts many phones behind one address,
   // yet no single address can hold every slot.
   const share = Math.ceil(maxConnections / 10);
+  const jwtSecret = loadSecret(env, dataDir);
   const config: Config = {
     host: env.HOST || '0.0.0.0',
     port: int(env, 'PORT', 8080),
@@ -239,7 +295,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
-    jwtSecret: loadSecret(env, dataDir),
+    jwtSecret,
     // The app renews only after a request is refused, so access tokens live long enough
     // that a renewal is rare in a normal session; refresh tokens carry the 30-day sign-in.
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 60 * 60, 1),
@@ -264,7 +320,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordResetRequestsPerHour: int(env, 'PASSWORD_RESET_REQUESTS_PER_HOUR', 5, 1),
     demoPassword: env.DEMO_PASSWORD || 'ZazDemo2026',
     seedDemoData: bool(env, 'SEED_DEMO_DATA', true),
-    featuredPriceTzs: int(env, 'FEATURED_PRICE_TZS', 50000, 0),
+    featuredPrices: parseFeaturedPrices(env.FEATURED_PRICES_TZS, env.FEATURED_PRICE_TZS),
+    paymentIntentMinutes: int(env, 'PAYMENT_INTENT_MINUTES', 30, 1),
+    paymentCallbackSecret: paymentSecret(env, jwtSecret),
+    paymentSimulator: bool(env, 'PAYMENT_SIMULATOR', false),
+    paymentSimulatorDelaySeconds: int(env, 'PAYMENT_SIMULATOR_DELAY_SECONDS', 5, 0),
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1),
     searchAlertIntervalSeconds: int(env, 'SEARCH_ALERT_INTERVAL_SECONDS', 300, 0),
     searchAlertSettleSeconds: int(env, 'SEARCH_ALERT_SETTLE_SECONDS', 10, 0),

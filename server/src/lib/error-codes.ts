@@ -61,6 +61,11 @@ export const ERROR_CODES = [
   'listing_has_no_owner',
   'conversation_closed',
   'already_featured',
+  'invalid_period',
+  // the payment provider's callback
+  'invalid_signature',
+  'unknown_reference',
+  'amount_mismatch',
   // administration
   'last_admin',
   'own_admin_role',

@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import { type Db, sql } from '../db/database.js';
 import { hashPassword } from '../lib/passwords.js';
 import { photoHash } from '../lib/photo-hash.js';
+import { createPaymentsRepository } from '../repositories/payments-repository.js';
 import { createPropertiesRepository } from '../repositories/properties-repository.js';
 import { UsersRepository } from '../repositories/users-repository.js';
 import { DEMO_LISTINGS } from './demo-listings.js';
@@ -123,6 +124,21 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
         sql`UPDATE properties SET created_at = ${at}, updated_at = ${at} WHERE id = ${row.id}`,
       );
       ids.push(row.id);
+    }
+
+    // One featured listing was bought the way agents buy it (the simulator's kind of payment),
+    // so the admin dashboard has a promotion and revenue to show; the others were featured as seeded.
+    const bought = DEMO_LISTINGS.findIndex((listing) => listing.featured && !listing.draft);
+    if (bought >= 0) {
+      const offer = config.featuredPrices[config.featuredPrices.length - 1];
+      const payments = createPaymentsRepository(db);
+      const askedAt = iso(50 * HOUR);
+      const intent = await payments.featuredIntent(ids[bought], agentId, offer.amountTzs, {
+        days: offer.days,
+        now: askedAt,
+        expiresAt: iso(50 * HOUR - config.paymentIntentMinutes * 60_000),
+      });
+      await payments.settle(intent, 'confirmed', iso(50 * HOUR - 60_000), 'SIM-DEMO');
     }
 
     const conversation = async (

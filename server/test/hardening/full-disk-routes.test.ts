@@ -3,6 +3,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from '../../src/db/database.js';
+import { SIGNATURE_HEADER, signBody } from '../../src/services/payment-provider.js';
 import { onlyOn, startTestServer, type TestServer } from '../helper.js';
 import { outbox, register, tokenOf } from '../auth/support.js';
 import { createListing, listingBody } from '../properties/fixtures.js';
@@ -15,6 +16,8 @@ interface Write {
   token?: string;
   body?: unknown;
   form?: FormData;
+  /** A body sent as these bytes, with its own headers (a signed callback). */
+  raw?: { text: string; headers: Record<string, string> };
 }
 
 /** Every row of every table, to tell whether anything at all was stored. */
@@ -82,6 +85,17 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
     for (const answer of [thread, favourite, search, report])
       assert.ok(answer.status < 300, answer.text);
 
+    const promoted = await createListing(server, agent.token, { name: 'Shop in Moshi' });
+    const intent = await server.request('POST', '/v1/payments/featured-intent', {
+      token: agent.token,
+      body: { propertyId: promoted.id },
+    });
+    const paid = JSON.stringify({
+      eventId: 'ev_full_disk',
+      reference: intent.body.reference,
+      status: 'paid',
+      amountTzs: intent.body.amountTzs,
+    });
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await scene('house'))]), 'house.jpg');
     const id = listing.id;
@@ -178,6 +192,17 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
         token: admin.token,
         body: { verified: true },
       },
+      {
+        method: 'POST',
+        path: '/v1/payments/callback',
+        raw: {
+          text: paid,
+          headers: {
+            'content-type': 'application/json',
+            [SIGNATURE_HEADER]: signBody(paid, server.config.paymentCallbackSecret),
+          },
+        },
+      },
       { method: 'POST', path: `/v1/admin/properties/${id}/dismiss-reports`, token: admin.token },
       { method: 'POST', path: `/v1/admin/properties/${id}/unpublish`, token: admin.token },
     ];
@@ -226,8 +251,12 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
           headers: {
             ...(write.token && { authorization: `Bearer ${write.token}` }),
             ...(write.body !== undefined && { 'content-type': 'application/json' }),
+            ...write.raw?.headers,
           },
-          body: write.form ?? (write.body === undefined ? undefined : JSON.stringify(write.body)),
+          body:
+            write.form ??
+            write.raw?.text ??
+            (write.body === undefined ? undefined : JSON.stringify(write.body)),
         });
         const text = await res.text();
         answers.push(

@@ -10,6 +10,7 @@ import { surfaceContainerHighest } from './surface-container';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { UserSession, useUserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
@@ -116,6 +117,7 @@ export function PropertyCard({
   eagerPhoto?: boolean;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const text = useAppTextStyles();
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
   const shown = useRef(false);
@@ -174,6 +176,13 @@ export function PropertyCard({
               backgroundColor={withOpacity(scheme.primary, 0.92)}
               textColor={brand.white}
             />
+            {property.featured && (
+              <ImageBadge
+                label={strings.featured}
+                backgroundColor={brand.featuredAmber}
+                textColor={brand.white}
+              />
+            )}
             {property.verified && (
               <ImageBadge
                 label="Verified"

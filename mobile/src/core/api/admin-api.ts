@@ -75,6 +75,48 @@ async function post(path: string): Promise<void> {
   if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, false);
 }
 
+/** One promotion as the admins see it. */
+export interface AdminPromotion {
+  id: string;
+  reference: string;
+  /** pending, paid, lapsed, expired, failed or refund_due. */
+  status: string;
+  /** "provider": bought by the agent; "admin": an admin's own "Feature", unpaid. */
+  source: string;
+  amountTzs: number;
+  listingTitle: string;
+  createdAt: string;
+}
+
+export interface AdminPromotions {
+  /** Money taken by paid promotions, running or ended. */
+  revenueTzs: number;
+  counts: Readonly<Record<string, number>>;
+  items: readonly AdminPromotion[];
+}
+
+const wholeOrZero = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function adminPromotions(answer: Record<string, unknown>): AdminPromotions {
+  const counts = isJsonObject(answer.counts) ? answer.counts : {};
+  const items = Array.isArray(answer.items) ? answer.items.filter(isJsonObject) : [];
+  return {
+    revenueTzs: wholeOrZero(answer.revenueTzs),
+    counts: Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, wholeOrZero(v)])),
+    items: items.map((item) => ({
+      id: textOrEmpty(item.id),
+      reference: textOrEmpty(item.reference),
+      status: textOrEmpty(item.status),
+      source: textOrEmpty(item.source),
+      amountTzs: wholeOrZero(item.amountTzs),
+      listingTitle: textOrEmpty(item.listingTitle),
+      createdAt: textOrEmpty(item.createdAt),
+    })),
+  };
+}
+
 /** Users and listing moderation for administrators. No time limit: the lists can be long. */
 export class AdminApi {
   async fetchUsers(): Promise<AdminUserRecord[]> {
@@ -141,6 +183,19 @@ export class AdminApi {
       throw new TypeError('"items" is not a list of listings');
     }
     return items.map(moderatedListing);
+  }
+
+  /** The promotions, newest first, with the count of each state and the revenue of the paid ones. */
+  async fetchPromotions(): Promise<AdminPromotions> {
+    const outcome = await apiCall({
+      method: 'GET',
+      path: '/v1/admin/promotions',
+      headers: 'auth',
+      requireSignIn: true,
+      timeoutMs: null,
+    });
+    if (outcome.kind !== 'answer' || outcome.status !== 200) refusal(outcome, true);
+    return adminPromotions(jsonObject(outcome.text));
   }
 
   /** Closes the listing's open reports and copy flags; a listing hidden by reports shows again. */

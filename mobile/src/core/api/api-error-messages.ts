@@ -65,6 +65,11 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   payload_too_large: 'This is too large to send. Choose a smaller photo or a shorter text.',
   conversation_closed: 'The other participant has left this conversation.',
   already_featured: 'This listing is already featured.',
+  invalid_period: 'This featured period is not offered.',
+  // Answers to the payment provider's callback, never to the app; known all the same.
+  invalid_signature: GENERIC,
+  unknown_reference: 'No payment is expected with this reference.',
+  amount_mismatch: 'The amount paid is not the amount asked for.',
   listing_changed: 'This listing was changed meanwhile. The form now shows the latest version.',
   last_admin: 'The platform needs at least one admin: this role stays.',
   own_admin_role: 'You cannot take away your own admin role.',

@@ -140,6 +140,26 @@ const table = {
     'Could not change the alerts. Check your connection and try again.',
     'Imeshindikana kubadilisha arifa. Angalia mtandao wako kisha ujaribu tena.',
   ],
+
+  // Paid featured placement: the agent's row and the admin dashboard.
+  promotionPending: [
+    'Payment pending: TZS {amount}, reference {reference}',
+    'Malipo yanasubiriwa: TZS {amount}, kumbukumbu {reference}',
+  ],
+  promotionFeaturedUntil: ['Featured until {date}', 'Limependekezwa hadi {date}'],
+  promotionsHeading: ['Promotions', 'Matangazo yaliyolipiwa'],
+  promotionsNone: ['No promotions yet.', 'Bado hakuna matangazo yaliyolipiwa.'],
+  promotionStatePending: ['Pending', 'Yanasubiri'],
+  promotionStatePaid: ['Paid', 'Yamelipwa'],
+  promotionStateLapsed: ['Lapsed', 'Yamemalizika'],
+  promotionStateFailed: ['Failed', 'Yameshindikana'],
+  promotionStateExpired: ['Expired', 'Muda umekwisha'],
+  promotionStateRefundDue: ['Refund due', 'Yarejeshwe'],
+  promotionByAdmin: ['featured by an admin', 'limependekezwa na msimamizi'],
+  monthsShort: [
+    'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+    'Jan Feb Mac Apr Mei Jun Jul Ago Sep Okt Nov Des',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -11,6 +11,36 @@ type JsonMap = Readonly<Record<string, unknown>>;
 export const placeholderPhotoUrl =
   'https://images.unsplash.com/photo-1560518883-ce09059eeffa?auto=format&fit=crop&w=1200&q=80';
 
+/** A listing's promotion as its owner sees it: a payment waited for, or a featured period running. */
+export interface ListingPromotion {
+  status: 'pending' | 'paid';
+  reference: string;
+  amountTzs: number;
+  /** Until when a pending payment is taken. */
+  expiresAt: string;
+  /** Until when a paid promotion features the listing. */
+  featuredUntil?: string;
+}
+
+function readPromotion(value: unknown): ListingPromotion | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const map = value as JsonMap;
+  const status = map.status;
+  if (status !== 'pending' && status !== 'paid') return undefined;
+  if (typeof map.reference !== 'string' || typeof map.expiresAt !== 'string') return undefined;
+  const amount = map.amountTzs;
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined;
+  const until = typeof map.featuredUntil === 'string' ? map.featuredUntil : undefined;
+  if (status === 'paid' && until === undefined) return undefined;
+  return {
+    status,
+    reference: map.reference,
+    amountTzs: Math.trunc(amount),
+    expiresAt: map.expiresAt,
+    ...(until !== undefined && { featuredUntil: until }),
+  };
+}
+
 export interface PropertyModelFields {
   id: string;
   name: string;
@@ -35,6 +65,8 @@ export interface PropertyModelFields {
   storedImageUrl?: string;
   /** When a published listing leaves the feed unless its owner confirms it (service answers only). */
   expiresAt?: string;
+  /** The owner's own listings only: a pending payment or a running featured period. */
+  promotion?: ListingPromotion;
 }
 
 export class PropertyModel {
@@ -59,6 +91,7 @@ export class PropertyModel {
   readonly longitude?: number;
   readonly storedImageUrl?: string;
   readonly expiresAt?: string;
+  readonly promotion?: ListingPromotion;
 
   constructor(fields: PropertyModelFields) {
     this.id = fields.id;
@@ -82,6 +115,7 @@ export class PropertyModel {
     if (fields.longitude !== undefined) this.longitude = fields.longitude;
     if (fields.storedImageUrl !== undefined) this.storedImageUrl = fields.storedImageUrl;
     if (fields.expiresAt !== undefined) this.expiresAt = fields.expiresAt;
+    if (fields.promotion !== undefined) this.promotion = Object.freeze({ ...fields.promotion });
     Object.freeze(this);
   }
 
@@ -116,6 +150,7 @@ export class PropertyModel {
       latitude: realOrNone(map.latitude, 'latitude'),
       longitude: realOrNone(map.longitude, 'longitude'),
       expiresAt: typeof map.expiresAt === 'string' ? map.expiresAt : undefined,
+      promotion: readPromotion(map.promotion),
     });
   }
 

@@ -12,6 +12,8 @@ export const brand = {
   green: '#6BCB77',
   /** Behind the white "Verified" label (4.5:1). */
   verifiedGreen: '#04875E',
+  /** Behind the white "Featured" label (5:1). */
+  featuredAmber: '#B45309',
   error: '#EF4444',
   /** Error text on the light backgrounds, and behind white text (5.1:1 with white). */
   errorOnLight: '#CA3939',

@@ -2,16 +2,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { AdminMetricCard } from './admin-metric-card';
-import { dashboardMetrics } from './admin-models';
+import { dashboardMetrics, promotionCountsLine, promotionLine } from './admin-models';
 import { useLoad } from './use-load';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { adminApiProvider } from '@/core/api/admin-api';
 import { PropertyRepository } from '@/core/listings/property-repository';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 
 const fetchStats = () => new PropertyRepository().fetchStats();
+const fetchPromotions = () => adminApiProvider.read().fetchPromotions();
+/** The newest promotions shown under the counts. */
+const RECENT_PROMOTIONS = 5;
 
 /** Platform figures and the ways into user management and listing moderation. */
 export function AdminDashboardScreen() {
@@ -19,7 +24,14 @@ export function AdminDashboardScreen() {
   const text = useAppTextStyles();
   // The figures never fail: missing ones arrive as zeros.
   const stats = useLoad(fetchStats);
-  const metrics = stats.value === undefined ? null : dashboardMetrics(stats.value);
+  // Without the promotions (a lost connection) the revenue stays a dash and their list is left out.
+  const promotions = useLoad(fetchPromotions);
+  const strings = useAppStrings();
+  const metrics =
+    stats.value === undefined
+      ? null
+      : dashboardMetrics(stats.value, promotions.value?.revenueTzs ?? null);
+  const row = theme.zaz.listRow;
 
   return (
     <View
@@ -46,6 +58,32 @@ export function AdminDashboardScreen() {
                 ))}
               </View>
             ))}
+          </View>
+        )}
+
+        {promotions.value !== undefined && (
+          <View style={styles.promotions} testID="admin-dashboard-promotions">
+            <Text style={text.title} accessibilityRole="header">
+              {strings.promotionsHeading}
+            </Text>
+            <Text style={[text.caption, styles.promotionCounts]}>
+              {promotionCountsLine(strings, promotions.value.counts)}
+            </Text>
+            {promotions.value.items.length === 0 ? (
+              <Text style={{ color: row.subtitle, fontSize: row.subtitleSize }}>
+                {strings.promotionsNone}
+              </Text>
+            ) : (
+              promotions.value.items.slice(0, RECENT_PROMOTIONS).map((promotion) => (
+                <Text
+                  key={promotion.id}
+                  style={{ color: row.text, fontSize: row.subtitleSize }}
+                  testID={`admin-promotion-${promotion.reference}`}
+                >
+                  {promotionLine(strings, promotion)}
+                </Text>
+              ))
+            )}
           </View>
         )}
 
@@ -108,6 +146,8 @@ const styles = StyleSheet.create({
   grid: { marginTop: 16, gap: 16 },
   gridRow: { flexDirection: 'row', gap: 16 },
   quickTitle: { marginTop: 24, marginBottom: 12 },
+  promotions: { marginTop: 24, gap: 6 },
+  promotionCounts: { marginBottom: 4 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,7 +15,12 @@ export function AdminMetricCard({ metric }: { metric: AdminMetric }) {
         {metric.label}
       </Text>
       <Text
-        style={[styles.value, { color: theme.scheme.onSurface }]}
+        style={[
+          styles.value,
+          // The web does not shrink text to fit: a longer figure starts smaller.
+          metric.value.length > 6 && styles.longValue,
+          { color: theme.scheme.onSurface },
+        ]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
@@ -30,4 +35,5 @@ export function AdminMetricCard({ metric }: { metric: AdminMetric }) {
 const styles = StyleSheet.create({
   tile: { flex: 1, aspectRatio: 1.35, padding: 16, justifyContent: 'space-between' },
   value: { fontSize: 26, fontWeight: '800' },
+  longValue: { fontSize: 20 },
 });

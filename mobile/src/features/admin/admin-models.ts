@@ -1,10 +1,10 @@
-import type { AdminUserRecord, ListingReview } from '@/core/api/admin-api';
+import type { AdminPromotion, AdminUserRecord, ListingReview } from '@/core/api/admin-api';
 import { AdminApiException } from '@/core/api/api-failures';
 import { TransportFailure } from '@/core/api/http';
 import { textForm } from '@/core/api/json-text';
 import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
 import { reasonLabel } from '@/core/listings/listing-reports';
-import type { PropertyModel } from '@/core/listings/property-model';
+import { compactPrice, type PropertyModel } from '@/core/listings/property-model';
 import type { PlatformStats } from '@/core/listings/property-repository';
 
 /** One figure of the dashboard; the value comes already formatted. */
@@ -13,14 +13,69 @@ export interface AdminMetric {
   readonly value: string;
 }
 
-/** The dashboard's four tiles. Agents and revenue have no source yet, so they stay dashes. */
-export function dashboardMetrics(stats: PlatformStats): readonly AdminMetric[] {
+/**
+ * The dashboard's four tiles. Agents have no source yet, so they stay a dash; so does the revenue
+ * until the promotions have been had.
+ */
+export function dashboardMetrics(
+  stats: PlatformStats,
+  revenueTzs: number | null = null,
+): readonly AdminMetric[] {
   return [
     { label: 'Registered users', value: String(stats.users) },
     { label: 'Published listings', value: String(stats.properties) },
     { label: 'Active agents', value: '—' },
-    { label: 'Platform revenue', value: 'TZS —' },
+    {
+      label: 'Platform revenue',
+      // Compact as listing prices are ("TZS 1.3M"): the tile is narrow on a small phone.
+      value: revenueTzs === null ? 'TZS —' : `TZS ${compactPrice(revenueTzs)}`,
+    },
   ];
+}
+
+const STATE_LABELS = {
+  pending: 'promotionStatePending',
+  paid: 'promotionStatePaid',
+  lapsed: 'promotionStateLapsed',
+  failed: 'promotionStateFailed',
+  expired: 'promotionStateExpired',
+  refund_due: 'promotionStateRefundDue',
+} as const satisfies Record<string, keyof AppStringTable>;
+
+export function promotionStateLabel(strings: AppStringTable, state: string): string {
+  const key = STATE_LABELS[state as keyof typeof STATE_LABELS];
+  return key ? strings[key] : state;
+}
+
+/**
+ * "Pending 1 · Paid 2 · Lapsed 0 · Failed 0": the four states always, expired and refunds due
+ * only when there are some (a refund due asks for an admin's hand).
+ */
+export function promotionCountsLine(
+  strings: AppStringTable,
+  counts: Readonly<Record<string, number>>,
+): string {
+  const always = ['pending', 'paid', 'lapsed', 'failed'];
+  const some = ['expired', 'refund_due'].filter((state) => (counts[state] ?? 0) > 0);
+  return [...always, ...some]
+    .map((state) => `${promotionStateLabel(strings, state)} ${counts[state] ?? 0}`)
+    .join(' · ');
+}
+
+/** "ZAZ-7K2M9QXA · Sakina cottage · TZS 50,000 · Paid"; an admin's own feature says so. */
+export function promotionLine(strings: AppStringTable, promotion: AdminPromotion): string {
+  const what =
+    promotion.source === 'admin'
+      ? strings.promotionByAdmin
+      : `TZS ${promotion.amountTzs.toLocaleString('en-US')}`;
+  return [
+    promotion.reference,
+    promotion.listingTitle,
+    what,
+    promotionStateLabel(strings, promotion.status),
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 /** "Dar es Salaam · published · featured=false verified=true" */

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { AgentPropertyRow } from './agent-property-row';
 import { expiryMark } from './listing-expiry';
+import { promotionText } from './listing-promotion';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
@@ -117,7 +118,10 @@ function MyListings({ token }: { token: string }) {
   const promote = async (listing: PropertyModel) => {
     try {
       const intent = await paymentsApiProvider.read().requestFeaturedPlacement(listing.id);
-      if (isMounted()) showNotice(`TZS ${intent.amountTzs}: ${intent.message}`);
+      if (!isMounted()) return;
+      showNotice(`TZS ${intent.amountTzs}: ${intent.message}`);
+      // The row keeps the reference and amount where the agent can find them after the notice.
+      reload();
     } catch (error) {
       if (isMounted()) showNotice(failureText(error));
     }
@@ -183,6 +187,7 @@ function MyListings({ token }: { token: string }) {
           onPromote={() => void promote(item)}
           onDelete={() => void remove(item)}
           expiry={expiryMark(item, loaded?.at ?? 0)}
+          promotion={promotionText(strings, item, loaded?.at ?? 0)}
           onStillAvailable={() => stillAvailable(item)}
         />
       )}

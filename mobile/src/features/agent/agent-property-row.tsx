@@ -31,6 +31,7 @@ export function AgentPropertyRow({
   onPromote,
   onDelete,
   expiry = null,
+  promotion = null,
   onStillAvailable,
 }: {
   listing: PropertyModel;
@@ -40,6 +41,8 @@ export function AgentPropertyRow({
   onDelete: () => void;
   /** Set for a listing expired or close to it: the row marks it and offers "Still available". */
   expiry?: ExpiryMark | null;
+  /** The promotion line: a payment waited for, or until when the listing is featured. */
+  promotion?: string | null;
   onStillAvailable?: () => Promise<void>;
 }) {
   const theme = useAppTheme();
@@ -105,6 +108,21 @@ export function AgentPropertyRow({
           <Text numberOfLines={2} style={{ color: row.subtitle, fontSize: row.subtitleSize }}>
             {rowSubtitle(listing)}
           </Text>
+          {promotion !== null && (
+            <View style={styles.promotion}>
+              <Icon
+                source={listing.promotion?.status === 'paid' ? 'star' : 'cellphone-message'}
+                size={16}
+                color={theme.colors.primary}
+              />
+              <Text
+                style={[styles.fill, { color: row.text, fontSize: row.subtitleSize }]}
+                testID={`agent-property-promotion-${listing.id}`}
+              >
+                {promotion}
+              </Text>
+            </View>
+          )}
         </Pressable>
         {menuOpen ? (
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
@@ -168,6 +186,7 @@ const styles = StyleSheet.create({
   expiry: { alignItems: 'flex-start', gap: 8, paddingRight: 12, paddingBottom: 12 },
   expiryText: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },
   fill: { flexShrink: 1 },
+  promotion: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   body: { flex: 1, paddingVertical: 14, gap: 4 },
   title: { fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
 import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
-import { listingTypeLabel } from '@/components/property-card/property-card';
+import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -367,6 +367,7 @@ export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'ar
 
 function PropertyDetailBody({ property }: { property: PropertyModel }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const text = useAppTextStyles();
   const body = theme.textTheme.bodyLarge;
   const hasPosition = property.latitude !== undefined && property.longitude !== undefined;
@@ -383,7 +384,16 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
         </View>
         <Text style={[text.price, styles.price]}>{property.priceLabel}</Text>
       </View>
-      <Text style={[text.caption, styles.gap12]}>{listingTypeLabel(property.listingType)}</Text>
+      <View style={[styles.gap12, styles.typeRow]}>
+        <Text style={text.caption}>{listingTypeLabel(property.listingType)}</Text>
+        {property.featured && (
+          <ImageBadge
+            label={strings.featured}
+            backgroundColor={brand.featuredAmber}
+            textColor={brand.white}
+          />
+        )}
+      </View>
       <Text style={[body, styles.gap16]}>{figuresLine(property)}</Text>
 
       {property.description !== '' && (
@@ -442,6 +452,7 @@ const styles = StyleSheet.create({
   },
   body: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   place: { marginTop: 8 },
   price: { fontSize: 18, textAlign: 'right', flexShrink: 0, maxWidth: '45%' },
   gap12: { marginTop: 12 },

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../../lib/errors.js';
 import { ListingSchema, parseId, toListingJson } from '../../services/listing-json.js';
-import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams } from '../../lib/schemas.js';
+import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import {
   createPropertiesRepository,
@@ -35,6 +35,7 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const reports = createReportsRepository(app.db);
   const photoCopies = createPhotoCopiesRepository(app.db);
+  const payments = createPaymentsRepository(app.db);
   const adminOnly = [app.requireAuth, app.requireAdmin];
 
   const withReview = async (row: PropertyRow, base: string) => {
@@ -64,7 +65,7 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      await expireStaleListings(properties);
+      await app.settleListings();
       const base = publicBase(request);
       const rows = await properties.listForModeration(MODERATION_LIMIT);
       return { items: await Promise.all(rows.map((row) => withReview(row, base))) };
@@ -83,7 +84,16 @@ export default async function adminPropertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const id = parseId(request.params.id);
-      const row = id === null ? undefined : await properties.moderate(id, request.body ?? {});
+      const flags = request.body ?? {};
+      const row = await app.db.transaction(async () => {
+        const moderated = id === null ? undefined : await properties.moderate(id, flags);
+        // The admin's own "Feature" is kept beside the paid ones, so the record shows who featured what.
+        if (moderated && flags.featured !== undefined) {
+          const nowIso = new Date(app.clock.now()).toISOString();
+          await payments.recordAdminFeature(moderated.id, request.user!.id, flags.featured, nowIso);
+        }
+        return moderated;
+      });
       if (!row) throw notFound('This listing was not found.');
       return toListingJson(row, publicBase(request));
     },

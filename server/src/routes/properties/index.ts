@@ -12,7 +12,6 @@ import {
   parseId,
   toListingJson,
 } from '../../services/listing-json.js';
-import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
@@ -20,8 +19,10 @@ import {
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
+import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
+import { promotionJson, PromotionSchema } from '../../services/promotions.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
 // The version a read answers and a write may name (If-Match), for the description.
@@ -29,6 +30,10 @@ const VersionedListing = {
   ...ListingSchema,
   headers: { ETag: { type: 'string', description: 'The version of the listing' } },
 };
+const OwnListingSchema = Type.Intersect([
+  ListingSchema,
+  Type.Object({ promotion: Type.Union([PromotionSchema, Type.Null()]) }),
+]);
 const IfMatchHeaders = Type.Object({
   'if-match': Type.Optional(
     Type.String({
@@ -43,13 +48,14 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const uploads = createUploadsRepository(app.db);
   const photoCopies = createPhotoCopiesRepository(app.db);
+  const payments = createPaymentsRepository(app.db);
   const uploadsDir = app.config.uploadDir;
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
   /** The listing behind :id as the caller may see it, or a 404 that does not tell a draft exists. */
   async function visibleListing(request: FastifyRequest<{ Params: { id: string } }>) {
-    await expireStaleListings(properties);
+    await app.settleListings();
     const id = parseId(request.params.id);
     const row = id === null ? undefined : await properties.findById(id);
     if (!row || !canSee(row, request.user)) throw notFound('This listing was not found.');
@@ -103,7 +109,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
-      await expireStaleListings(properties);
+      await app.settleListings();
       const { items, total } = await properties.search(filters);
       const base = publicBase(request);
       return {
@@ -121,17 +127,24 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       onRequest: [app.requireAuth],
       schema: {
         response: {
-          200: Type.Object({ items: Type.Array(ListingSchema), total: Type.Integer() }),
+          200: Type.Object({ items: Type.Array(OwnListingSchema), total: Type.Integer() }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
-      await expireStaleListings(properties);
+      await app.settleListings();
       const base = publicBase(request);
-      const items = (await properties.listByOwner(request.user!.id)).map((row) =>
-        toListingJson(row, base),
-      );
+      const nowIso = new Date(app.clock.now()).toISOString();
+      // The owner's row shows a pending payment or how long the featuring lasts.
+      const promotions = new Map<number, ReturnType<typeof promotionJson>>();
+      for (const row of await payments.currentForOwner(request.user!.id, nowIso)) {
+        if (!promotions.has(row.property_id!)) promotions.set(row.property_id!, promotionJson(row));
+      }
+      const items = (await properties.listByOwner(request.user!.id)).map((row) => ({
+        ...toListingJson(row, base),
+        promotion: promotions.get(row.id) ?? null,
+      }));
       return { items, total: items.length };
     },
   );

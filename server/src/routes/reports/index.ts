@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, badRequest, notFound } from '../../lib/errors.js';
 import { canSee, parseId } from '../../services/listing-json.js';
-import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { ErrorSchema, errorResponses } from '../../lib/schemas.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import {
@@ -56,7 +55,7 @@ export default async function reportsRoutes(app: FastifyInstance) {
       if ([...note].length > MAX_REPORT_NOTE) {
         throw badRequest('report_note_too_long', `Keep the note to ${MAX_REPORT_NOTE} characters.`);
       }
-      await expireStaleListings(properties);
+      await app.settleListings();
       const id = parseId(request.body.propertyId);
       const listing = id === null ? undefined : await properties.findById(id);
       if (!listing || !canSee(listing, user)) throw notFound('This listing was not found.');

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { sql } from '../../db/database.js';
-import { expireStaleListings } from '../../services/listing-lifetime.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import { createReportsRepository } from '../../repositories/reports-repository.js';
 
@@ -26,7 +25,7 @@ export default async function statsRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      await expireStaleListings(properties);
+      await app.settleListings();
       const users = await app.db.value<number>(sql`SELECT COUNT(*) AS n FROM users`);
       return {
         properties: await properties.countPublished(),
