@@ -167,6 +167,13 @@ describe('every write on a full disk', { skip: onlyOn('sqlite') }, () => {
         token: seeker.token,
         body: { name: 'Moshi', query: { city: 'Moshi' } },
       },
+      {
+        method: 'PATCH',
+        path: `/v1/saved-searches/${search.body.id}`,
+        token: seeker.token,
+        body: { alertFrequency: 'daily' },
+      },
+      { method: 'POST', path: `/v1/saved-searches/${search.body.id}/seen`, token: seeker.token },
       { method: 'DELETE', path: `/v1/saved-searches/${search.body.id}`, token: seeker.token },
       {
         method: 'POST',
