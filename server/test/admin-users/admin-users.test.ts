@@ -100,7 +100,9 @@ describe('admin user management', () => {
     assert.equal((await patch(999999, { role: 'agent' })).status, 404);
     assert.equal((await patch(user.id, { role: 'Admin' })).status, 400);
     assert.equal((await patch(user.id, { agentVerificationStatus: 'maybe' })).status, 400);
-    assert.equal((await patch('abc', { role: 'agent' })).status, 400);
+    for (const id of ['abc', 'Infinity', '1e309']) {
+      assert.equal((await patch(id, { role: 'agent' })).status, 400, id);
+    }
   });
 
   it('keeps at least one admin, and no admin takes their own role away', async () => {

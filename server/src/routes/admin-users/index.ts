@@ -35,7 +35,11 @@ export default async function adminUsersRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const result = await users.adminUpdate(request.params.id, request.body, request.user!.id);
+      const result = await users.adminUpdate(
+        Number(request.params.id),
+        request.body,
+        request.user!.id,
+      );
       switch (result.outcome) {
         case 'updated':
           return result.user;

@@ -14,7 +14,8 @@ export const AdminUser = Type.Object({
 
 export const AdminUserList = Type.Object({ items: Type.Array(AdminUser) });
 
-export const UserIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+// Digits, not a coerced integer: "Infinity" and "1e309" pass an integer check once coerced.
+export const UserIdParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 export type UserIdParams = Static<typeof UserIdParams>;
 
 export const AdminUserChanges = Type.Object(
