@@ -3,22 +3,15 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { row, rowMenu } from '../support/listing-form';
 import { notice } from '../support/notices';
-import { expect, keepOffline, test as base } from '../support/fixtures';
-import { type RunningService, startService } from '../support/service';
+import { expect, keepOffline } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 // The simulator stands in for the mobile-money provider and pays only when told to, so the
 // pending state can be seen first. The payment changes the revenue: a service of its own.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const service = await startService({
-      PAYMENT_SIMULATOR: 'true',
-      PAYMENT_SIMULATOR_DELAY_SECONDS: '0',
-    });
-    await use(service);
-    await service.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
+const test = withOwnService({
+  PAYMENT_SIMULATOR: 'true',
+  PAYMENT_SIMULATOR_DELAY_SECONDS: '0',
 });
 
 interface OwnListing {

@@ -1,20 +1,13 @@
 import { notice } from '../support/notices';
 import { mailTo } from '../support/outbox';
-import { test as base, expect } from '../support/fixtures';
-import { type RunningService, startService } from '../support/service';
+import { expect } from '../support/fixtures';
+import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 // Alerts every second and no settling time, so the mail comes while the journey waits.
-const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
-    const running = await startService({
-      SEARCH_ALERT_INTERVAL_SECONDS: '1',
-      SEARCH_ALERT_SETTLE_SECONDS: '0',
-    });
-    await use(running);
-    await running.stop();
-  },
-  appUrl: async ({ service }, use) => use(service.url),
+const test = withOwnService({
+  SEARCH_ALERT_INTERVAL_SECONDS: '1',
+  SEARCH_ALERT_SETTLE_SECONDS: '0',
 });
 
 test('a seeker saves a search, an agent publishes a match, and the seeker sees it counted and mailed', async ({

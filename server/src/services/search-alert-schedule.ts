@@ -20,7 +20,10 @@ export function registerSearchAlerts(app: FastifyInstance, config: Config): void
   let running: Promise<AlertRunResult> | null = null;
 
   const run = (options: { force?: boolean } = {}) => {
-    const job = runSearchAlerts(app.db, config, mailer, options);
+    // The port it really listens on: PORT may be 0 (any free one).
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : config.port;
+    const job = runSearchAlerts(app.db, config, mailer, { ...options, port });
     running = job;
     void job
       .finally(() => {

@@ -92,7 +92,7 @@ export async function runSearchAlerts(
   db: Db,
   config: Config,
   mailer: Mailer,
-  options: { force?: boolean } = {},
+  options: { force?: boolean; port?: number } = {},
 ): Promise<AlertRunResult> {
   const alerts = createSearchAlertsRepository(db);
   const properties = createPropertiesRepository(db);
@@ -113,7 +113,7 @@ export async function runSearchAlerts(
     const nextDigest = await alerts.now(DAY_SECONDS);
     // No request to take an address from: without BASE_URL (development only), where it listens.
     const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
-    const base = config.baseUrl || `http://${host}:${config.port}`;
+    const base = config.baseUrl || `http://${host}:${options.port ?? config.port}`;
     // Many people save the same search: each distinct one is asked once per run and window.
     const found = new Map<string, Promise<PropertyRow[]>>();
     const newMatches = (filters: FeedFilters, since: string) => {
