@@ -226,6 +226,8 @@ test("a search run from the Profile tab's saved searches opens the Search tab wi
   await tab(page, 1).getByRole('button', { name: 'Price, city, beds' }).click();
   await page.getByLabel('City contains').fill('Moshi');
   await page.getByRole('button', { name: 'Save search' }).click();
+  // The sheet stays open until the service has the search; a tap outside it would close it first.
+  await expect(notice(page, 'Search saved.')).toBeVisible();
   await page.getByTestId('bottom-nav-profile').click();
   await page.getByTestId('profile-saved-searches').click();
   await page.getByRole('button', { name: 'Run search' }).first().click();
