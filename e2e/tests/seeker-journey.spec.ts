@@ -13,7 +13,9 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   page,
   service,
 }) => {
-  test.slow();
+  // The longest journey, with photographs of each screen in four looks: about two minutes here,
+  // more on a loaded machine.
+  test.setTimeout(360_000);
   const email = `neema.${Date.now()}@example.tz`;
   const password = 'Nyumbani2026';
 
