@@ -13,25 +13,13 @@ import { openDb } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { createMailer } from '../server/src/lib/mailer.js';
 import { runSearchAlerts } from '../server/src/services/search-alerts.js';
-import { fillCatalogue } from './lib/catalogue.js';
+import { CITIES, fillCatalogue } from './lib/catalogue.js';
 
 const NEW_LISTINGS = 200;
 const SEARCHES_PER_USER = 2;
 
 // What people save: a city with a deal or a type, a price band with bedrooms, a place by name,
 // or all of them. 140 distinct searches, so most are shared by several people, as in life.
-const CITIES = [
-  'Dar es Salaam',
-  'Arusha',
-  'Mwanza',
-  'Dodoma',
-  'Zanzibar',
-  'Moshi',
-  'Tanga',
-  'Morogoro',
-  'Mbeya',
-  'Iringa',
-];
 const TYPES = ['house', 'apartment', 'villa', 'land', 'commercial'];
 const PLACES = [
   'Masaki',

@@ -3,7 +3,7 @@
 // one transaction: a hundred thousand rows load in a few seconds.
 import type BetterSqlite3 from 'better-sqlite3';
 
-const CITIES = [
+export const CITIES = [
   'Dar es Salaam',
   'Arusha',
   'Mwanza',
