@@ -7,6 +7,7 @@ export type ListingType = 'sale' | 'rent';
  */
 export type ListingStatus = 'published' | 'draft' | 'expired' | 'hidden';
 export type FeedSort = 'newest' | 'price_asc' | 'price_desc' | 'featured';
+export type RentPeriod = 'month' | 'year';
 
 /** A listing as stored; images and amenities are JSON arrays of texts. */
 export interface PropertyRow {
@@ -34,6 +35,12 @@ export interface PropertyRow {
   updated_at: string;
   /** Last time the owner created, edited or confirmed the listing. */
   confirmed_at: string;
+  months_upfront: number | null;
+  deposit_tzs: number | null;
+  commission_tzs: number | null;
+  viewing_fee_tzs: number | null;
+  furnished: number | null;
+  rent_period: string | null;
 }
 
 /** Every writable field of a listing, already checked. */
@@ -56,6 +63,14 @@ export interface PropertyFields {
   verified: boolean;
   latitude: number | null;
   longitude: number | null;
+  /** The move-in costs: null where the listing does not state one (never read as zero). */
+  months_upfront: number | null;
+  deposit_tzs: number | null;
+  commission_tzs: number | null;
+  viewing_fee_tzs: number | null;
+  furnished: boolean | null;
+  /** Rentals only: what the price is for. */
+  rent_period: RentPeriod | null;
 }
 
 export interface FeedFilters {
@@ -67,6 +82,8 @@ export interface FeedFilters {
   minBaths?: number;
   type?: string;
   listingType?: ListingType;
+  /** Only listings that state at most this many months of rent up front. */
+  maxMonthsUpfront?: number;
   sort: FeedSort;
   limit: number;
   offset: number;
@@ -90,6 +107,8 @@ const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // A row written past the checks (an older release, a hand edit) must not break a page that lists
 // it for everyone: numbers that cannot be answered read as none.
 const count = (value: number) => (Number.isSafeInteger(value) && value >= 0 ? value : 0);
+const statedCount = (value: number | null) =>
+  value !== null && Number.isSafeInteger(value) && value >= 0 ? value : null;
 const coordinate = (value: number | null, limit: number) =>
   value !== null && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 
@@ -105,7 +124,8 @@ function textList(json: string): string[] {
 const FEED_COLUMNS = sql.raw(
   'p.id, p.owner_id, p.title, p.location, p.city, p.price, p.currency, p.bedrooms, p.bathrooms, ' +
     'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
-    'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at',
+    'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at, ' +
+    'p.months_upfront, p.deposit_tzs, p.commission_tzs, p.viewing_fee_tzs, p.furnished, p.rent_period',
 );
 
 export function rowToFields(row: PropertyRow): PropertyFields {
@@ -131,7 +151,22 @@ export function rowToFields(row: PropertyRow): PropertyFields {
     verified: row.verified === 1,
     latitude: positioned ? latitude : null,
     longitude: positioned ? longitude : null,
+    ...moveInCosts(row),
   };
+}
+
+function moveInCosts(row: PropertyRow) {
+  const rental = row.listing_type === 'rent';
+  const months = statedCount(row.months_upfront);
+  return {
+    months_upfront: rental && months !== null && months <= 24 ? months : null,
+    deposit_tzs: statedCount(row.deposit_tzs),
+    commission_tzs: statedCount(row.commission_tzs),
+    viewing_fee_tzs: statedCount(row.viewing_fee_tzs),
+    furnished: row.furnished === null ? null : row.furnished === 1,
+    // Rentals stored before the period was asked were priced by the month.
+    rent_period: rental ? (row.rent_period === 'year' ? 'year' : 'month') : null,
+  } satisfies Partial<PropertyFields>;
 }
 
 function stored(fields: PropertyFields) {
@@ -141,6 +176,7 @@ function stored(fields: PropertyFields) {
     amenities: JSON.stringify(fields.amenities),
     featured: fields.featured ? 1 : 0,
     verified: fields.verified ? 1 : 0,
+    furnished: fields.furnished === null ? null : fields.furnished ? 1 : 0,
   };
 }
 
@@ -303,6 +339,12 @@ export function createPropertiesRepository(db: Db) {
     if (filters.listingType !== undefined) {
       clauses.push(sql`p.listing_type = ${filters.listingType}`);
     }
+    // A listing that does not say how many months it asks for may ask for any number: left out.
+    if (filters.maxMonthsUpfront !== undefined) {
+      clauses.push(
+        sql`p.listing_type = 'rent' AND p.months_upfront <= ${filters.maxMonthsUpfront}`,
+      );
+    }
     return { where: sql.join(clauses, sql` AND `), filtered: clauses.length > 1 };
   }
 
@@ -317,6 +359,7 @@ export function createPropertiesRepository(db: Db) {
       f.minBaths,
       f.type,
       f.listingType,
+      f.maxMonthsUpfront,
     ]);
 
   /**
@@ -432,11 +475,13 @@ export function createPropertiesRepository(db: Db) {
       return (await db.get<PropertyRow>(
         sql`INSERT INTO properties (owner_id, title, location, city, price, currency, bedrooms,
               bathrooms, size_m2, property_type, listing_type, status, images, description,
-              amenities, featured, verified, latitude, longitude, published_at)
+              amenities, featured, verified, latitude, longitude, months_upfront, deposit_tzs,
+              commission_tzs, viewing_fee_tzs, furnished, rent_period, published_at)
             VALUES (${ownerId}, ${v.title}, ${v.location}, ${v.city}, ${v.price}, ${v.currency},
               ${v.bedrooms}, ${v.bathrooms}, ${v.size_m2}, ${v.property_type}, ${v.listing_type},
               ${v.status}, ${v.images}, ${v.description}, ${v.amenities}, ${v.featured},
-              ${v.verified}, ${v.latitude}, ${v.longitude},
+              ${v.verified}, ${v.latitude}, ${v.longitude}, ${v.months_upfront}, ${v.deposit_tzs},
+              ${v.commission_tzs}, ${v.viewing_fee_tzs}, ${v.furnished}, ${v.rent_period},
               CASE WHEN ${v.status} = 'published' THEN ${db.now} END)
             RETURNING *`,
       ))!;
@@ -453,6 +498,9 @@ export function createPropertiesRepository(db: Db) {
               status = ${v.status}, images = ${v.images}, description = ${v.description},
               amenities = ${v.amenities}, featured = ${v.featured}, verified = ${v.verified},
               latitude = ${v.latitude}, longitude = ${v.longitude},
+              months_upfront = ${v.months_upfront}, deposit_tzs = ${v.deposit_tzs},
+              commission_tzs = ${v.commission_tzs}, viewing_fee_tzs = ${v.viewing_fee_tzs},
+              furnished = ${v.furnished}, rent_period = ${v.rent_period},
               updated_at = ${db.now}, confirmed_at = ${db.now}
             WHERE id = ${id}
             RETURNING *`,

@@ -618,3 +618,35 @@ export const DEMO_LISTINGS: DemoListing[] = [
     description: 'Small cottage a few minutes from the historic town and the beach.',
   },
 ];
+
+/** What some demo rentals ask before moving in; the others leave it unstated, as many do. */
+export interface DemoMoveInCosts {
+  monthsUpfront: number;
+  depositTzs?: number;
+  commissionTzs?: number;
+  viewingFeeTzs?: number;
+  furnished?: boolean;
+}
+
+export const DEMO_MOVE_IN_COSTS: Readonly<Record<string, DemoMoveInCosts>> = {
+  'Modern 3-bedroom apartment in Oyster Bay': {
+    monthsUpfront: 6,
+    depositTzs: 4_500_000,
+    commissionTzs: 4_500_000,
+    furnished: true,
+  },
+  'Two-bedroom flat in Upanga West': {
+    monthsUpfront: 6,
+    commissionTzs: 1_800_000,
+    viewingFeeTzs: 20_000,
+    furnished: false,
+  },
+  'Studio near UDSM in Sinza': { monthsUpfront: 3, viewingFeeTzs: 10_000, furnished: true },
+  'Townhouse in Mbezi Beach': {
+    monthsUpfront: 12,
+    depositTzs: 2_500_000,
+    commissionTzs: 2_500_000,
+  },
+  'Two-bedroom apartment in Isamilo': { monthsUpfront: 6, commissionTzs: 900_000 },
+  'Apartment in Moshi town': { monthsUpfront: 3, furnished: false },
+};

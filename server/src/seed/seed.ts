@@ -5,7 +5,7 @@ import { photoHash } from '../lib/photo-hash.js';
 import { createPaymentsRepository } from '../repositories/payments-repository.js';
 import { createPropertiesRepository } from '../repositories/properties-repository.js';
 import { UsersRepository } from '../repositories/users-repository.js';
-import { DEMO_LISTINGS } from './demo-listings.js';
+import { DEMO_LISTINGS, DEMO_MOVE_IN_COSTS, type DemoListing } from './demo-listings.js';
 import { demoPhotoNames, writeDemoPhotos } from './demo-photos.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'ZazDemo2026';
@@ -49,6 +49,18 @@ const iso = (msAgo: number) => new Date(Date.now() - msAgo).toISOString();
 
 const SEEDED_KEY = 'demo_seeded_at';
 const DEMO_LISTINGS_KEY = 'demo_listing_ids';
+
+function demoMoveInCosts(listing: DemoListing) {
+  const costs = listing.listingType === 'rent' ? DEMO_MOVE_IN_COSTS[listing.title] : undefined;
+  return {
+    months_upfront: costs?.monthsUpfront ?? null,
+    deposit_tzs: costs?.depositTzs ?? null,
+    commission_tzs: costs?.commissionTzs ?? null,
+    viewing_fee_tzs: costs?.viewingFeeTzs ?? null,
+    furnished: costs?.furnished ?? null,
+    rent_period: listing.listingType === 'rent' ? ('month' as const) : null,
+  };
+}
 
 export interface SeedResult {
   listings: number;
@@ -117,6 +129,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<SeedResult |
         verified: listing.verified ?? false,
         latitude: listing.lat,
         longitude: listing.lon,
+        ...demoMoveInCosts(listing),
       });
       // Spread over the past weeks, the first of the list the newest.
       const at = iso((i * 31 + 2) * HOUR);

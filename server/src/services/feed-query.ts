@@ -10,7 +10,14 @@ const DEFAULT_PAGE_SIZE = 30;
 const SORTS: readonly FeedSort[] = ['newest', 'price_asc', 'price_desc', 'featured'];
 
 type TextKey = 'sort' | 'listing_type' | 'city' | 'q' | 'type';
-type NumberKey = 'min_price' | 'max_price' | 'min_beds' | 'min_baths' | 'limit' | 'offset';
+type NumberKey =
+  | 'min_price'
+  | 'max_price'
+  | 'min_beds'
+  | 'min_baths'
+  | 'max_months_upfront'
+  | 'limit'
+  | 'offset';
 
 function text(raw: Record<string, unknown>, key: TextKey | NumberKey): string | undefined {
   const value = raw[key];
@@ -52,6 +59,9 @@ export const FeedQuerySchema = Type.Object({
   max_price: wholeText('Highest price, a whole number'),
   min_beds: wholeText('Fewest bedrooms'),
   min_baths: wholeText('Fewest bathrooms'),
+  max_months_upfront: wholeText(
+    'Rentals that state at most this many months of rent up front (those that do not say are left out)',
+  ),
   type: text200('Property type (house, apartment, villa, ...)'),
   listing_type: text200('sale or rent'),
   sort: text200(SORTS.join(', ')),
@@ -76,6 +86,7 @@ export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {
     maxPrice: whole(raw, 'max_price', 0),
     minBeds: whole(raw, 'min_beds', 0),
     minBaths: whole(raw, 'min_baths', 0),
+    maxMonthsUpfront: whole(raw, 'max_months_upfront', 0),
     type: text(raw, 'type')?.toLowerCase(),
     listingType,
     sort: sort as FeedSort,

@@ -28,6 +28,15 @@ export const ListingSchema = Type.Object({
   verified: Type.Boolean(),
   latitude: Type.Union([Type.Number(), Type.Null()]),
   longitude: Type.Union([Type.Number(), Type.Null()]),
+  /** Rentals: months of rent asked before moving in; null when the listing does not say. */
+  months_upfront: Type.Union([Type.Integer(), Type.Null()]),
+  /** Whole TZS; null when the listing does not say (not stated is not zero). */
+  deposit_tzs: Type.Union([Type.Integer(), Type.Null()]),
+  commission_tzs: Type.Union([Type.Integer(), Type.Null()]),
+  viewing_fee_tzs: Type.Union([Type.Integer(), Type.Null()]),
+  furnished: Type.Union([Type.Boolean(), Type.Null()]),
+  /** Rentals: what the price is for, "month" or "year"; null on sales. */
+  rent_period: Type.Union([Type.Literal('month'), Type.Literal('year'), Type.Null()]),
   ownerId: Type.Union([Type.Integer(), Type.Null()]),
   createdAt: Type.String(),
   updatedAt: Type.String(),

@@ -28,6 +28,12 @@ const VERSIONED_FIELDS = [
   'created_at',
   'updated_at',
   'confirmed_at',
+  'months_upfront',
+  'deposit_tzs',
+  'commission_tzs',
+  'viewing_fee_tzs',
+  'furnished',
+  'rent_period',
 ] as const satisfies readonly (keyof PropertyRow)[];
 
 /** The version of a listing as an opaque entity tag. */

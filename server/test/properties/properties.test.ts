@@ -226,6 +226,12 @@ describe('single listings and listing writes', () => {
       verified: false,
       latitude: -6.765,
       longitude: 39.25,
+      months_upfront: null,
+      deposit_tzs: null,
+      commission_tzs: null,
+      viewing_fee_tzs: null,
+      furnished: null,
+      rent_period: null,
       ownerId: agent.id,
     });
   });

@@ -7,11 +7,27 @@ import type {
   ListingStatus,
   ListingType,
   PropertyFields,
+  RentPeriod,
 } from '../../repositories/properties-repository.js';
 
 const MAX_PHOTOS = 30;
 const COUNT_LIMITS = { price_value: 1e15, beds: 1000, baths: 1000, area: 100_000_000 } as const;
 const COORDINATE_LIMITS = { latitude: 90, longitude: 180 } as const;
+// Move-in costs: a year's rent up front is common, two years the most anyone asks; amounts stay
+// below the price's own limit.
+const COST_LIMITS = {
+  months_upfront: 24,
+  deposit_tzs: 1e15,
+  commission_tzs: 1e15,
+  viewing_fee_tzs: 1e15,
+} as const;
+const RENT_PERIODS: readonly RentPeriod[] = ['month', 'year'];
+// Null says "not stated" (or clears what was stated). Nullable rather than a union with null:
+// coercion tries no other type on a value that already fits one, so 0 and false stay themselves.
+const nullable = <T>(schema: object) =>
+  Type.Optional(Type.Unsafe<T | null>({ ...schema, nullable: true }));
+const statedCount = (maximum: number) =>
+  nullable<number>({ type: 'integer', minimum: 0, maximum });
 const count = (maximum: number) => Type.Optional(Type.Integer({ minimum: 0, maximum }));
 const coordinate = (limit: number) =>
   // Null first: with type coercion on, a null tried as a number first would become 0.
@@ -29,6 +45,15 @@ function checkNumbers(body: ListingBody): void {
     const value = body[key];
     if (value !== undefined && !(Number.isSafeInteger(value) && value >= 0 && value <= maximum)) {
       throw badRequest(`invalid_${key}`, `"${key}" must be a whole number from 0 to ${maximum}.`);
+    }
+  }
+  for (const [key, maximum] of Object.entries(COST_LIMITS) as [keyof typeof COST_LIMITS, number][]) {
+    const value = body[key];
+    if (value != null && !(Number.isSafeInteger(value) && value >= 0 && value <= maximum)) {
+      throw badRequest(
+        `invalid_${key}`,
+        `"${key}" must be a whole number from 0 to ${maximum}, or null when not stated.`,
+      );
     }
   }
   for (const [key, limit] of Object.entries(COORDINATE_LIMITS) as [
@@ -63,6 +88,12 @@ export const ListingBodySchema = Type.Object({
   verified: Type.Optional(Type.Boolean()),
   latitude: coordinate(COORDINATE_LIMITS.latitude),
   longitude: coordinate(COORDINATE_LIMITS.longitude),
+  months_upfront: statedCount(COST_LIMITS.months_upfront),
+  deposit_tzs: statedCount(COST_LIMITS.deposit_tzs),
+  commission_tzs: statedCount(COST_LIMITS.commission_tzs),
+  viewing_fee_tzs: statedCount(COST_LIMITS.viewing_fee_tzs),
+  furnished: nullable<boolean>({ type: 'boolean' }),
+  rent_period: nullable<string>({ type: 'string', maxLength: 20 }),
 });
 export type ListingBody = Static<typeof ListingBodySchema>;
 
@@ -85,6 +116,12 @@ const EMPTY: PropertyFields = {
   verified: false,
   latitude: null,
   longitude: null,
+  months_upfront: null,
+  deposit_tzs: null,
+  commission_tzs: null,
+  viewing_fee_tzs: null,
+  furnished: null,
+  rent_period: null,
 };
 
 /**
@@ -166,5 +203,30 @@ export function fieldsFromBody(
   if ((next.latitude === null) !== (next.longitude === null)) {
     throw badRequest('invalid_position', 'Give both latitude and longitude, or neither.');
   }
+  applyMoveInCosts(body, next);
   return next;
+}
+
+function applyMoveInCosts(body: ListingBody, next: PropertyFields): void {
+  for (const key of ['months_upfront', 'deposit_tzs', 'commission_tzs', 'viewing_fee_tzs'] as const) {
+    if (body[key] !== undefined) next[key] = body[key];
+  }
+  if (body.furnished !== undefined) next.furnished = body.furnished;
+  if (body.rent_period != null) {
+    const value = body.rent_period.trim().toLowerCase();
+    if (!RENT_PERIODS.includes(value as RentPeriod)) {
+      throw badRequest('invalid_rent_period', '"rent_period" must be month or year.');
+    }
+    next.rent_period = value as RentPeriod;
+  } else if (body.rent_period === null) {
+    next.rent_period = null;
+  }
+  // Months up front and the rent's period belong to rentals; a rental's price is by the month
+  // unless it says otherwise.
+  if (next.listing_type === 'rent') {
+    next.rent_period ??= 'month';
+  } else {
+    next.months_upfront = null;
+    next.rent_period = null;
+  }
 }

@@ -15,7 +15,15 @@ import { unsubscribePage } from './unsubscribe-page.js';
 
 // The listing query's parameters. The app sends every value as text; numbers are kept as JSON
 // numbers so that reading a saved search back into a query needs no guessing.
-const NUMBER_KEYS = ['limit', 'offset', 'min_price', 'max_price', 'min_beds', 'min_baths'];
+const NUMBER_KEYS = [
+  'limit',
+  'offset',
+  'min_price',
+  'max_price',
+  'min_beds',
+  'min_baths',
+  'max_months_upfront',
+];
 const TEXT_KEYS = ['sort', 'city', 'q', 'type', 'listing_type'];
 
 const SavedSearchSchema = Type.Object({
