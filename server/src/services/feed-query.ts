@@ -11,13 +11,7 @@ const SORTS: readonly FeedSort[] = ['newest', 'price_asc', 'price_desc', 'featur
 
 type TextKey = 'sort' | 'listing_type' | 'city' | 'q' | 'type';
 type NumberKey =
-  | 'min_price'
-  | 'max_price'
-  | 'min_beds'
-  | 'min_baths'
-  | 'max_months_upfront'
-  | 'limit'
-  | 'offset';
+  'min_price' | 'max_price' | 'min_beds' | 'min_baths' | 'max_months_upfront' | 'limit' | 'offset';
 
 function text(raw: Record<string, unknown>, key: TextKey | NumberKey): string | undefined {
   const value = raw[key];

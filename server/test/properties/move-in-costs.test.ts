@@ -152,7 +152,9 @@ describe('move-in costs of a listing', () => {
     }
     await createListing(server, agent.token, { city, name: 'A sale in Moshi' });
     const titles = async (query: string) =>
-      (await server.request('GET', `/v1/properties?city=${city}&sort=price_asc&${query}`)).body.items
+      (
+        await server.request('GET', `/v1/properties?city=${city}&sort=price_asc&${query}`)
+      ).body.items
         .map((item: { title: string }) => item.title)
         .sort();
     assert.deepEqual(await titles('max_months_upfront=6'), [

@@ -7,6 +7,7 @@ import { contactAgent } from './contact-agent';
 import { NetworkPhoto } from './network-photo';
 import { surfaceContainerHighest } from './surface-container';
 
+import { displayPrice, hasRooms, monthsUpfrontLabel } from '@/core/listings/move-in-costs';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { UserSession, useUserSession } from '@/core/session/user-session';
@@ -132,6 +133,7 @@ export function PropertyCard({
 
   const dark = theme.scheme.brightness === 'dark';
   const scheme = theme.scheme;
+  const upfront = monthsUpfrontLabel(property, strings);
 
   // The open action covers the card but does not hold the heart and "Contact": no button sits
   // inside another, so each is reached and named on its own.
@@ -176,6 +178,13 @@ export function PropertyCard({
               backgroundColor={withOpacity(scheme.primary, 0.92)}
               textColor={brand.white}
             />
+            {upfront !== undefined && (
+              <ImageBadge
+                label={upfront}
+                backgroundColor="rgba(0, 0, 0, 0.62)"
+                textColor={brand.white}
+              />
+            )}
             {property.featured && (
               <ImageBadge
                 label={strings.featured}
@@ -209,20 +218,24 @@ export function PropertyCard({
             </Text>
           </View>
           <View style={styles.statsRow}>
-            <StatCell
-              icon="bed-outline"
-              value={String(property.beds)}
-              label="Beds"
-              scheme={scheme}
-            />
-            <StatDivider color={scheme.outline} />
-            <StatCell
-              icon="bathtub-outline"
-              value={String(property.baths)}
-              label="Baths"
-              scheme={scheme}
-            />
-            <StatDivider color={scheme.outline} />
+            {hasRooms(property) ? (
+              <>
+                <StatCell
+                  icon="bed-outline"
+                  value={String(property.beds)}
+                  label="Beds"
+                  scheme={scheme}
+                />
+                <StatDivider color={scheme.outline} />
+                <StatCell
+                  icon="bathtub-outline"
+                  value={String(property.baths)}
+                  label="Baths"
+                  scheme={scheme}
+                />
+                <StatDivider color={scheme.outline} />
+              </>
+            ) : null}
             <StatCell icon="floor-plan" value={String(property.area)} label="m²" scheme={scheme} />
             <StatDivider color={scheme.outline} />
             <StatCell
@@ -239,7 +252,7 @@ export function PropertyCard({
               numberOfLines={1}
               ellipsizeMode="tail"
             >
-              {property.priceLabel}
+              {displayPrice(property, strings)}
             </Text>
             {/* Keeps the place of "Contact", which is drawn above the open action. */}
             <View style={contactSize} />

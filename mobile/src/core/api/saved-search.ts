@@ -77,6 +77,7 @@ export class SavedSearch {
       minBaths: readInteger(q.min_baths),
       type: readText(q.type),
       listingType: readText(q.listing_type),
+      maxMonthsUpfront: readInteger(q.max_months_upfront),
       sort: readText(q.sort) ?? 'newest',
       limit: readInteger(q.limit, 1) ?? 30,
       offset: 0,

@@ -17,6 +17,9 @@ export const listingLimits = {
     beds: 1000,
     baths: 1000,
     area: 100_000_000,
+    // Months of rent asked before moving in; deposit, commission and viewing fee in TZS.
+    monthsUpfront: 24,
+    moveInAmount: 1e15,
   },
   latitude: 90,
   longitude: 180,

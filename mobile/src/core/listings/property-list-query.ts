@@ -11,6 +11,8 @@ export interface PropertyListQueryFields {
   minBaths?: number;
   type?: string;
   listingType?: string;
+  /** Only rentals that state at most this many months of rent up front. */
+  maxMonthsUpfront?: number;
   sort?: string;
   limit?: number;
   offset?: number;
@@ -36,6 +38,7 @@ export class PropertyListQuery {
   readonly minBaths?: number;
   readonly type?: string;
   readonly listingType?: string;
+  readonly maxMonthsUpfront?: number;
   readonly sort: string;
   readonly limit: number;
   readonly offset: number;
@@ -49,6 +52,7 @@ export class PropertyListQuery {
     if (fields.minBaths != null) this.minBaths = fields.minBaths;
     if (fields.type != null) this.type = fields.type;
     if (fields.listingType != null) this.listingType = fields.listingType;
+    if (fields.maxMonthsUpfront != null) this.maxMonthsUpfront = fields.maxMonthsUpfront;
     this.sort = fields.sort ?? 'newest';
     this.limit = fields.limit ?? 30;
     this.offset = fields.offset ?? 0;
@@ -70,6 +74,7 @@ export class PropertyListQuery {
       this.minBaths === undefined &&
       this.type === undefined &&
       this.listingType === undefined &&
+      this.maxMonthsUpfront === undefined &&
       this.sort === 'newest'
     );
   }
@@ -93,6 +98,9 @@ export class PropertyListQuery {
     if (type) params.type = type.toLowerCase();
     const listingType = this.listingType?.trim();
     if (listingType) params.listing_type = listingType.toLowerCase();
+    if (this.maxMonthsUpfront !== undefined) {
+      params.max_months_upfront = String(this.maxMonthsUpfront);
+    }
     return params;
   }
 
@@ -107,6 +115,7 @@ export class PropertyListQuery {
       minBaths: this.minBaths,
       type: changes.clearType ? undefined : (changes.type ?? this.type),
       listingType: changes.clearListingType ? undefined : (changes.listingType ?? this.listingType),
+      maxMonthsUpfront: this.maxMonthsUpfront,
       sort: changes.sort ?? this.sort,
       limit: this.limit,
       offset: changes.offset,

@@ -41,7 +41,30 @@ function readPromotion(value: unknown): ListingPromotion | undefined {
   };
 }
 
-export interface PropertyModelFields {
+/** What a rental's price is for. */
+export type RentPeriod = 'month' | 'year';
+
+/**
+ * What a tenant pays before moving in, as the listing states it. A cost the listing does not
+ * state is absent: "not stated" is never shown or summed as zero. Amounts are whole TZS.
+ */
+export interface MoveInCosts {
+  monthsUpfront?: number;
+  depositTzs?: number;
+  commissionTzs?: number;
+  viewingFeeTzs?: number;
+  furnished?: boolean;
+  rentPeriod?: RentPeriod;
+}
+
+const MOVE_IN_KEYS = [
+  ['monthsUpfront', 'months_upfront'],
+  ['depositTzs', 'deposit_tzs'],
+  ['commissionTzs', 'commission_tzs'],
+  ['viewingFeeTzs', 'viewing_fee_tzs'],
+] as const;
+
+export interface PropertyModelFields extends MoveInCosts {
   id: string;
   name: string;
   location: string;
@@ -92,6 +115,12 @@ export class PropertyModel {
   readonly storedImageUrl?: string;
   readonly expiresAt?: string;
   readonly promotion?: ListingPromotion;
+  readonly monthsUpfront?: number;
+  readonly depositTzs?: number;
+  readonly commissionTzs?: number;
+  readonly viewingFeeTzs?: number;
+  readonly furnished?: boolean;
+  readonly rentPeriod?: RentPeriod;
 
   constructor(fields: PropertyModelFields) {
     this.id = fields.id;
@@ -116,6 +145,11 @@ export class PropertyModel {
     if (fields.storedImageUrl !== undefined) this.storedImageUrl = fields.storedImageUrl;
     if (fields.expiresAt !== undefined) this.expiresAt = fields.expiresAt;
     if (fields.promotion !== undefined) this.promotion = Object.freeze({ ...fields.promotion });
+    for (const [key] of MOVE_IN_KEYS) {
+      if (fields[key] !== undefined) this[key] = fields[key];
+    }
+    if (fields.furnished !== undefined) this.furnished = fields.furnished;
+    if (fields.rentPeriod !== undefined) this.rentPeriod = fields.rentPeriod;
     Object.freeze(this);
   }
 
@@ -151,6 +185,7 @@ export class PropertyModel {
       longitude: realOrNone(map.longitude, 'longitude'),
       expiresAt: typeof map.expiresAt === 'string' ? map.expiresAt : undefined,
       promotion: readPromotion(map.promotion),
+      ...readMoveInCosts(map, false),
     });
   }
 
@@ -179,6 +214,7 @@ export class PropertyModel {
       latitude: realOrNone(map.latitude, 'latitude'),
       longitude: realOrNone(map.longitude, 'longitude'),
       storedImageUrl: stored === '' ? undefined : stored,
+      ...readMoveInCosts(map, true),
     });
   }
 
@@ -204,6 +240,12 @@ export class PropertyModel {
       status: this.status,
       latitude: this.latitude ?? null,
       longitude: this.longitude ?? null,
+      monthsUpfront: this.monthsUpfront ?? null,
+      depositTzs: this.depositTzs ?? null,
+      commissionTzs: this.commissionTzs ?? null,
+      viewingFeeTzs: this.viewingFeeTzs ?? null,
+      furnished: this.furnished ?? null,
+      rentPeriod: this.rentPeriod ?? null,
     };
   }
 
@@ -235,8 +277,30 @@ export class PropertyModel {
     };
     if (this.latitude !== undefined) body.latitude = this.latitude;
     if (this.longitude !== undefined) body.longitude = this.longitude;
+    // Always sent: null is how an edit takes a cost back to "not stated".
+    for (const [key, wire] of MOVE_IN_KEYS) body[wire] = this[key] ?? null;
+    body.furnished = this.furnished ?? null;
+    body.rent_period = this.rentPeriod ?? null;
     return body;
   }
+}
+
+/**
+ * The move-in costs of a service listing (snake_case keys) or of a cache record (the model's own
+ * names). A value of the wrong kind reads as not stated rather than failing the page: these
+ * fields are newer than the records that lack them.
+ */
+function readMoveInCosts(map: JsonMap, cacheNames: boolean): MoveInCosts {
+  const costs: { -readonly [K in keyof MoveInCosts]: MoveInCosts[K] } = {};
+  for (const [key, wire] of MOVE_IN_KEYS) {
+    const value = map[cacheNames ? key : wire];
+    if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) costs[key] = value;
+  }
+  const furnished = map.furnished;
+  if (typeof furnished === 'boolean') costs.furnished = furnished;
+  const period = map[cacheNames ? 'rentPeriod' : 'rent_period'];
+  if (period === 'month' || period === 'year') costs.rentPeriod = period;
+  return costs;
 }
 
 /** One page of listings as the repository returns it. */

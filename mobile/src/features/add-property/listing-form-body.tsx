@@ -22,6 +22,7 @@ import {
   propertyTypes,
 } from './listing-form';
 import { ListingPhotoStrip } from './listing-photo-strip';
+import { MoveInCostFields } from './move-in-cost-fields';
 import { type FormPhoto, isStoredPhoto } from './photo-uploads';
 import type { UploadProgress } from './use-listing-form';
 
@@ -183,6 +184,9 @@ export function ListingFormBody(props: ListingFormBodyProps) {
         error={errorOf('price')}
         numeric
       />
+      {values.listingType === 'rent' ? (
+        <MoveInCostFields values={values} onChange={onChange} errorOf={errorOf} />
+      ) : null}
 
       <View>
         <FormField
@@ -322,7 +326,7 @@ function SaveProgress({ progress }: { progress: UploadProgress | null }) {
   );
 }
 
-function FormField({
+export function FormField({
   label,
   value,
   onChangeText,
@@ -374,7 +378,7 @@ function FormField({
   );
 }
 
-function Dropdown<T extends string>({
+export function Dropdown<T extends string>({
   label,
   value,
   choices,

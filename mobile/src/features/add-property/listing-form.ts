@@ -1,7 +1,7 @@
 import type { AppStringKey, AppStringTable } from '@/core/i18n/app-strings';
 import { fillIn } from '@/core/i18n/app-strings';
 import { listingLimits } from '@/core/listings/listing-limits';
-import { PropertyModel } from '@/core/listings/property-model';
+import { type MoveInCosts, PropertyModel, type RentPeriod } from '@/core/listings/property-model';
 
 // The rules the add and edit forms share: what they start with, what they accept, and the
 // listing they build. No React here, so each rule is checked with a table.
@@ -27,6 +27,10 @@ export const amenityChoices = [
 
 export const descriptionMaxLength = listingLimits.textLength.description;
 
+export type Furnishing = 'unstated' | 'yes' | 'no';
+export const furnishings = ['unstated', 'yes', 'no'] as const satisfies readonly Furnishing[];
+export const rentPeriods = ['month', 'year'] as const satisfies readonly RentPeriod[];
+
 /** What the user has typed and chosen; photos and the busy flag live beside it in the screen. */
 export interface ListingFormValues {
   title: string;
@@ -44,6 +48,13 @@ export interface ListingFormValues {
   draft: boolean;
   latitude?: number;
   longitude?: number;
+  /** Rentals only; an empty text is "not stated", which is not zero. */
+  monthsUpfront: string;
+  deposit: string;
+  commission: string;
+  viewingFee: string;
+  furnished: Furnishing;
+  rentPeriod: RentPeriod;
 }
 
 export const initialAddForm: ListingFormValues = {
@@ -59,6 +70,12 @@ export const initialAddForm: ListingFormValues = {
   listingType: 'sale',
   amenities: [],
   draft: false,
+  monthsUpfront: '',
+  deposit: '',
+  commission: '',
+  viewingFee: '',
+  furnished: 'unstated',
+  rentPeriod: 'month',
 };
 
 /** The edit form before its listing has loaded: every text empty. */
@@ -111,19 +128,31 @@ export type ListingFormField =
   | 'baths'
   | 'area'
   | 'description'
+  | 'monthsUpfront'
+  | 'deposit'
+  | 'commission'
+  | 'viewingFee'
   | 'photos';
+
+/** A value put into a problem's text: as it is, or a text of the table in the current language. */
+type ProblemValue = string | number | { key: AppStringKey };
 
 /** Why a form cannot be sent: a fixed text as it stands, or a translated one with its values. */
 export interface ListingFormProblem {
   field: ListingFormField | null;
-  text: string | { key: AppStringKey; values: Readonly<Record<string, string | number>> };
+  text: string | { key: AppStringKey; values: Readonly<Record<string, ProblemValue>> };
 }
 
 /** The problem as the user reads it in the current language. */
 export function problemText(problem: ListingFormProblem, strings: AppStringTable): string {
-  return typeof problem.text === 'string'
-    ? problem.text
-    : fillIn(strings[problem.text.key], problem.text.values);
+  if (typeof problem.text === 'string') return problem.text;
+  const values = Object.fromEntries(
+    Object.entries(problem.text.values).map(([name, value]) => [
+      name,
+      typeof value === 'object' ? strings[value.key] : value,
+    ]),
+  );
+  return fillIn(strings[problem.text.key], values);
 }
 
 const fieldLabels = {
@@ -201,6 +230,10 @@ function limitsProblem(
       };
     }
   }
+  if (values.listingType === 'rent') {
+    const costs = moveInProblem(values);
+    if (costs !== null) return costs;
+  }
   if (photoCount > listingLimits.photos) {
     return {
       field: 'photos',
@@ -209,6 +242,43 @@ function limitsProblem(
         values: { max: listingLimits.photos, extra: photoCount - listingLimits.photos },
       },
     };
+  }
+  return null;
+}
+
+const amountFields = [
+  ['deposit', 'formDeposit'],
+  ['commission', 'formCommission'],
+  ['viewingFee', 'formViewingFee'],
+] as const;
+
+/** A rental's move-in costs past the service's limits; each may be left empty. */
+function moveInProblem(values: ListingFormValues): ListingFormProblem | null {
+  const months = values.monthsUpfront.trim();
+  const maxMonths = listingLimits.maximum.monthsUpfront;
+  if (months !== '' && !(/^\d{1,3}$/.test(months) && Number(months) <= maxMonths)) {
+    return {
+      field: 'monthsUpfront',
+      text: {
+        key: 'listingNumberOutOfRange',
+        values: { field: { key: 'formMonthsUpfront' }, max: maxMonths },
+      },
+    };
+  }
+  for (const [field, label] of amountFields) {
+    const amount = readPrice(values[field]);
+    if (Number.isNaN(amount)) {
+      return { field, text: { key: 'formAmountNotNumber', values: { field: { key: label } } } };
+    }
+    if (amount > listingLimits.maximum.moveInAmount) {
+      return {
+        field,
+        text: {
+          key: 'listingNumberTooLarge',
+          values: { field: { key: label }, max: grouped(listingLimits.maximum.moveInAmount) },
+        },
+      };
+    }
   }
   return null;
 }
@@ -300,8 +370,25 @@ export function buildListing(
     status: identity.status,
     latitude: values.latitude,
     longitude: values.longitude,
+    ...moveInCostsOf(values),
   });
 }
+
+/** What the form says a tenant pays before moving in; nothing for a sale. */
+function moveInCostsOf(values: ListingFormValues): MoveInCosts {
+  if (values.listingType !== 'rent') return {};
+  const stated = (text: string) => (text.trim() === '' ? undefined : readPrice(text));
+  return {
+    monthsUpfront: stated(values.monthsUpfront),
+    depositTzs: stated(values.deposit),
+    commissionTzs: stated(values.commission),
+    viewingFeeTzs: stated(values.viewingFee),
+    furnished: values.furnished === 'unstated' ? undefined : values.furnished === 'yes',
+    rentPeriod: values.rentPeriod,
+  };
+}
+
+const statedText = (value: number | undefined) => (value === undefined ? '' : String(value));
 
 /** The property type as the edit form shows it: one of the five in lower case, else "house". */
 export function propertyTypeOf(type: string): PropertyType {
@@ -331,5 +418,11 @@ export function formFromListing(listing: PropertyModel): ListingFormValues {
     draft: listing.status === 'draft',
     latitude: listing.latitude,
     longitude: listing.longitude,
+    monthsUpfront: statedText(listing.monthsUpfront),
+    deposit: statedText(listing.depositTzs),
+    commission: statedText(listing.commissionTzs),
+    viewingFee: statedText(listing.viewingFeeTzs),
+    furnished: listing.furnished === undefined ? 'unstated' : listing.furnished ? 'yes' : 'no',
+    rentPeriod: listing.rentPeriod ?? 'month',
   };
 }

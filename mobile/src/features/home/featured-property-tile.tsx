@@ -4,8 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { NetworkPhoto } from '@/components/property-card/network-photo';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import type { AppStringTable } from '@/core/i18n/app-strings';
+import { displayPrice } from '@/core/listings/move-in-costs';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -13,9 +16,9 @@ import { push } from '@/routing/navigation';
 
 export const FEATURED_TILE_WIDTH = 260;
 
-/** "Oyster Bay, Dar es Salaam • TZS 250M" */
-export function featuredTileSubtitle(property: PropertyModel): string {
-  return `${property.location}, ${property.city} • ${property.priceLabel}`;
+/** "Oyster Bay, Dar es Salaam • TZS 250M", or "... • TZS 750K/month" for a rental. */
+export function featuredTileSubtitle(property: PropertyModel, strings: AppStringTable): string {
+  return `${property.location}, ${property.city} • ${displayPrice(property, strings)}`;
 }
 
 /** The compact tile of the featured strip; as tall as the strip that holds it. */
@@ -27,6 +30,7 @@ export function FeaturedPropertyTile({
   eagerPhoto?: boolean;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <Pressable
       onPress={() => push(AppRoutes.propertyDetailPath(property.id))}
@@ -54,7 +58,7 @@ export function FeaturedPropertyTile({
           {property.name}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {featuredTileSubtitle(property)}
+          {featuredTileSubtitle(property, strings)}
         </Text>
       </View>
     </Pressable>

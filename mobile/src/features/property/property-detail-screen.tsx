@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
+import { MoveInCostsSection } from './move-in-costs-section';
 import { reportListing } from './report-listing-sheet';
 import { shareListing } from './share-property';
 
@@ -15,6 +16,7 @@ import { PropertyPhotoGallery } from '@/components/gallery/property-photo-galler
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
+import { displayPrice, furnishingLabel, hasRooms } from '@/core/listings/move-in-costs';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -360,9 +362,14 @@ function OverlayIconButton({
   );
 }
 
-/** "3 beds · 2 baths · 180 sqm · apartment": the type as stored, not capitalised. */
+/**
+ * "3 beds · 2 baths · 180 sqm · apartment": the type as stored, not capitalised. Land has no
+ * rooms to count: "1200 sqm · land".
+ */
 export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'area' | 'type'>) {
-  return `${property.beds} beds · ${property.baths} baths · ${property.area} sqm · ${property.type}`;
+  const area = `${property.area} sqm · ${property.type}`;
+  if (!hasRooms(property)) return area;
+  return `${property.beds} beds · ${property.baths} baths · ${area}`;
 }
 
 function PropertyDetailBody({ property }: { property: PropertyModel }) {
@@ -371,6 +378,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
   const text = useAppTextStyles();
   const body = theme.textTheme.bodyLarge;
   const hasPosition = property.latitude !== undefined && property.longitude !== undefined;
+  const furnishing = furnishingLabel(property, strings);
   return (
     <View style={styles.body} testID="property-detail-body">
       <View style={styles.titleRow}>
@@ -382,10 +390,17 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
             {`${property.location}, ${property.city}`}
           </Text>
         </View>
-        <Text style={[text.price, styles.price]}>{property.priceLabel}</Text>
+        <Text style={[text.price, styles.price]} testID="property-detail-price">
+          {displayPrice(property, strings)}
+        </Text>
       </View>
       <View style={[styles.gap12, styles.typeRow]}>
         <Text style={text.caption}>{listingTypeLabel(property.listingType)}</Text>
+        {furnishing !== undefined && (
+          <Text style={text.caption} testID="property-detail-furnishing">
+            {`· ${furnishing}`}
+          </Text>
+        )}
         {property.featured && (
           <ImageBadge
             label={strings.featured}
@@ -395,6 +410,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
         )}
       </View>
       <Text style={[body, styles.gap16]}>{figuresLine(property)}</Text>
+      <MoveInCostsSection property={property} />
 
       {property.description !== '' && (
         <View style={styles.gap24}>

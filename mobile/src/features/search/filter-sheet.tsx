@@ -18,6 +18,7 @@ import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import { PropertyListQuery } from '@/core/listings/property-list-query';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export const SIGN_IN_TO_SAVE = 'Sign in to save searches.';
@@ -56,6 +57,7 @@ function FilterSheet({
 }: FilterSheetContext & { close: () => void }) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState(initial);
   const [saving, setSaving] = useState(false);
@@ -133,6 +135,10 @@ function FilterSheet({
             ))}
           </View>
           {input('minBeds', 'Min beds', true)}
+          <View>
+            {input('maxMonthsUpfront', strings.filterMaxMonthsUpfront, true)}
+            <Text style={[text.caption, styles.hint]}>{strings.filterMaxMonthsHint}</Text>
+          </View>
           <FilledButton onPress={apply} testID="filter-apply">
             Apply filters
           </FilledButton>
@@ -160,4 +166,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 20, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   flex: { flex: 1 },
+  hint: { marginTop: 4 },
 });

@@ -40,18 +40,20 @@ describe('queryFromFilters', () => {
     offset: 60,
   });
 
-  it('reads the four fields, keeps the text, type and sort, and drops the minimum baths', () => {
+  it('reads the fields, keeps the text, type and sort, and drops the minimum baths', () => {
     const query = queryFromFilters(current, {
       city: '  Dar es Salaam ',
       minPrice: '12abc',
       maxPrice: ' 300 ',
       minBeds: '3',
+      maxMonthsUpfront: ' 6 ',
     });
     expect(query).toEqual(
       new PropertyListQuery({
         city: 'Dar es Salaam',
         maxPrice: 300,
         minBeds: 3,
+        maxMonthsUpfront: 6,
         q: 'sea view',
         type: 'villa',
         listingType: 'rent',
@@ -119,9 +121,23 @@ describe('matchesSearch', () => {
 
 describe('savedSearchName', () => {
   it('is the trimmed city, or no name', () => {
-    expect(savedSearchName({ city: ' Moshi ', minPrice: '', maxPrice: '', minBeds: '' })).toBe(
-      'Moshi',
-    );
-    expect(savedSearchName({ city: '  ', minPrice: '', maxPrice: '', minBeds: '' })).toBeNull();
+    expect(
+      savedSearchName({
+        city: ' Moshi ',
+        minPrice: '',
+        maxPrice: '',
+        minBeds: '',
+        maxMonthsUpfront: '',
+      }),
+    ).toBe('Moshi');
+    expect(
+      savedSearchName({
+        city: '  ',
+        minPrice: '',
+        maxPrice: '',
+        minBeds: '',
+        maxMonthsUpfront: '',
+      }),
+    ).toBeNull();
   });
 });

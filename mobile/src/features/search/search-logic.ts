@@ -16,12 +16,14 @@ export function queryForSubmittedText(query: PropertyListQuery, text: string): P
   return q === '' ? query.copyWith({ offset: 0, clearQ: true }) : query.copyWith({ offset: 0, q });
 }
 
-/** The filter sheet's four texts. */
+/** The filter sheet's texts. */
 export interface FilterFields {
   city: string;
   minPrice: string;
   maxPrice: string;
   minBeds: string;
+  /** Rentals that state at most this many months of rent up front. */
+  maxMonthsUpfront: string;
 }
 
 export function filterFieldsFrom(query: PropertyListQuery): FilterFields {
@@ -31,6 +33,7 @@ export function filterFieldsFrom(query: PropertyListQuery): FilterFields {
     minPrice: written(query.minPrice),
     maxPrice: written(query.maxPrice),
     minBeds: written(query.minBeds),
+    maxMonthsUpfront: written(query.maxMonthsUpfront),
   };
 }
 
@@ -60,6 +63,7 @@ export function queryFromFilters(
     minPrice: readWholeNumber(fields.minPrice),
     maxPrice: readWholeNumber(fields.maxPrice),
     minBeds: readWholeNumber(fields.minBeds),
+    maxMonthsUpfront: readWholeNumber(fields.maxMonthsUpfront),
     q: current.q,
     type: current.type,
     listingType: current.listingType,

@@ -26,8 +26,7 @@ const RENT_PERIODS: readonly RentPeriod[] = ['month', 'year'];
 // coercion tries no other type on a value that already fits one, so 0 and false stay themselves.
 const nullable = <T>(schema: object) =>
   Type.Optional(Type.Unsafe<T | null>({ ...schema, nullable: true }));
-const statedCount = (maximum: number) =>
-  nullable<number>({ type: 'integer', minimum: 0, maximum });
+const statedCount = (maximum: number) => nullable<number>({ type: 'integer', minimum: 0, maximum });
 const count = (maximum: number) => Type.Optional(Type.Integer({ minimum: 0, maximum }));
 const coordinate = (limit: number) =>
   // Null first: with type coercion on, a null tried as a number first would become 0.
@@ -47,7 +46,10 @@ function checkNumbers(body: ListingBody): void {
       throw badRequest(`invalid_${key}`, `"${key}" must be a whole number from 0 to ${maximum}.`);
     }
   }
-  for (const [key, maximum] of Object.entries(COST_LIMITS) as [keyof typeof COST_LIMITS, number][]) {
+  for (const [key, maximum] of Object.entries(COST_LIMITS) as [
+    keyof typeof COST_LIMITS,
+    number,
+  ][]) {
     const value = body[key];
     if (value != null && !(Number.isSafeInteger(value) && value >= 0 && value <= maximum)) {
       throw badRequest(
@@ -208,7 +210,12 @@ export function fieldsFromBody(
 }
 
 function applyMoveInCosts(body: ListingBody, next: PropertyFields): void {
-  for (const key of ['months_upfront', 'deposit_tzs', 'commission_tzs', 'viewing_fee_tzs'] as const) {
+  for (const key of [
+    'months_upfront',
+    'deposit_tzs',
+    'commission_tzs',
+    'viewing_fee_tzs',
+  ] as const) {
     if (body[key] !== undefined) next[key] = body[key];
   }
   if (body.furnished !== undefined) next.furnished = body.furnished;
