@@ -168,6 +168,12 @@ describe('cache record', () => {
       'status',
       'latitude',
       'longitude',
+      'monthsUpfront',
+      'depositTzs',
+      'commissionTzs',
+      'viewingFeeTzs',
+      'furnished',
+      'rentPeriod',
     ]);
     const back = PropertyModel.fromCacheMap(JSON.parse(JSON.stringify(record)));
     expect(back).toEqual(new PropertyModel({ ...model, storedImageUrl: model.imageUrl }));
@@ -235,6 +241,12 @@ describe('create/update body', () => {
       'verified',
       'latitude',
       'longitude',
+      'months_upfront',
+      'deposit_tzs',
+      'commission_tzs',
+      'viewing_fee_tzs',
+      'furnished',
+      'rent_period',
     ]);
     expect(body).toMatchObject({
       name: 'Sea-view villa',

@@ -134,7 +134,7 @@ describe('PropertyDetailBody', () => {
     openDetail('3');
     for (const text of [
       'Oyster Bay, Dar es Salaam',
-      'TZS 2.5M',
+      'TZS 2.5M/month',
       'For rent',
       '2 beds · 1 baths · 95 sqm · apartment',
       'Quiet street near the beach.',

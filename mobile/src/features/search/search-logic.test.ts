@@ -81,6 +81,7 @@ describe('filterFieldsFrom', () => {
       minPrice: '5',
       maxPrice: '',
       minBeds: '0',
+      maxMonthsUpfront: '',
     });
   });
 });
