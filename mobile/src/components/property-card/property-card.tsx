@@ -7,7 +7,7 @@ import { contactAgent } from './contact-agent';
 import { NetworkPhoto } from './network-photo';
 import { surfaceContainerHighest } from './surface-container';
 
-import { displayPrice, hasRooms, monthsUpfrontLabel } from '@/core/listings/move-in-costs';
+import { hasRooms, monthsUpfrontLabel, pricePeriod } from '@/core/listings/move-in-costs';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { UserSession, useUserSession } from '@/core/session/user-session';
@@ -134,6 +134,7 @@ export function PropertyCard({
   const dark = theme.scheme.brightness === 'dark';
   const scheme = theme.scheme;
   const upfront = monthsUpfrontLabel(property, strings);
+  const period = pricePeriod(property, strings);
 
   // The open action covers the card but does not hold the heart and "Contact": no button sits
   // inside another, so each is reached and named on its own.
@@ -252,7 +253,9 @@ export function PropertyCard({
               numberOfLines={1}
               ellipsizeMode="tail"
             >
-              {displayPrice(property, strings)}
+              {property.priceLabel}
+              {/* Smaller, so "/month" fits beside "Contact" on a narrow phone. */}
+              {period !== undefined && <Text style={styles.period}>{period}</Text>}
             </Text>
             {/* Keeps the place of "Contact", which is drawn above the open action. */}
             <View style={contactSize} />
@@ -329,6 +332,7 @@ const styles = StyleSheet.create({
   statDivider: { width: 1, marginVertical: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   price: { fontSize: 18 },
+  period: { fontSize: 13, fontWeight: '600' },
   contactPlace: { position: 'absolute', right: 16, bottom: 12 },
   contact: { borderRadius: 12 },
   contactContent: { paddingHorizontal: 4, paddingVertical: 0 },

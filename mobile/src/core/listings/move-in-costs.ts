@@ -19,11 +19,16 @@ export function rentPeriodOf(listing: Pick<PropertyModel, 'listingType' | 'rentP
   return listing.rentPeriod ?? ('month' satisfies RentPeriod);
 }
 
+/** What follows a rental's price ("/month", "/year"); undefined for a sale. */
+export function pricePeriod(listing: PricedListing, strings: AppStringTable): string | undefined {
+  const period = rentPeriodOf(listing);
+  if (period === undefined) return undefined;
+  return period === 'year' ? strings.perYear : strings.perMonth;
+}
+
 /** The price as every screen shows it: "TZS 750K/month" for a rental, "TZS 250M" for a sale. */
 export function displayPrice(listing: PricedListing, strings: AppStringTable): string {
-  const period = rentPeriodOf(listing);
-  if (period === undefined) return listing.priceLabel;
-  return listing.priceLabel + (period === 'year' ? strings.perYear : strings.perMonth);
+  return listing.priceLabel + (pricePeriod(listing, strings) ?? '');
 }
 
 /** Whole shillings with thousands grouped the same way on every device: "TZS 4,500,000". */
