@@ -1,3 +1,4 @@
+import { SavedSearch } from '@/core/api/saved-search';
 import { AppStrings } from '@/core/i18n/app-strings';
 import {
   displayPrice,
@@ -6,6 +7,7 @@ import {
   formatTzs,
   monthsUpfrontLabel,
 } from '@/core/listings/move-in-costs';
+import { PropertyListQuery } from '@/core/listings/property-list-query';
 import { type MoveInCosts, PropertyModel } from '@/core/listings/property-model';
 
 const english = AppStrings.of('english');
@@ -193,3 +195,19 @@ function blank(fields: Record<string, unknown>) {
   const keys = ['months_upfront', 'deposit_tzs', 'furnished', 'rent_period'];
   return Object.fromEntries(keys.filter((key) => !(key in fields)).map((key) => [key, undefined]));
 }
+
+describe('most months up front in the listing query', () => {
+  it('is sent, kept through copies, makes the query a filtered one, and comes back from a saved search', () => {
+    const query = new PropertyListQuery({ city: 'Arusha', maxMonthsUpfront: 0 });
+    expect(query.toQueryParams()).toMatchObject({ city: 'Arusha', max_months_upfront: '0' });
+    expect(new PropertyListQuery({ maxMonthsUpfront: 6 }).isDefaultFeed).toBe(false);
+    expect(query.copyWith({ offset: 30, sort: 'price_asc' }).maxMonthsUpfront).toBe(0);
+    const saved = SavedSearch.fromJson({
+      id: 3,
+      name: 'Arusha',
+      query: { city: 'Arusha', max_months_upfront: 6 },
+      createdAt: '2026-12-01T00:00:00.000Z',
+    });
+    expect(saved.toPropertyListQuery().maxMonthsUpfront).toBe(6);
+  });
+});
