@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { fillListing, makePhotos, pickPhotos } from '../support/listing-form';
+import { fillListing, makePhotos, pickPhotos, rowMenu } from '../support/listing-form';
 import { notice } from '../support/notices';
 import { expect, test } from '../support/own-service';
 import { lookAt } from '../support/screens';
@@ -49,6 +49,14 @@ test('an agent states what a rental costs to move in; a seeker sees it on the ca
   await lookAt(page, 'move-in-form');
   await page.getByRole('button', { name: 'Save property' }).click();
   await expect(notice(page, 'Property saved to backend.')).toBeVisible({ timeout: 60_000 });
+
+  // The edit form reads back what was stated, and leaves empty what was not.
+  await page.goto('/agent/properties');
+  await rowMenu(page, title, 'Edit');
+  await expect(page.getByLabel('Months of rent up front')).toHaveValue('6');
+  await expect(page.getByLabel('Deposit (TZS)')).toHaveValue('750000');
+  await expect(page.getByLabel('Viewing fee (TZS)')).toHaveValue('');
+  await expect(page.getByRole('button', { name: /^Furnishing\s*Furnished/ })).toBeVisible();
 
   // A seeker, on a device of their own.
   const seekerContext = await browser.newContext({ baseURL: service.url });
