@@ -24,6 +24,7 @@ export function exportMarketplaceData(db: Db, userId: number): Promise<Record<st
       amenities: parseList(row.amenities as string),
       featured: row.featured === 1,
       verified: row.verified === 1,
+      furnished: row.furnished == null ? null : row.furnished === 1,
     }));
     const favourites = await db.all(
       sql`SELECT f.property_id AS "propertyId", p.title, f.created_at AS "createdAt"
