@@ -5,6 +5,8 @@
  * kinds so that a malformed page falls back to the offline copy instead of half-rendering.
  */
 
+import { type ListingAgent, readListingAgent } from './listing-agent';
+
 type JsonMap = Readonly<Record<string, unknown>>;
 
 /** Stock photo for listings without one. Only shown, never sent to the service as a photo. */
@@ -67,6 +69,8 @@ export interface PropertyModelFields {
   expiresAt?: string;
   /** The owner's own listings only: a pending payment or a running featured period. */
   promotion?: ListingPromotion;
+  /** The detail answer only: the listing's agent, or null when it has none. */
+  agent?: ListingAgent | null;
 }
 
 export class PropertyModel {
@@ -92,6 +96,7 @@ export class PropertyModel {
   readonly storedImageUrl?: string;
   readonly expiresAt?: string;
   readonly promotion?: ListingPromotion;
+  readonly agent?: ListingAgent | null;
 
   constructor(fields: PropertyModelFields) {
     this.id = fields.id;
@@ -116,6 +121,9 @@ export class PropertyModel {
     if (fields.storedImageUrl !== undefined) this.storedImageUrl = fields.storedImageUrl;
     if (fields.expiresAt !== undefined) this.expiresAt = fields.expiresAt;
     if (fields.promotion !== undefined) this.promotion = Object.freeze({ ...fields.promotion });
+    if (fields.agent !== undefined) {
+      this.agent = fields.agent === null ? null : Object.freeze({ ...fields.agent });
+    }
     Object.freeze(this);
   }
 
@@ -151,6 +159,8 @@ export class PropertyModel {
       longitude: realOrNone(map.longitude, 'longitude'),
       expiresAt: typeof map.expiresAt === 'string' ? map.expiresAt : undefined,
       promotion: readPromotion(map.promotion),
+      // Feed cards carry no agent: unknown there, not "none".
+      agent: 'agent' in map ? (readListingAgent(map.agent) ?? null) : undefined,
     });
   }
 

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AgentCard, AgentPhoneButtons, useListingAgent } from './agent-card';
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
 import { reportListing } from './report-listing-sheet';
@@ -15,6 +16,7 @@ import { PropertyPhotoGallery } from '@/components/gallery/property-photo-galler
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
+import type { ListingAgent } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -148,6 +150,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
   const [contacting, setContacting] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
+  const agent = useListingAgent(property);
 
   const report = async () => {
     const isShown = () => shown.current;
@@ -205,7 +208,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
               void UserSession.toggleSavedProperty(property.id).catch(() => undefined)
             }
           />
-          <PropertyDetailBody property={property} />
+          <PropertyDetailBody property={property} agent={agent ?? null} />
         </ScrollView>
         <View
           style={[
@@ -218,6 +221,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
             },
           ]}
         >
+          <AgentPhoneButtons agent={agent} property={property} />
           <Button
             mode="contained"
             icon={MessageIcon}
@@ -365,7 +369,13 @@ export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'ar
   return `${property.beds} beds · ${property.baths} baths · ${property.area} sqm · ${property.type}`;
 }
 
-function PropertyDetailBody({ property }: { property: PropertyModel }) {
+function PropertyDetailBody({
+  property,
+  agent,
+}: {
+  property: PropertyModel;
+  agent: ListingAgent | null;
+}) {
   const theme = useAppTheme();
   const strings = useAppStrings();
   const text = useAppTextStyles();
@@ -426,6 +436,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
           <SinglePropertyMap property={property} />
         </View>
       )}
+      {agent !== null && <AgentCard agent={agent} />}
       <View style={styles.end} />
     </View>
   );
