@@ -15,9 +15,7 @@ export interface AgentProfilePage {
 }
 
 export type AgentProfileRead =
-  | { kind: 'found'; page: AgentProfilePage }
-  | { kind: 'notFound' }
-  | { kind: 'failed' };
+  { kind: 'found'; page: AgentProfilePage } | { kind: 'notFound' } | { kind: 'failed' };
 
 /** An agent's public page: who they are and a page of their live listings. */
 export async function fetchAgentProfile(id: string, offset = 0): Promise<AgentProfileRead> {
@@ -34,7 +32,9 @@ export async function fetchAgentProfile(id: string, offset = 0): Promise<AgentPr
     const body = jsonObject(outcome.text);
     const agent = readListingAgent(body.agent);
     if (agent === undefined || !Array.isArray(body.items)) return { kind: 'failed' };
-    const items = body.items.map((item) => PropertyModel.fromApiJson(item as Record<string, unknown>));
+    const items = body.items.map((item) =>
+      PropertyModel.fromApiJson(item as Record<string, unknown>),
+    );
     const total = typeof body.total === 'number' ? body.total : items.length;
     return { kind: 'found', page: { agent, items, total } };
   } catch {

@@ -173,6 +173,10 @@ const table = {
     'Hello, I saw your listing on ZAZ Zaruve. Is it still available?',
     'Habari, nimeona tangazo lako kwenye ZAZ Zaruve. Bado linapatikana?',
   ],
+  firstInquiryMessage: [
+    'Hi, I am interested in this listing. Is it still available?',
+    'Habari, ninavutiwa na tangazo hili. Bado linapatikana?',
+  ],
   firstMessageHint: [
     'Your first message to the agent. Change it as you like, then send.',
     'Ujumbe wako wa kwanza kwa wakala. Ubadilishe upendavyo, kisha utume.',
@@ -198,7 +202,10 @@ const table = {
     'Add your phone number and save it, so seekers can reach you.',
     'Weka namba yako ya simu na uihifadhi, ili wanaotafuta wakupate.',
   ],
-  profileBio: ['About you (shown on your public profile)', 'Kuhusu wewe (inaonekana kwenye wasifu wako)'],
+  profileBio: [
+    'About you (shown on your public profile)',
+    'Kuhusu wewe (inaonekana kwenye wasifu wako)',
+  ],
   shareOnWhatsApp: ['WhatsApp', 'WhatsApp'],
 } as const satisfies Record<string, readonly [string, string]>;
 

@@ -103,7 +103,9 @@ export function AgentPhoneButtons({
         mode="outlined"
         icon="whatsapp"
         onPress={() =>
-          void openExternal(whatsAppHref(phone, whatsAppMessage(property, strings.whatsAppFirstMessage)))
+          void openExternal(
+            whatsAppHref(phone, whatsAppMessage(property, strings.whatsAppFirstMessage)),
+          )
         }
         {...look}
         testID="agent-whatsapp"

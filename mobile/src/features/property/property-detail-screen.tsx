@@ -147,7 +147,6 @@ function ListingPage({ property }: { property: PropertyModel }) {
   }, []);
   const insets = useSafeAreaInsets();
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
-  const [contacting, setContacting] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
   const agent = useListingAgent(property);
@@ -175,15 +174,8 @@ function ListingPage({ property }: { property: PropertyModel }) {
     }
   };
 
-  const contact = async () => {
-    const isShown = () => shown.current;
-    setContacting(true);
-    try {
-      await contactAboutProperty(property, isShown);
-    } finally {
-      if (isShown()) setContacting(false);
-    }
-  };
+  const strings = useAppStrings();
+  const contact = () => contactAboutProperty(property, agent, strings.firstInquiryMessage);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -225,9 +217,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
           <Button
             mode="contained"
             icon={MessageIcon}
-            onPress={() => void contact()}
-            loading={contacting}
-            disabled={contacting}
+            onPress={contact}
             buttonColor={theme.zaz.filledButton.background}
             textColor={theme.zaz.filledButton.text}
             style={{ borderRadius: theme.zaz.filledButton.radius }}
