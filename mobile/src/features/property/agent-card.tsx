@@ -6,10 +6,10 @@ import { listingShare } from './listing-share';
 
 import { AgentAvatar, AgentFacts } from '@/components/agent/agent-identity';
 import { fillIn } from '@/core/i18n/app-strings';
+import { openExternal } from '@/core/legal/open-external';
 import { type ListingAgent, telHref, whatsAppHref } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
-import { openExternal } from '@/core/legal/open-external';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -20,21 +20,20 @@ import { push } from '@/routing/navigation';
  * Undefined while unknown, null when the listing has none (or no answer came).
  */
 export function useListingAgent(property: PropertyModel): ListingAgent | null | undefined {
-  const [agent, setAgent] = useState(property.agent);
+  const [fetched, setFetched] = useState<{ id: string; agent: ListingAgent | null }>();
+  const known = property.agent;
   useEffect(() => {
-    if (property.agent !== undefined) {
-      setAgent(property.agent);
-      return;
-    }
+    if (known !== undefined) return;
     let live = true;
-    void new PropertyRepository().readListingAgent(property.id).then((found) => {
-      if (live) setAgent(found);
+    void new PropertyRepository().readListingAgent(property.id).then((agent) => {
+      if (live) setFetched({ id: property.id, agent });
     });
     return () => {
       live = false;
     };
-  }, [property]);
-  return agent;
+  }, [property.id, known]);
+  if (known !== undefined) return known;
+  return fetched?.id === property.id ? fetched.agent : undefined;
 }
 
 /** Who the listing is with; the whole card opens their public profile. */

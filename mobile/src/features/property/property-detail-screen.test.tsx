@@ -35,8 +35,6 @@ function openDetail(id: string) {
   return renderInApp(() => <PropertyDetailScreen id={id} />, `/property/${id}`);
 }
 
-const noticeText = () => within(screen.getByTestId('notice'));
-
 beforeEach(async () => {
   PropertyRepository.store.setState({ list: null, details: new Map() });
   UserSession.store.setState({ savedPropertyIds: new Set(), requestedHomeTab: null });

@@ -16,7 +16,8 @@ import { PropertyPhotoGallery } from '@/components/gallery/property-photo-galler
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
-import type { ListingAgent } from '@/core/listings/listing-agent';
+import { openExternal } from '@/core/legal/open-external';
+import { type ListingAgent, whatsAppShareHref } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -150,6 +151,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
   const agent = useListingAgent(property);
+  const strings = useAppStrings();
 
   const report = async () => {
     const isShown = () => shown.current;
@@ -165,8 +167,17 @@ function ListingPage({ property }: { property: PropertyModel }) {
     const isShown = () => shown.current;
     setSharing(true);
     try {
-      const outcome = await shareListing(listingShare(property));
-      if (isShown() && outcome === 'copied') showNotice('Link copied to the clipboard.');
+      const shared = listingShare(property);
+      const outcome = await shareListing(shared);
+      // A browser without a share sheet: the link is copied, and WhatsApp is one tap away.
+      if (isShown() && outcome === 'copied') {
+        showNotice('Link copied to the clipboard.', {
+          action: {
+            label: strings.shareOnWhatsApp,
+            onPress: () => void openExternal(whatsAppShareHref(shared.text)),
+          },
+        });
+      }
     } catch (failure) {
       if (isShown()) showNotice(failure instanceof Error ? failure.message : String(failure));
     } finally {
@@ -174,7 +185,6 @@ function ListingPage({ property }: { property: PropertyModel }) {
     }
   };
 
-  const strings = useAppStrings();
   const contact = () => contactAboutProperty(property, agent, strings.firstInquiryMessage);
 
   return (
