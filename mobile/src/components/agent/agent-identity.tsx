@@ -30,13 +30,13 @@ export function listingsCountText(count: number, strings: AppStringTable): strin
 }
 
 export function AgentAvatar({ agent, size }: { agent: ListingAgent; size: number }) {
-  const theme = useAppTheme();
   return (
     <View
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2 },
-        { backgroundColor: theme.colors.primary },
+        // The brand blue that white text reads on in both themes.
+        { backgroundColor: brand.blueOnLight },
       ]}
       // The name beside it says who it is.
       accessibilityElementsHidden
@@ -48,14 +48,14 @@ export function AgentAvatar({ agent, size }: { agent: ListingAgent; size: number
         <NetworkPhoto
           label=""
           uri={agent.photoUrl}
-          fallbackColor={theme.colors.primary}
-          iconColor={theme.colors.onPrimary}
+          fallbackColor={brand.blueOnLight}
+          iconColor={brand.white}
           iconSize={size * 0.45}
-          progressColor={theme.colors.onPrimary}
+          progressColor={brand.white}
           testID="agent-avatar-photo"
         />
       ) : (
-        <Text style={[styles.initials, { color: theme.colors.onPrimary, fontSize: size * 0.38 }]}>
+        <Text style={[styles.initials, { color: brand.white, fontSize: size * 0.38 }]}>
           {agentInitials(agent.name)}
         </Text>
       )}
