@@ -168,7 +168,6 @@ const table = {
   agentMemberSince: ['Member since {date}', 'Mwanachama tangu {date}'],
   agentViewProfile: ['View profile of {name}', 'Tazama wasifu wa {name}'],
   callAgent: ['Call', 'Piga simu'],
-  whatsAppAgent: ['WhatsApp', 'WhatsApp'],
   whatsAppFirstMessage: [
     'Hello, I saw your listing on ZAZ Zaruve. Is it still available?',
     'Habari, nimeona tangazo lako kwenye ZAZ Zaruve. Bado linapatikana?',
@@ -206,7 +205,6 @@ const table = {
     'About you (shown on your public profile)',
     'Kuhusu wewe (inaonekana kwenye wasifu wako)',
   ],
-  shareOnWhatsApp: ['WhatsApp', 'WhatsApp'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -35,6 +35,9 @@ export function readListingAgent(value: unknown): ListingAgent | undefined {
   };
 }
 
+/** The chat app's name, the same in every language. */
+export const WHATSAPP = 'WhatsApp';
+
 /** The number as the dialler takes it: digits and a leading "+", no spaces. */
 export function telHref(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, '')}`;

@@ -7,7 +7,7 @@ import { listingShare } from './listing-share';
 import { AgentAvatar, AgentFacts } from '@/components/agent/agent-identity';
 import { fillIn } from '@/core/i18n/app-strings';
 import { openExternal } from '@/core/legal/open-external';
-import { type ListingAgent, telHref, whatsAppHref } from '@/core/listings/listing-agent';
+import { type ListingAgent, telHref, WHATSAPP, whatsAppHref } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -109,7 +109,7 @@ export function AgentPhoneButtons({
         {...look}
         testID="agent-whatsapp"
       >
-        {strings.whatsAppAgent}
+        {WHATSAPP}
       </Button>
     </View>
   );

@@ -17,7 +17,7 @@ import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
 import { openExternal } from '@/core/legal/open-external';
-import { type ListingAgent, whatsAppShareHref } from '@/core/listings/listing-agent';
+import { type ListingAgent, WHATSAPP, whatsAppShareHref } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -173,7 +173,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
       if (isShown() && outcome === 'copied') {
         showNotice('Link copied to the clipboard.', {
           action: {
-            label: strings.shareOnWhatsApp,
+            label: WHATSAPP,
             onPress: () => void openExternal(whatsAppShareHref(shared.text)),
           },
         });
