@@ -3,8 +3,10 @@ import * as Linking from 'expo-linking';
 
 import { PropertyDetailScreen } from './property-detail-screen';
 
+import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import type { ListingAgent } from '@/core/listings/listing-agent';
 import { PropertyRepository } from '@/core/listings/property-repository';
+import { MessageCenter } from '@/core/messages/message-center';
 import { AppSettings } from '@/core/settings/app-settings';
 
 import { renderInApp } from '@test-support/render-in-app';
@@ -95,5 +97,18 @@ describe('the agent card on the detail screen', () => {
     expect(screen.getByText('Imetangazwa na')).toBeVisible();
     expect(screen.getByText('Tangazo 1 · Mwanachama tangu Mac 2024')).toBeVisible();
     expect(screen.getByText('Piga simu')).toBeVisible();
+  });
+
+  it('in Swahili, "Contact" puts the Swahili first message in the composer', async () => {
+    AppSettings.store.setState({ language: 'swahili' });
+    await AuthTokenNotifier.setSession('access-1', null);
+    openWithAgent(rehema);
+    await act(async () => fireEvent.press(screen.getByTestId('property-detail-contact')));
+    expect(MessageCenter.store.getState().draft).toMatchObject({
+      name: 'Rehema Mushi',
+      text: 'Habari, ninavutiwa na tangazo hili. Bado linapatikana?',
+    });
+    await AuthTokenNotifier.clear();
+    await MessageCenter.clearCache();
   });
 });
