@@ -95,7 +95,8 @@ test('an agent publishes a listing with photos and a pin, edits and promotes it,
   await page.goto('/app');
   await page.getByTestId('bottom-nav-profile').click();
   await page.getByTestId('profile-agent-profile').click();
-  await expect(page.getByRole('heading', { name: 'Zirov Agent' })).toBeVisible();
+  await expect(page.getByTestId('agent-name')).toBeVisible();
+  await expect(page.getByTestId('agent-listings').getByText(title)).toBeVisible();
   await lookAt(page, 'agent-profile');
 
   // The buyer's question, answered.

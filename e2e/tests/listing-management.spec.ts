@@ -195,7 +195,7 @@ test('with the service gone during the save, the form keeps every field and phot
   await expect(page.getByRole('button', { name: 'Save property' })).toBeEnabled();
 });
 
-test('an agent looks at the analytics and the sample profile', async ({ page }) => {
+test('an agent looks at the analytics and their own public profile', async ({ page }) => {
   await signIn(page, demoAccounts.agent);
   await page.goto('/agent/analytics');
   await expect(page.getByRole('heading', { name: 'Performance' })).toBeVisible();
@@ -204,7 +204,9 @@ test('an agent looks at the analytics and the sample profile', async ({ page }) 
   await expectNoSeriousA11yViolations(page, '/agent/analytics');
 
   await page.goto('/agent/profile');
-  await expect(page.getByRole('heading', { name: 'Zirov Agent' })).toBeVisible();
-  await expect(page.getByText('Languages: English, Swahili')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Baraka Mushi' })).toBeVisible();
+  await expect(
+    page.getByTestId('agent-listings').getByTestId('property-card-title').first(),
+  ).toBeVisible();
   await expectNoSeriousA11yViolations(page, '/agent/profile');
 });

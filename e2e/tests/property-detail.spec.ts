@@ -174,6 +174,12 @@ test('a signed-in seeker contacts the owner and lands in the conversation', asyn
 
     await expect(page).toHaveURL(/\/app$/);
     await expect(page.getByTestId('home-shell-tab-3')).toBeVisible();
+    // The first message waits in the composer until the seeker sends it.
+    await expect(page.getByTestId('composer-field')).toHaveValue(
+      'Hi, I am interested in this listing. Is it still available?',
+    );
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByTestId('composer-field')).toHaveValue('');
     const token = await apiToken(service, demoAccounts.seeker);
     const inbox = await fetch(`${service.url}/v1/inquiries`, {
       headers: { Authorization: `Bearer ${token}` },

@@ -24,6 +24,7 @@ import { errorBody } from './lib/errors.js';
 import adminPromotionsRoutes from './routes/admin-promotions/index.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
+import agentsRoutes from './routes/agents/index.js';
 import appLinksRoutes from './routes/app-links/index.js';
 import authRoutes from './routes/auth/index.js';
 import favoritesRoutes from './routes/favorites/index.js';
@@ -188,6 +189,7 @@ export async function buildApp(
   await app.register(usersRoutes);
   await app.register(adminUsersRoutes);
   await app.register(propertiesRoutes);
+  await app.register(agentsRoutes);
   await app.register(uploadsRoutes);
   await app.register(reportsRoutes);
   await app.register(favoritesRoutes);

@@ -26,6 +26,11 @@ export const AppRoutes = {
   editPropertyPath(id: string): string {
     return `/property/${id}/edit`;
   },
+
+  /** An agent's public page; without an id the page is the signed-in user's own. */
+  agentProfilePath(id: string): string {
+    return `/agent/profile?id=${encodeURIComponent(id)}`;
+  },
 } as const;
 
 type RouteParam = string | string[] | undefined;

@@ -13,6 +13,9 @@ export interface UserRow {
   role: Role;
   emailVerified: boolean;
   agentVerificationStatus: AgentVerificationStatus;
+  /** Whether seekers may see the phone on the user's listings and public profile. */
+  showPhone: boolean;
+  bio: string;
   createdAt: string;
   updatedAt: string;
 }
@@ -29,18 +32,24 @@ export interface ProfileChanges {
   displayName?: string;
   phone?: string;
   photoUrl?: string;
+  showPhone?: boolean;
+  bio?: string;
 }
 
 // Quoted: PostgreSQL folds unquoted names to lower case.
 const columns = sql.raw(`id, email, password_hash AS "passwordHash", display_name AS "displayName",
   phone, photo_url AS "photoUrl", role, email_verified AS "emailVerified",
-  agent_verification_status AS "agentVerificationStatus", created_at AS "createdAt",
+  agent_verification_status AS "agentVerificationStatus", show_phone AS "showPhone", bio,
+  created_at AS "createdAt",
   updated_at AS "updatedAt"`);
 
-type RawRow = Omit<UserRow, 'emailVerified'> & { emailVerified: number };
+type RawRow = Omit<UserRow, 'emailVerified' | 'showPhone'> & {
+  emailVerified: number;
+  showPhone: number;
+};
 
 function fromRaw(row: RawRow | undefined): UserRow | undefined {
-  return row && { ...row, emailVerified: row.emailVerified === 1 };
+  return row && { ...row, emailVerified: row.emailVerified === 1, showPhone: row.showPhone === 1 };
 }
 
 export function toProfile(user: UserRow): Profile {
@@ -53,6 +62,8 @@ export function toProfile(user: UserRow): Profile {
     role: user.role,
     emailVerified: user.emailVerified,
     agentVerificationStatus: user.agentVerificationStatus,
+    showPhone: user.showPhone,
+    bio: user.bio,
     createdAt: user.createdAt,
   };
 }
@@ -102,10 +113,19 @@ export class UsersRepository {
   }
 
   async updateProfile(id: number, changes: ProfileChanges): Promise<UserRow | undefined> {
-    const map = { displayName: 'display_name', phone: 'phone', photoUrl: 'photo_url' } as const;
+    const map = {
+      displayName: 'display_name',
+      phone: 'phone',
+      photoUrl: 'photo_url',
+      showPhone: 'show_phone',
+      bio: 'bio',
+    } as const;
     const sets = (Object.keys(map) as (keyof ProfileChanges)[])
       .filter((key) => changes[key] !== undefined)
-      .map((key) => sql`${sql.ref(map[key])} = ${changes[key]}`);
+      .map((key) => {
+        const value = changes[key]!;
+        return sql`${sql.ref(map[key])} = ${typeof value === 'boolean' ? (value ? 1 : 0) : value}`;
+      });
     if (sets.length > 0) {
       await this.db.run(
         sql`UPDATE users SET ${sql.join(sets)}, updated_at = ${this.db.now} WHERE id = ${id}`,

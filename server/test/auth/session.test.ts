@@ -40,6 +40,8 @@ describe('registration and sign-in', () => {
         role: 'seeker',
         emailVerified: false,
         agentVerificationStatus: 'none',
+        showPhone: false,
+        bio: '',
         createdAt: undefined,
       },
     );

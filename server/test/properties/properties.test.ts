@@ -206,7 +206,16 @@ describe('single listings and listing writes', () => {
     assert.equal(created.status, 201);
     const res = await server.request('GET', `/v1/properties/${created.body.id}`);
     assert.equal(res.status, 200);
-    const { id: _id, createdAt: _c, updatedAt: _u, expiresAt: _e, ...listing } = res.body;
+    // The detail names its agent too; the card has its own tests.
+    assert.equal(res.body.agent.id, agent.id);
+    const {
+      id: _id,
+      createdAt: _c,
+      updatedAt: _u,
+      expiresAt: _e,
+      agent: _a,
+      ...listing
+    } = res.body;
     assert.deepEqual(listing, {
       title: 'Bright house in Mikocheni',
       location: 'Mikocheni B',

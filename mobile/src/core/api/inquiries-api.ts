@@ -144,11 +144,14 @@ export class InquiriesApi {
   }
 
   /** The new (or existing) conversation's id, or none when signed out or refused. */
-  async createInquiry(propertyId: string): Promise<string | null> {
+  async createInquiry(
+    propertyId: string,
+    message: string = firstInquiryMessage,
+  ): Promise<string | null> {
     const outcome = await call({
       method: 'POST',
       path: '/v1/inquiries',
-      json: { propertyId, message: firstInquiryMessage },
+      json: { propertyId, message },
     });
     if (outcome.kind === 'signedOut' || outcome.kind === 'unauthorized') return null;
     if (outcome.kind === 'transport') throw transportFailure(outcome.failure);

@@ -79,8 +79,21 @@ export class UsersApi {
     displayName: string,
     phone: string,
     photoUrl?: string | null,
+    bio?: string | null,
   ): Promise<Record<string, unknown>> {
-    const json = { displayName, phone, ...(photoUrl != null ? { photoUrl } : {}) };
+    const json = {
+      displayName,
+      phone,
+      ...(photoUrl != null ? { photoUrl } : {}),
+      ...(bio != null ? { bio } : {}),
+    };
+    const text = await signedIn({ method: 'PATCH', path: '/v1/users/me', json }, 200, 'map');
+    return jsonObject(text);
+  }
+
+  /** Whether seekers see the phone on the user's listings; applies at once, alone. */
+  async setShowPhone(showPhone: boolean): Promise<Record<string, unknown>> {
+    const json = { showPhone };
     const text = await signedIn({ method: 'PATCH', path: '/v1/users/me', json }, 200, 'map');
     return jsonObject(text);
   }

@@ -205,6 +205,51 @@ const table = {
     'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
     'Jan Feb Mac Apr Mei Jun Jul Ago Sep Okt Nov Des',
   ],
+  // The listing's agent: card, contact, public profile and the phone setting.
+  agentCardHeading: ['Listed by', 'Imetangazwa na'],
+  agentVerified: ['Verified agent', 'Wakala aliyethibitishwa'],
+  agentListingsCount: ['{count} listings', 'Matangazo {count}'],
+  agentOneListing: ['1 listing', 'Tangazo 1'],
+  agentMemberSince: ['Member since {date}', 'Mwanachama tangu {date}'],
+  agentViewProfile: ['View profile of {name}', 'Tazama wasifu wa {name}'],
+  callAgent: ['Call', 'Piga simu'],
+  whatsAppFirstMessage: [
+    'Hello, I saw your listing on ZAZ Zaruve. Is it still available?',
+    'Habari, nimeona tangazo lako kwenye ZAZ Zaruve. Bado linapatikana?',
+  ],
+  firstInquiryMessage: [
+    'Hi, I am interested in this listing. Is it still available?',
+    'Habari, ninavutiwa na tangazo hili. Bado linapatikana?',
+  ],
+  firstMessageHint: [
+    'Your first message to the agent. Change it as you like, then send.',
+    'Ujumbe wako wa kwanza kwa wakala. Ubadilishe upendavyo, kisha utume.',
+  ],
+  agentProfileTitle: ['Agent Profile', 'Wasifu wa wakala'],
+  agentListingsHeading: ['Listings', 'Matangazo'],
+  agentNoListings: ['No live listings right now.', 'Hakuna matangazo kwa sasa.'],
+  agentNotFound: ['This agent was not found.', 'Wakala huyu hakupatikana.'],
+  agentLoadFailed: [
+    'Could not load this profile. Check your connection and try again.',
+    'Imeshindikana kupakia wasifu huu. Angalia mtandao wako kisha ujaribu tena.',
+  ],
+  loadMore: ['Load more', 'Pakia zaidi'],
+  showPhoneSetting: [
+    'Show my phone number on my listings',
+    'Onyesha namba yangu ya simu kwenye matangazo yangu',
+  ],
+  showPhoneHint: [
+    'Seekers can then call you or write to you on WhatsApp.',
+    'Wanaotafuta wataweza kukupigia au kukuandikia WhatsApp.',
+  ],
+  showPhoneNeedsNumber: [
+    'Add your phone number and save it, so seekers can reach you.',
+    'Weka namba yako ya simu na uihifadhi, ili wanaotafuta wakupate.',
+  ],
+  profileBio: [
+    'About you (shown on your public profile)',
+    'Kuhusu wewe (inaonekana kwenye wasifu wako)',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

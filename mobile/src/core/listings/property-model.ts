@@ -5,6 +5,8 @@
  * kinds so that a malformed page falls back to the offline copy instead of half-rendering.
  */
 
+import { type ListingAgent, readListingAgent } from './listing-agent';
+
 type JsonMap = Readonly<Record<string, unknown>>;
 
 /** Stock photo for listings without one. Only shown, never sent to the service as a photo. */
@@ -90,6 +92,8 @@ export interface PropertyModelFields extends MoveInCosts {
   expiresAt?: string;
   /** The owner's own listings only: a pending payment or a running featured period. */
   promotion?: ListingPromotion;
+  /** The detail answer only: the listing's agent, or null when it has none. */
+  agent?: ListingAgent | null;
 }
 
 export class PropertyModel {
@@ -121,6 +125,7 @@ export class PropertyModel {
   readonly viewingFeeTzs?: number;
   readonly furnished?: boolean;
   readonly rentPeriod?: RentPeriod;
+  readonly agent?: ListingAgent | null;
 
   constructor(fields: PropertyModelFields) {
     this.id = fields.id;
@@ -150,6 +155,9 @@ export class PropertyModel {
     }
     if (fields.furnished !== undefined) this.furnished = fields.furnished;
     if (fields.rentPeriod !== undefined) this.rentPeriod = fields.rentPeriod;
+    if (fields.agent !== undefined) {
+      this.agent = fields.agent === null ? null : Object.freeze({ ...fields.agent });
+    }
     Object.freeze(this);
   }
 
@@ -186,6 +194,8 @@ export class PropertyModel {
       expiresAt: typeof map.expiresAt === 'string' ? map.expiresAt : undefined,
       promotion: readPromotion(map.promotion),
       ...readMoveInCosts(map, false),
+      // Feed cards carry no agent: unknown there, not "none".
+      agent: 'agent' in map ? (readListingAgent(map.agent) ?? null) : undefined,
     });
   }
 

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
+import type { ListingAgent } from './listing-agent';
 import { listingPhotoForm } from './listing-photo-part';
 import { PropertyListQuery } from './property-list-query';
 import type { PropertyListPage } from './property-model';
@@ -194,6 +195,33 @@ export class PropertyRepository {
     const held = this.peekPropertyById(id);
     if (held !== null) return { kind: 'found', listing: held };
     return gone ? { kind: 'notFound' } : { kind: 'failed' };
+  }
+
+  /**
+   * The listing's agent. A copy from the feed has none, so the detail is fetched once and kept
+   * with its agent; no answer gives null (the screen shows no card rather than a wrong one).
+   */
+  async readListingAgent(id: string): Promise<ListingAgent | null> {
+    const held = cacheStore.getState().details.get(id);
+    if (held !== undefined && held.listing.agent !== undefined) {
+      if (isFresh(held.storedAt, this.now(), detailFreshMinutes)) return held.listing.agent;
+    }
+    try {
+      const outcome = await sendRequest({
+        method: 'GET',
+        url: apiUrl(`/v1/properties/${pathSegment(id)}`),
+        headers: await AuthTokenStorage.jsonHeaders(),
+        timeoutMs: this.readTimeoutMs,
+      });
+      if (outcome.kind !== 'answer' || outcome.status !== 200) return null;
+      const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
+      const details = new Map(cacheStore.getState().details);
+      details.set(id, { listing, storedAt: this.now() });
+      cacheStore.setState({ details });
+      return listing.agent ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /**

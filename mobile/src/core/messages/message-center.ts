@@ -5,7 +5,7 @@ import { MessageTime } from './message-time';
 
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
-import { InquiriesApi } from '@/core/api/inquiries-api';
+import { firstInquiryMessage, InquiriesApi } from '@/core/api/inquiries-api';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
@@ -22,6 +22,17 @@ export interface MessageCenterState {
   loadingThreadIds: ReadonlySet<string>;
   /** The conversation open in the Messages tab. */
   activeThreadId: string | undefined;
+  /** A conversation about a listing not yet started: its first message, still being written. */
+  draft: InquiryDraft | undefined;
+}
+
+/** The first message to a listing's agent, shown in the composer until the seeker sends it. */
+export interface InquiryDraft {
+  readonly property: PropertyModel;
+  /** Who the conversation will be with, for the header. */
+  readonly name: string;
+  readonly avatarUrl: string;
+  readonly text: string;
 }
 
 function initialState(): MessageCenterState {
@@ -32,6 +43,7 @@ function initialState(): MessageCenterState {
     apiBacked: false,
     loadingThreadIds: new Set(),
     activeThreadId: undefined,
+    draft: undefined,
   };
 }
 
@@ -235,7 +247,10 @@ export const MessageCenter = {
   },
 
   openThread(threadId: string | null | undefined): void {
-    store.setState({ activeThreadId: threadId ?? undefined });
+    // An opened conversation replaces a draft: going back leads to the inbox, not to it.
+    store.setState(
+      threadId ? { activeThreadId: threadId, draft: undefined } : { activeThreadId: undefined },
+    );
     if (threadId === null || threadId === undefined) return;
     const known = detailCache.get(threadId) ?? threadById(threadId);
     if (known?.hasLoadedMessages) setThread(known);
@@ -318,10 +333,49 @@ export const MessageCenter = {
     await MessageCenter.loadThreadDetail(threadId);
   },
 
+  /**
+   * Contact about a listing: the conversation already held about it opens; otherwise a draft
+   * whose composer holds `text`, sent only when the seeker sends it.
+   */
+  startPropertyDraft(draft: InquiryDraft): 'opened' | 'draft' {
+    const known = state().threads.find((t) => t.propertyId === draft.property.id);
+    if (known !== undefined) {
+      MessageCenter.openThread(known.id);
+      return 'opened';
+    }
+    store.setState({ draft, activeThreadId: undefined });
+    return 'draft';
+  },
+
+  setDraftText(text: string): void {
+    const draft = state().draft;
+    if (draft !== undefined) store.setState({ draft: { ...draft, text } });
+  },
+
+  dropDraft(): void {
+    store.setState({ draft: undefined });
+  },
+
+  /**
+   * Sends the draft as the first message and opens the new conversation. On a failure the draft
+   * stays as it was, so nothing typed is lost; null while signed out.
+   */
+  async sendDraft(): Promise<string | null> {
+    const draft = state().draft;
+    const text = draft?.text.trim() ?? '';
+    if (draft === undefined || text === '') return null;
+    const threadId = await MessageCenter.openOrCreatePropertyThread(draft.property, text);
+    if (threadId !== null && state().draft === draft) store.setState({ draft: undefined });
+    return threadId;
+  },
+
   /** Starts (or reuses) the conversation about a listing; none while signed out. */
-  async openOrCreatePropertyThread(property: PropertyModel): Promise<string | null> {
+  async openOrCreatePropertyThread(
+    property: PropertyModel,
+    message: string = firstInquiryMessage,
+  ): Promise<string | null> {
     if (!(await hasAuth())) return null;
-    const threadId = await api.createInquiry(property.id);
+    const threadId = await api.createInquiry(property.id, message);
     if (threadId !== null) {
       await MessageCenter.refreshFromApi(true);
       MessageCenter.openThread(threadId);

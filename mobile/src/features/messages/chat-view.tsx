@@ -32,6 +32,8 @@ export interface ChatViewProps {
   sending: boolean;
   onBack: () => void;
   onSend: () => void;
+  /** A line above the composer (a first message still to be sent). */
+  hint?: string;
 }
 
 /** The open conversation: header, messages and composer. */
@@ -42,6 +44,7 @@ export function ChatView({
   sending,
   onBack,
   onSend,
+  hint,
 }: ChatViewProps) {
   const theme = useAppTheme();
   const loading = useMessageCenter((s) => s.loadingThreadIds.has(thread.id));
@@ -128,6 +131,18 @@ export function ChatView({
             <MessageList messages={messages} />
           )}
         </View>
+        {hint !== undefined && (
+          <Text
+            style={[
+              theme.textTheme.bodySmall,
+              styles.hint,
+              { color: theme.scheme.onSurfaceVariant },
+            ]}
+            testID="composer-hint"
+          >
+            {hint}
+          </Text>
+        )}
         <ComposerBar
           text={composerText}
           onChangeText={onComposerTextChange}
@@ -291,6 +306,7 @@ const styles = StyleSheet.create({
   subtitle: { color: withOpacity(brand.white, 0.9), fontSize: 12 },
   headerSpinner: { marginHorizontal: 8 },
   listContent: { paddingVertical: 8 },
+  hint: { paddingHorizontal: 16, paddingTop: 8, textAlign: 'center' },
   chipRow: { alignItems: 'center', marginVertical: 12 },
   chip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontWeight: '500' },

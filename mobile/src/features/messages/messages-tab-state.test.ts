@@ -28,6 +28,7 @@ function fakeDeps() {
     },
     sendMessage: (threadId, text) =>
       new Promise<void>((resolve, reject) => sends.push({ threadId, text, resolve, reject })),
+    sendDraft: jest.fn(async () => 'thread-1'),
     showNotice: (message) => deps.notices.push(message),
     showEmailVerificationRequired: () => {
       deps.verifications += 1;

@@ -6,6 +6,7 @@ import { isEmailNotVerifiedError } from '@/core/security/email-verification';
 /** The open conversation is reloaded this often while it stays open. */
 export const POLL_INTERVAL_MS = 8000;
 export const SEND_FAILED_NOTICE = 'Could not send message. Try again.';
+export const SIGN_IN_TO_CONTACT_NOTICE = 'Sign in to contact the listing owner.';
 
 export interface MessagesTabState {
   /** The composer's text: it belongs to the tab, so it survives switching conversations. */
@@ -22,6 +23,8 @@ export interface MessagesTabDeps {
   onActiveThreadChange(listener: () => void): () => void;
   refreshActiveThread(): Promise<void>;
   sendMessage(threadId: string, text: string): Promise<void>;
+  /** Sends the draft's first message; the new conversation's id, or null while signed out. */
+  sendDraft(): Promise<string | null>;
   showNotice(message: string): void;
   showEmailVerificationRequired(): void;
 }
@@ -32,6 +35,8 @@ export interface MessagesTab {
   start(): void;
   setComposerText(text: string): void;
   submitMessage(threadId: string): Promise<void>;
+  /** Sends the first message of a conversation not yet started; the draft stays on failure. */
+  submitDraft(): Promise<void>;
   /** The tab has gone: the poll stops and late answers are dropped. */
   dispose(): void;
 }
@@ -84,6 +89,22 @@ export function createMessagesTab(deps: MessagesTabDeps): MessagesTab {
         await deps.sendMessage(threadId, text);
         if (!alive) return;
         store.setState({ composerText: '' });
+      } catch (failure) {
+        if (!alive) return;
+        const notice = sendFailureNotice(failure);
+        if (notice === null) deps.showEmailVerificationRequired();
+        else deps.showNotice(notice);
+      } finally {
+        if (alive) store.setState({ sending: false });
+      }
+    },
+
+    async submitDraft() {
+      if (store.getState().sending) return;
+      store.setState({ sending: true });
+      try {
+        const threadId = await deps.sendDraft();
+        if (alive && threadId === null) deps.showNotice(SIGN_IN_TO_CONTACT_NOTICE);
       } catch (failure) {
         if (!alive) return;
         const notice = sendFailureNotice(failure);

@@ -8,7 +8,8 @@ import { createMessagesTab, type MessagesTabDeps } from './messages-tab-state';
 import { useSignedIn } from './use-signed-in';
 
 import { useAuthToken } from '@/core/auth/auth-token-provider';
-import { MessageCenter } from '@/core/messages/message-center';
+import { type InquiryDraft, MessageCenter } from '@/core/messages/message-center';
+import { MessageThread } from '@/core/messages/message-thread';
 import { useMessageCenter } from '@/core/messages/use-message-center';
 import { showNotice } from '@/core/notices/notices';
 import { showEmailVerificationRequired } from '@/core/security/email-verification';
@@ -25,9 +26,22 @@ function messagesTabDeps(): MessagesTabDeps {
       }),
     refreshActiveThread: () => MessageCenter.refreshActiveThread(),
     sendMessage: (threadId, text) => MessageCenter.sendMessage(threadId, text),
+    sendDraft: () => MessageCenter.sendDraft(),
     showNotice: (message) => showNotice(message),
     showEmailVerificationRequired,
   };
+}
+
+/** A conversation not yet started, drawn as an empty one about its listing. */
+function draftThread(draft: InquiryDraft): MessageThread {
+  return new MessageThread({
+    id: `draft-${draft.property.id}`,
+    name: draft.name,
+    avatarUrl: draft.avatarUrl,
+    preview: '',
+    lastSeen: '',
+    propertyId: draft.property.id,
+  });
 }
 
 /** Tab 3 of the home shell: the inbox, or the open conversation. */
@@ -38,6 +52,7 @@ export function MessagesTab() {
   const activeThreadId = useMessageCenter((s) => s.activeThreadId);
   const loading = useMessageCenter((s) => s.loading);
   const listRefreshing = useMessageCenter((s) => s.listRefreshing);
+  const draft = useMessageCenter((s) => s.draft);
   const strings = useAppStrings();
   // Held by the tab, not the inbox, so returning from a conversation does not flash the
   // signed-out view while the token is read again. The observable token redraws at once on
@@ -70,6 +85,16 @@ export function MessagesTab() {
           sending={sending}
           onBack={() => MessageCenter.openThread(null)}
           onSend={() => void tab.submitMessage(open.id)}
+        />
+      ) : draft ? (
+        <ChatView
+          thread={draftThread(draft)}
+          composerText={draft.text}
+          onComposerTextChange={(text) => MessageCenter.setDraftText(text)}
+          sending={sending}
+          onBack={() => MessageCenter.dropDraft()}
+          onSend={() => void tab.submitDraft()}
+          hint={strings.firstMessageHint}
         />
       ) : (
         <InboxView threads={threads} signedIn={signedIn} />

@@ -34,6 +34,11 @@ describe('profileProblem', () => {
   });
 
   it('sends an emptied photo address as "" so the avatar is cleared', () => {
-    expect(profileUpdate(' Amina ', ' ', '  ')).toEqual(['Amina', '', '']);
+    expect(profileUpdate(' Amina ', ' ', '  ', ' Homes in Mbezi. ')).toEqual([
+      'Amina',
+      '',
+      '',
+      'Homes in Mbezi.',
+    ]);
   });
 });

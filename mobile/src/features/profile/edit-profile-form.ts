@@ -9,6 +9,8 @@ export interface LoadedProfile {
   emailVerified: boolean;
   agentVerificationStatus: string;
   role: string | null;
+  showPhone: boolean;
+  bio: string;
 }
 
 /** The screen's values from the profile answer; absent fields give their empty defaults. */
@@ -21,6 +23,8 @@ export function loadedProfile(profile: Record<string, unknown>): LoadedProfile {
     emailVerified: profile.emailVerified === true,
     agentVerificationStatus: textForm(profile.agentVerificationStatus) ?? 'none',
     role: typeof profile.role === 'string' ? profile.role : null,
+    showPhone: profile.showPhone === true,
+    bio: textForm(profile.bio) ?? '',
   };
 }
 
@@ -56,6 +60,10 @@ export function profileUpdate(
   displayName: string,
   phone: string,
   photoUrl: string,
-): [string, string, string] {
-  return [displayName.trim(), phone.trim(), photoUrl.trim()];
+  bio: string,
+): [string, string, string, string] {
+  return [displayName.trim(), phone.trim(), photoUrl.trim(), bio.trim()];
 }
+
+/** A few lines about an agent on their public page; the service keeps at most this many. */
+export const BIO_MAX_LENGTH = 500;

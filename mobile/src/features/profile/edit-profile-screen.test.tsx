@@ -76,7 +76,7 @@ describe('EditProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), ' +255 712 345 678 ');
     fireEvent.changeText(screen.getByLabelText('Photo URL (avatar)'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('edit-profile-save')));
-    expect(updateProfile).toHaveBeenCalledWith('Amina', '+255 712 345 678', '');
+    expect(updateProfile).toHaveBeenCalledWith('Amina', '+255 712 345 678', '', '');
     expect(noticeStore.getState().current?.message).toBe('Profile saved to ZAZ API.');
   });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import {
+  BIO_MAX_LENGTH,
   canRequestAgentVerification,
   loadedProfile,
   type ProfileField,
@@ -44,6 +45,11 @@ export function EditProfileScreen() {
   const [email, setEmail] = useState('');
   const [emailVerified, setEmailVerified] = useState(false);
   const [agentStatus, setAgentStatus] = useState('none');
+  const [bio, setBio] = useState('');
+  const [showPhone, setShowPhone] = useState(false);
+  const [storingShowPhone, setStoringShowPhone] = useState(false);
+  // The number as last saved: seekers see that one, not what is being typed.
+  const [savedPhone, setSavedPhone] = useState('');
   const [loading, setLoading] = useState(true);
   const [biometricLock, setBiometricLock] = useState(false);
   const [storingLock, setStoringLock] = useState(false);
@@ -77,6 +83,9 @@ export function EditProfileScreen() {
       setPhotoUrl(loaded.photoUrl);
       setEmailVerified(loaded.emailVerified);
       setAgentStatus(loaded.agentVerificationStatus);
+      setBio(loaded.bio);
+      setShowPhone(loaded.showPhone);
+      setSavedPhone(loaded.phone);
     }
     const lock = await AppLockSettings.isBiometricLockEnabled().catch(() => false);
     if (stillShown()) setBiometricLock(lock);
@@ -97,8 +106,12 @@ export function EditProfileScreen() {
     }
     setProblem(null);
     try {
-      await usersApiProvider.read().updateProfile(...profileUpdate(displayName, phone, photoUrl));
-      if (stillShown()) showNotice('Profile saved to ZAZ API.');
+      const saved = await usersApiProvider
+        .read()
+        .updateProfile(...profileUpdate(displayName, phone, photoUrl, bio));
+      if (!stillShown()) return;
+      setSavedPhone(loadedProfile(saved).phone);
+      showNotice('Profile saved to ZAZ API.');
     } catch (error) {
       if (stillShown() && error instanceof UsersApiException) showNotice(error.message);
     }
@@ -114,6 +127,19 @@ export function EditProfileScreen() {
     if (!stillShown()) return;
     showNotice('Verification submitted.');
     await load();
+  };
+
+  // Applied at once, as the lock's switch is: seekers see the change on their next look.
+  const changeShowPhone = async (enabled: boolean) => {
+    setStoringShowPhone(true);
+    try {
+      const saved = await usersApiProvider.read().setShowPhone(enabled);
+      if (stillShown()) setShowPhone(loadedProfile(saved).showPhone);
+    } catch (error) {
+      if (stillShown() && error instanceof UsersApiException) showNotice(error.message);
+    } finally {
+      if (stillShown()) setStoringShowPhone(false);
+    }
   };
 
   const changeLock = async (enabled: boolean) => {
@@ -258,8 +284,36 @@ export function EditProfileScreen() {
             inputMode="url"
             autoCapitalize="none"
             autoCorrect={false}
-            style={styles.gap24}
+            style={styles.gap16}
           />
+          <AccountTextField
+            label={strings.profileBio}
+            value={bio}
+            onChangeText={setBio}
+            multiline
+            maxLength={BIO_MAX_LENGTH}
+            style={styles.gap16}
+            testID="edit-profile-bio"
+          />
+          {signedIn && (
+            <View style={[styles.row, styles.gap24]}>
+              <View style={styles.flex}>
+                <Text style={theme.textTheme.bodyLarge}>{strings.showPhoneSetting}</Text>
+                <Text style={[theme.textTheme.bodySmall, { color: muted }]}>
+                  {showPhone && savedPhone.trim() === ''
+                    ? strings.showPhoneNeedsNumber
+                    : strings.showPhoneHint}
+                </Text>
+              </View>
+              <Switch
+                value={showPhone}
+                onValueChange={(v) => void changeShowPhone(v)}
+                disabled={storingShowPhone}
+                accessibilityLabel={strings.showPhoneSetting}
+                testID="edit-profile-show-phone"
+              />
+            </View>
+          )}
           <FilledActionButton
             label="Save changes"
             onPress={() => void save()}

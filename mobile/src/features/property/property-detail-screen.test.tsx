@@ -6,13 +6,12 @@ import { listingShare } from './listing-share';
 import { figuresLine, PropertyDetailScreen } from './property-detail-screen';
 
 import PropertyDetailRoute from '@/app/property/[id]';
-import { messageForApiErrorBody } from '@/core/api/api-error-messages';
-import { ApiException } from '@/core/api/api-failures';
+import { InquiriesApi } from '@/core/api/inquiries-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository, type PropertyReadResult } from '@/core/listings/property-repository';
 import { MessageCenter } from '@/core/messages/message-center';
-import { noticeStore } from '@/core/notices/notices';
+import { MessageThread } from '@/core/messages/message-thread';
 import { UserSession } from '@/core/session/user-session';
 
 import { renderInApp, TestProviders } from '@test-support/render-in-app';
@@ -36,12 +35,13 @@ function openDetail(id: string) {
   return renderInApp(() => <PropertyDetailScreen id={id} />, `/property/${id}`);
 }
 
-const noticeText = () => within(screen.getByTestId('notice'));
-
 beforeEach(async () => {
   PropertyRepository.store.setState({ list: null, details: new Map() });
   UserSession.store.setState({ savedPropertyIds: new Set(), requestedHomeTab: null });
   await AuthTokenNotifier.clear();
+  await MessageCenter.clearCache();
+  // The agent card's own read is shown in its tests; here the listing alone is looked at.
+  jest.spyOn(PropertyRepository.prototype, 'readListingAgent').mockResolvedValue(null);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -205,60 +205,35 @@ describe('PropertyDetailScreen actions', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('signed in, an opened conversation leads to the Messages tab of the home shell', async () => {
+  it('signed in, the Messages tab opens on the first message to edit, and nothing is sent', async () => {
     await AuthTokenNotifier.setSession('access-1', 'refresh-1');
-    jest.spyOn(MessageCenter, 'openOrCreatePropertyThread').mockResolvedValue('thread-9');
-    holdFirstPage(testListing('2'));
+    const send = jest.spyOn(InquiriesApi.prototype, 'createInquiry');
+    holdFirstPage(testListing('2', { name: 'Flat in Sinza' }));
     openDetail('2');
     await act(async () => fireEvent.press(screen.getByText('Contact about this property')));
     expect(UserSession.requestedHomeTab).toBe(3);
     expect(screen).toHavePathname('/app');
+    expect(MessageCenter.store.getState().draft).toMatchObject({
+      name: 'Flat in Sinza',
+      text: 'Hi, I am interested in this listing. Is it still available?',
+    });
+    expect(send).not.toHaveBeenCalled();
   });
 
-  const unverified = new ApiException(
-    messageForApiErrorBody('{"error":"email_not_verified","message":"Verify first."}', 403),
-  );
-  it.each([
-    ['no conversation', async () => null, 'Sign in to contact the listing owner.'],
-    [
-      'an unverified address',
-      async () => Promise.reject(unverified),
-      'Verify your email before listing, messaging, or uploading photos. Check your inbox for the verification link.',
-    ],
-    [
-      'another failure',
-      async () =>
-        Promise.reject(
-          new ApiException('No internet connection. Check your network and try again.'),
-        ),
-      'No internet connection. Check your network and try again.',
-    ],
-  ])('signed in, %s stays on the listing with a notice', async (_case, answer, notice) => {
+  it('signed in with a conversation about the listing held, that conversation opens', async () => {
     await AuthTokenNotifier.setSession('access-1', null);
-    jest.spyOn(MessageCenter, 'openOrCreatePropertyThread').mockImplementation(answer);
-    holdFirstPage(testListing('2'));
-    openDetail('2');
-    const button = screen.getByTestId('property-detail-contact');
-    await act(async () => fireEvent.press(button));
-    expect(noticeText().getByText(notice)).toBeOnTheScreen();
-    expect(screen).toHavePathname('/property/2');
-    expect(UserSession.requestedHomeTab).toBeNull();
-    expect(screen.getByTestId('property-detail-contact')).toBeEnabled();
-  });
-
-  it('a closed screen neither navigates nor shows a notice when the answer comes late', async () => {
-    await AuthTokenNotifier.setSession('access-1', null);
-    for (const threadId of ['thread-1', null]) {
-      const answer = deferred<string | null>();
-      jest.spyOn(MessageCenter, 'openOrCreatePropertyThread').mockReturnValue(answer.promise);
-      const noticeBefore = noticeStore.getState().current;
-      let shown = true;
-      const flow = contactAboutProperty(testListing('2'), () => shown);
-      shown = false;
-      answer.resolve(threadId);
-      await flow;
-      expect(UserSession.requestedHomeTab).toBeNull();
-      expect(noticeStore.getState().current).toBe(noticeBefore);
-    }
+    MessageCenter.setThread(
+      new MessageThread({
+        id: 't-5',
+        name: 'Agent',
+        avatarUrl: '',
+        preview: 'Welcome',
+        lastSeen: '',
+        propertyId: '2',
+      }),
+    );
+    contactAboutProperty(testListing('2'), null);
+    expect(MessageCenter.activeThreadId).toBe('t-5');
+    expect(MessageCenter.store.getState().draft).toBeUndefined();
   });
 });

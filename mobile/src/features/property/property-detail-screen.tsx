@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Icon, Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AgentCard, AgentPhoneButtons, useListingAgent } from './agent-card';
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
 import { MoveInCostsSection } from './move-in-costs-section';
@@ -17,6 +18,8 @@ import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
 import { displayPrice, furnishingLabel, hasRooms } from '@/core/listings/move-in-costs';
+import { openExternal } from '@/core/legal/open-external';
+import { type ListingAgent, WHATSAPP, whatsAppShareHref } from '@/core/listings/listing-agent';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -147,9 +150,10 @@ function ListingPage({ property }: { property: PropertyModel }) {
   }, []);
   const insets = useSafeAreaInsets();
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
-  const [contacting, setContacting] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
+  const agent = useListingAgent(property);
+  const strings = useAppStrings();
 
   const report = async () => {
     const isShown = () => shown.current;
@@ -165,8 +169,17 @@ function ListingPage({ property }: { property: PropertyModel }) {
     const isShown = () => shown.current;
     setSharing(true);
     try {
-      const outcome = await shareListing(listingShare(property));
-      if (isShown() && outcome === 'copied') showNotice('Link copied to the clipboard.');
+      const shared = listingShare(property);
+      const outcome = await shareListing(shared);
+      // A browser without a share sheet: the link is copied, and WhatsApp is one tap away.
+      if (isShown() && outcome === 'copied') {
+        showNotice('Link copied to the clipboard.', {
+          action: {
+            label: WHATSAPP,
+            onPress: () => void openExternal(whatsAppShareHref(shared.text)),
+          },
+        });
+      }
     } catch (failure) {
       if (isShown()) showNotice(failure instanceof Error ? failure.message : String(failure));
     } finally {
@@ -174,15 +187,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
     }
   };
 
-  const contact = async () => {
-    const isShown = () => shown.current;
-    setContacting(true);
-    try {
-      await contactAboutProperty(property, isShown);
-    } finally {
-      if (isShown()) setContacting(false);
-    }
-  };
+  const contact = () => contactAboutProperty(property, agent, strings.firstInquiryMessage);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -207,7 +212,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
               void UserSession.toggleSavedProperty(property.id).catch(() => undefined)
             }
           />
-          <PropertyDetailBody property={property} />
+          <PropertyDetailBody property={property} agent={agent ?? null} />
         </ScrollView>
         <View
           style={[
@@ -220,12 +225,11 @@ function ListingPage({ property }: { property: PropertyModel }) {
             },
           ]}
         >
+          <AgentPhoneButtons agent={agent} property={property} />
           <Button
             mode="contained"
             icon={MessageIcon}
-            onPress={() => void contact()}
-            loading={contacting}
-            disabled={contacting}
+            onPress={contact}
             buttonColor={theme.zaz.filledButton.background}
             textColor={theme.zaz.filledButton.text}
             style={{ borderRadius: theme.zaz.filledButton.radius }}
@@ -372,7 +376,13 @@ export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'ar
   return `${property.beds} beds · ${property.baths} baths · ${area}`;
 }
 
-function PropertyDetailBody({ property }: { property: PropertyModel }) {
+function PropertyDetailBody({
+  property,
+  agent,
+}: {
+  property: PropertyModel;
+  agent: ListingAgent | null;
+}) {
   const theme = useAppTheme();
   const strings = useAppStrings();
   const text = useAppTextStyles();
@@ -442,6 +452,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
           <SinglePropertyMap property={property} />
         </View>
       )}
+      {agent !== null && <AgentCard agent={agent} />}
       <View style={styles.end} />
     </View>
   );

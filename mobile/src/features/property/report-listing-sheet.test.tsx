@@ -33,7 +33,12 @@ const moreActionsLabel = () =>
 
 beforeEach(() => {
   PropertyRepository.store.setState({
-    list: { items: [testListing('7', { name: 'Sea view flat' })], total: 1, storedAt: new Date() },
+    // Held with its (absent) agent, so the page asks the service for nothing of its own.
+    list: {
+      items: [testListing('7', { name: 'Sea view flat', agent: null })],
+      total: 1,
+      storedAt: new Date(),
+    },
     details: new Map(),
   });
   noticeStore.setState({ current: null });

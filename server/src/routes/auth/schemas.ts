@@ -57,6 +57,8 @@ export const Profile = Type.Object({
   role: Role,
   emailVerified: Type.Boolean(),
   agentVerificationStatus: AgentVerificationStatus,
+  showPhone: Type.Boolean(),
+  bio: Type.String(),
   createdAt: Type.String(),
 });
 

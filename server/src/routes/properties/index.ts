@@ -13,6 +13,8 @@ import {
   toListingJson,
 } from '../../services/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
+import { createAgentsRepository } from '../../repositories/agents-repository.js';
+import { AgentCardSchema, toAgentCard } from '../../services/agent-json.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
@@ -29,6 +31,14 @@ import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-b
 const VersionedListing = {
   ...ListingSchema,
   headers: { ETag: { type: 'string', description: 'The version of the listing' } },
+};
+// The detail adds who to reach; the feed's cards stay without it.
+const DetailListing = {
+  ...Type.Intersect([
+    ListingSchema,
+    Type.Object({ agent: Type.Union([AgentCardSchema, Type.Null()]) }),
+  ]),
+  headers: VersionedListing.headers,
 };
 const OwnListingSchema = Type.Intersect([
   ListingSchema,
@@ -49,6 +59,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const uploads = createUploadsRepository(app.db);
   const photoCopies = createPhotoCopiesRepository(app.db);
   const payments = createPaymentsRepository(app.db);
+  const agents = createAgentsRepository(app.db);
   const uploadsDir = app.config.uploadDir;
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
@@ -153,12 +164,15 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     '/v1/properties/:id',
     {
       onRequest: [app.optionalAuth],
-      schema: { params: IdParams, response: { 200: VersionedListing, ...errorResponses } },
+      schema: { params: IdParams, response: { 200: DetailListing, ...errorResponses } },
     },
     async (request, reply) => {
       const row = await visibleListing(request);
+      // The tag versions the listing alone: an edit names it, and the agent card is not edited.
       reply.header('etag', listingEtag(row));
-      return toListingJson(row, publicBase(request));
+      const base = publicBase(request);
+      const owner = row.owner_id === null ? undefined : await agents.findById(row.owner_id);
+      return { ...toListingJson(row, base), agent: owner ? toAgentCard(owner, base) : null };
     },
   );
 

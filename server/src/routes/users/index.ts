@@ -44,6 +44,8 @@ function profileChanges(body: ProfileChangesBody): ProfileChanges {
       throw badRequest('invalid_photo_url', 'Enter a photo address starting with https://.');
     }
   }
+  if (body.showPhone !== undefined) changes.showPhone = body.showPhone;
+  if (body.bio !== undefined) changes.bio = body.bio.trim();
   return changes;
 }
 

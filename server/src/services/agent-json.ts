@@ -1,0 +1,41 @@
+import { Type } from '@sinclair/typebox';
+
+import { toPublicImage } from '../lib/public-url.js';
+import type { AgentRow } from '../repositories/agents-repository.js';
+
+/** The listing's agent as a seeker sees it; "phone" only when the agent chose to show it. */
+export const AgentCardSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  photoUrl: Type.String(),
+  verified: Type.Boolean(),
+  liveListings: Type.Integer(),
+  memberSince: Type.String(),
+  phone: Type.Optional(Type.String()),
+});
+
+export const AgentProfileSchema = Type.Intersect([
+  AgentCardSchema,
+  Type.Object({ bio: Type.String() }),
+]);
+
+export function toAgentCard(agent: AgentRow, base: string) {
+  return {
+    id: agent.id,
+    name: agent.displayName,
+    photoUrl: agent.photoUrl === '' ? '' : toPublicImage(agent.photoUrl, base),
+    verified: agent.agentVerificationStatus === 'approved',
+    liveListings: agent.liveListings,
+    memberSince: agent.createdAt,
+    ...(agent.showPhone && agent.phone !== '' ? { phone: agent.phone } : {}),
+  };
+}
+
+export function toAgentProfile(agent: AgentRow, base: string) {
+  return { ...toAgentCard(agent, base), bio: agent.bio };
+}
+
+/** Seekers without listings have no public page: only agents and owners of live listings. */
+export function isPublicAgent(agent: AgentRow): boolean {
+  return agent.role === 'agent' || agent.liveListings > 0;
+}
