@@ -18,6 +18,7 @@ import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import { PropertyListQuery } from '@/core/listings/property-list-query';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export const SIGN_IN_TO_SAVE = 'Sign in to save searches.';
@@ -42,8 +43,8 @@ export function showFilterSheet(context: FilterSheetContext): Promise<void> {
 }
 
 const numberFields = [
-  ['minPrice', 'Min price'],
-  ['maxPrice', 'Max price'],
+  ['minPrice', 'minPrice'],
+  ['maxPrice', 'maxPrice'],
 ] as const;
 
 function FilterSheet({
@@ -56,6 +57,7 @@ function FilterSheet({
 }: FilterSheetContext & { close: () => void }) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState(initial);
   const [saving, setSaving] = useState(false);
@@ -122,22 +124,22 @@ function FilterSheet({
       <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
           <Text style={text.title} accessibilityRole="header">
-            Filters
+            {strings.filters}
           </Text>
-          {input('city', 'City contains', false)}
+          {input('city', strings.cityContains, false)}
           <View style={styles.row}>
             {numberFields.map(([key, label]) => (
               <View key={key} style={styles.flex}>
-                {input(key, label, true)}
+                {input(key, strings[label], true)}
               </View>
             ))}
           </View>
-          {input('minBeds', 'Min beds', true)}
+          {input('minBeds', strings.minBeds, true)}
           <FilledButton onPress={apply} testID="filter-apply">
-            Apply filters
+            {strings.applyFilters}
           </FilledButton>
           <Button mode="text" onPress={reset} testID="filter-reset">
-            Reset all
+            {strings.resetAll}
           </Button>
           <Button
             mode="outlined"
@@ -148,7 +150,7 @@ function FilterSheet({
             style={{ borderColor: outlined.border, borderRadius: outlined.radius }}
             testID="filter-save"
           >
-            Save search
+            {strings.saveSearch}
           </Button>
         </View>
       </KeyboardAvoidingView>
