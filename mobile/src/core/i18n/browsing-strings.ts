@@ -102,6 +102,7 @@ export const browsingStrings = {
   photoCounterOpen: ['Photo {counter}, open full screen', 'Picha {counter}, fungua skrini nzima'],
   photosOf: ['Photos of {label}', 'Picha za {label}'],
   morePhotos: ['+ {count} photos', 'Picha + {count}'],
+  morePhotosTile: ['+ {count}\nphotos', '+ {count}\npicha'],
   showPhoto: ['Show photo {number} of {count}', 'Onyesha picha ya {number} kati ya {count}'],
   loadingLabel: ['Loading {label}', 'Inapakia {label}'],
   close: ['Close', 'Funga'],
@@ -115,9 +116,14 @@ export const browsingStrings = {
   pinListingLocation: ['Pin listing location', 'Weka alama ya mahali pa tangazo'],
   mapToPin: ["Map to pin the listing's location", 'Ramani ya kuweka mahali pa tangazo'],
   useThisLocation: ['Use this location', 'Tumia mahali hapa'],
+  pinHint: [
+    'Tap the map where the property is. Uses OpenStreetMap (no Google key required).',
+    'Gusa ramani mahali nyumba ilipo. Inatumia OpenStreetMap (haihitaji ufunguo wa Google).',
+  ],
 
   // Sign-in, registration and password recovery.
   signIn: ['Sign in', 'Ingia'],
+  email: ['Email', 'Barua pepe'],
   createAccount: ['Create account', 'Fungua akaunti'],
   register: ['Register', 'Jisajili'],
   welcomeBack: ['Welcome back', 'Karibu tena'],
