@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { AppStrings } from '../../mobile/src/core/i18n/app-strings';
 
-/** Texts that are the same in both languages: names of the brand and of things people type. */
-const allowed = new Set(['ZAZ', 'ZAZ Zaruve', 'ZAZ ZARUVE', 'TZS', 'OpenStreetMap']);
+/**
+ * Texts left as they are: the brand's names, and the scrim of Paper's dialogs, which takes no name
+ * of ours (the app's own sheets name theirs in the chosen language).
+ */
+const allowed = new Set(['ZAZ', 'ZAZ Zaruve', 'ZAZ ZARUVE', 'TZS', 'OpenStreetMap', 'Close modal']);
 
 interface EnglishText {
   text: string;
@@ -18,7 +21,13 @@ const englishTexts: readonly EnglishText[] = AppStrings.pairs()
   .map(([english]) => ({
     text: english,
     pattern: /\{\w+\}/.test(english)
-      ? new RegExp(`^${english.split(/\{\w+\}/).map(escape).join('.+?')}$`, 's')
+      ? new RegExp(
+          `^${english
+            .split(/\{\w+\}/)
+            .map(escape)
+            .join('.+?')}$`,
+          's',
+        )
       : null,
   }));
 
@@ -40,7 +49,9 @@ export async function englishLeft(page: Page): Promise<string[]> {
     const out: string[] = [];
     const body = document.body;
     out.push(...body.innerText.split('\n'));
-    for (const el of Array.from(body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'))) {
+    for (const el of Array.from(
+      body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'),
+    )) {
       const visible =
         el instanceof HTMLElement && typeof el.checkVisibility === 'function'
           ? el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/use-app-theme';
-import { useAppSettings } from '@/core/settings/use-app-settings';
 import { AppStrings } from '@/core/i18n/app-strings';
+import { useAppSettings } from '@/core/settings/use-app-settings';
+import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** Why the last save was refused, under the field it names; nothing when there is no reason. */
 export function FieldError({

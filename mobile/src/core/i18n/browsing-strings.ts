@@ -106,6 +106,7 @@ export const browsingStrings = {
   showPhoto: ['Show photo {number} of {count}', 'Onyesha picha ya {number} kati ya {count}'],
   loadingLabel: ['Loading {label}', 'Inapakia {label}'],
   close: ['Close', 'Funga'],
+  closeSheet: ['Close modal', 'Funga dirisha'],
 
   // Maps.
   noMapListings: [
@@ -116,6 +117,8 @@ export const browsingStrings = {
   pinListingLocation: ['Pin listing location', 'Weka alama ya mahali pa tangazo'],
   mapToPin: ["Map to pin the listing's location", 'Ramani ya kuweka mahali pa tangazo'],
   useThisLocation: ['Use this location', 'Tumia mahali hapa'],
+  zoomIn: ['Zoom in', 'Kuza'],
+  zoomOut: ['Zoom out', 'Punguza'],
   pinHint: [
     'Tap the map where the property is. Uses OpenStreetMap (no Google key required).',
     'Gusa ramani mahali nyumba ilipo. Inatumia OpenStreetMap (haihitaji ufunguo wa Google).',
