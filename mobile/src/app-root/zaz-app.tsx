@@ -41,7 +41,9 @@ export function ZazApp({ children }: { children: ReactNode }) {
   // Screen readers and the browser's own texts (spelling, hyphenation) follow the chosen language.
   const language = useAppSettings((s) => s.language);
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = language === 'swahili' ? 'sw' : 'en';
+    if (Platform.OS !== 'web') return;
+    const page = document.documentElement as HTMLElement | undefined;
+    if (page) page.lang = language === 'swahili' ? 'sw' : 'en';
   }, [language]);
 
   useEffect(() => {

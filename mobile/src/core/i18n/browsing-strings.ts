@@ -384,6 +384,18 @@ export const browsingStrings = {
     'Ingia kwanza ili kuchapisha tangazo.',
   ],
   signInRequired: ['Sign in required.', 'Ingia kwanza.'],
+  adminAccessRequired: ['Admin access required.', 'Inahitaji ruhusa ya msimamizi.'],
+  invalidServerResponse: ['Invalid response from server.', 'Jibu la seva si sahihi.'],
+  invalidUploadResponse: ['Invalid upload response.', 'Jibu la upakiaji si sahihi.'],
+  requestFailedTryAgain: [
+    'Request failed ({status}). Try again.',
+    'Ombi limeshindikana ({status}). Jaribu tena.',
+  ],
+  requestFailed: ['Request failed ({status}).', 'Ombi limeshindikana ({status}).'],
+  saveFailed: ['Save failed ({status}).', 'Kuhifadhi kumeshindikana ({status}).'],
+  updateFailed: ['Update failed ({status}).', 'Kusasisha kumeshindikana ({status}).'],
+  deleteFailed: ['Delete failed ({status}).', 'Kufuta kumeshindikana ({status}).'],
+  couldNotOpen: ['Could not open {address}', 'Imeshindikana kufungua {address}'],
   sessionExpiredShort: ['Session expired.', 'Muda wa kuingia umekwisha.'],
   sessionExpiredSignIn: [
     'Session expired. Please sign in again.',
