@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { englishLeft } from '../support/english-left';
 import { expect, test } from '../support/fixtures';
+import { demoAccounts, signIn } from '../support/sign-in';
 
 /** Kiswahili chosen as a person would: from the Profile tab's language picker. */
 async function chooseSwahili(page: Page) {
@@ -75,4 +76,36 @@ test('in Kiswahili, the browsing screens show no English text', async ({ page })
   for (const english of ['Sign in', 'Create account', 'Welcome back', 'Email']) {
     await expect(page.getByText(english, { exact: true })).toHaveCount(0);
   }
+});
+
+test('in Kiswahili, a signed-in seeker meets no English on a listing, its sheets and viewer', async ({
+  page,
+}) => {
+  await signIn(page, demoAccounts.seeker);
+  await chooseSwahili(page);
+  await page.getByTestId('bottom-nav-home').click();
+  const homeTab = page.getByTestId('home-shell-tab-0');
+  await homeTab.locator('[data-testid^="open-property-"]').first().click();
+  await expect(page.getByTestId('property-detail-body')).toBeVisible();
+  await expectAllSwahili(page, 'a listing, signed in');
+
+  // The report sheet.
+  await page.getByTestId('detail-more').click();
+  await page.getByTestId('detail-report').click();
+  await expect(page.getByRole('heading', { name: 'Ripoti tangazo hili' })).toBeVisible();
+  await expectAllSwahili(page, 'the report sheet');
+  await page.getByRole('button', { name: 'Ghairi' }).click();
+  await expect(page.getByRole('heading', { name: 'Ripoti tangazo hili' })).toBeHidden();
+
+  // The photo viewer.
+  await page.getByTestId('gallery-main-photo').click();
+  await expect(page.getByTestId('fullscreen-close')).toBeVisible();
+  await expect(page.getByTestId('fullscreen-close')).toHaveAccessibleName('Funga');
+  await expectAllSwahili(page, 'the photo viewer');
+  await page.getByTestId('fullscreen-close').click();
+
+  // A path that leads nowhere.
+  await page.goto('/no-such-page');
+  await expect(page.getByRole('heading', { name: 'Ukurasa haukupatikana' })).toBeVisible();
+  await expectAllSwahili(page, 'the not-found page');
 });
