@@ -25,7 +25,7 @@ test('in Kiswahili, the browsing screens show no English text', async ({ page })
   const homeTab = page.getByTestId('home-shell-tab-0');
   await expect(homeTab.locator('[data-testid^="open-property-"]').first()).toBeVisible();
   await expect(homeTab.getByText('Zote', { exact: true })).toBeVisible();
-  await expect(homeTab.getByRole('button', { name: 'Panga: Mpya kwanza' })).toBeVisible();
+  await expect(homeTab.getByRole('button', { name: 'Panga: Mpya' })).toBeVisible();
   await expectAllSwahili(page, 'Home');
   await page.getByTestId('home-sort').click();
   await expect(page.getByRole('menu', { name: 'Panga matangazo' })).toBeVisible();

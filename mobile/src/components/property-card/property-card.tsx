@@ -204,7 +204,7 @@ export function PropertyCard({
             />
             {property.featured && (
               <ImageBadge
-                label={strings.featured}
+                label={strings.featuredBadge}
                 backgroundColor={brand.featuredAmber}
                 textColor={brand.white}
               />

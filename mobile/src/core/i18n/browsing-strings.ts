@@ -10,7 +10,7 @@ export const browsingStrings = {
   categoryVilla: ['Villa', 'Vila'],
   categoryBuy: ['Buy', 'Kununua'],
   categoryRent: ['Rent', 'Kupanga'],
-  sortNewest: ['Sort: Newest', 'Panga: Mpya kwanza'],
+  sortNewest: ['Sort: Newest', 'Panga: Mpya'],
   sortPriceUp: ['Price ↑', 'Bei ↑'],
   sortPriceDown: ['Price ↓', 'Bei ↓'],
   sortListings: ['Sort listings', 'Panga matangazo'],
@@ -59,6 +59,7 @@ export const browsingStrings = {
   forRent: ['For rent', 'Inapangishwa'],
   forSale: ['For sale', 'Inauzwa'],
   verified: ['Verified', 'Imethibitishwa'],
+  featuredBadge: ['Featured', 'Maalum'],
   beds: ['Beds', 'Vyumba'],
   baths: ['Baths', 'Mabafu'],
   propertyTypeLabel: ['Type', 'Aina'],
@@ -131,10 +132,7 @@ export const browsingStrings = {
   register: ['Register', 'Jisajili'],
   welcomeBack: ['Welcome back', 'Karibu tena'],
   displayNameOptional: ['Display name (optional)', 'Jina la kuonyesha (si lazima)'],
-  passwordRule: [
-    'Password (letters and numbers, 8+ chars)',
-    'Nenosiri (herufi na namba, angalau 8)',
-  ],
+  passwordRule: ['Password (letters and numbers, 8+ chars)', 'Nenosiri (herufi, namba, 8+)'],
   pleaseWait: ['Please wait…', 'Tafadhali subiri…'],
   forgotPasswordQuestion: ['Forgot password?', 'Umesahau nenosiri?'],
   haveAccountSignIn: ['Already have an account? Sign in', 'Una akaunti tayari? Ingia'],
@@ -153,7 +151,7 @@ export const browsingStrings = {
   resetToken: ['Reset token', 'Msimbo wa kubadilisha'],
   newPasswordRule: [
     'New password (letters and numbers, 8+ chars)',
-    'Nenosiri jipya (herufi na namba, angalau 8)',
+    'Nenosiri jipya (herufi, namba, 8+)',
   ],
   updatePassword: ['Update password', 'Badilisha nenosiri'],
   signInInvalid: [

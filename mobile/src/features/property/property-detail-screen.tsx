@@ -406,7 +406,7 @@ function PropertyDetailBody({ property }: { property: PropertyModel }) {
         <Text style={text.caption}>{listingTypeLabel(property.listingType, strings)}</Text>
         {property.featured && (
           <ImageBadge
-            label={strings.featured}
+            label={strings.featuredBadge}
             backgroundColor={brand.featuredAmber}
             textColor={brand.white}
           />
