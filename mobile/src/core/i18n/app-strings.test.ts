@@ -14,6 +14,11 @@ describe('the string table', () => {
     ['a text of the table', 'Search saved.', 'Utafutaji umehifadhiwa.'],
     ['a text with places', 'Photo 3', 'Picha ya 3'],
     [
+      'the most specific of the texts that match',
+      'Photo 1 / 3, open full screen',
+      'Picha 1 / 3, fungua skrini nzima',
+    ],
+    [
       'a place holding another text of the table',
       'Could not sign in: Incorrect email or password.',
       'Imeshindikana kuingia: Barua pepe au nenosiri si sahihi.',

@@ -200,6 +200,9 @@ for (const [english, swahili] of Object.values(table) as (readonly [string, stri
     .join('(.+?)');
   templatedSwahili.push({ pattern: new RegExp(`^${source}$`, 's'), names, swahili });
 }
+// The most specific text first: "Photo {counter}, open full screen" before "Photo {number}".
+const literalLength = (p: RegExp) => p.source.replace(/\(\.\+\?\)/g, '').length;
+templatedSwahili.sort((a, b) => literalLength(b.pattern) - literalLength(a.pattern));
 
 /** The system's own translated texts. */
 export const AppStrings = {
