@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from '../support/accessibility';
 import { englishLeft } from '../support/english-left';
 import { expect, test } from '../support/fixtures';
 import { demoAccounts, signIn } from '../support/sign-in';
@@ -15,6 +16,7 @@ async function chooseSwahili(page: Page) {
 
 async function expectAllSwahili(page: Page, screen: string) {
   await expect.poll(() => englishLeft(page), { message: `English left on ${screen}` }).toEqual([]);
+  await expectNoSeriousA11yViolations(page, `${screen} in Kiswahili`);
 }
 
 test('in Kiswahili, the browsing screens show no English text', async ({ page }) => {
