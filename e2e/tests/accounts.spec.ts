@@ -148,6 +148,10 @@ test('a newcomer registers, verifies, recovers the password, edits the profile, 
     page.getByTestId('profile-user-header').getByRole('heading', { name: 'Amina Mushi' }),
   ).toBeVisible();
   await expectProfileTabAccessible(page, 'Profile tab (Kiswahili, dark)');
+  // Back to English: the rest of the journey reads the English texts.
+  await page.getByTestId('profile-language-picker').click();
+  await page.getByTestId('profile-language-english').click();
+  await expect(page.getByText('SETTINGS')).toBeVisible();
 
   // A saved search, as the Search tab's "Save search" stores it, run and then deleted.
   const login = await fetch(`${service.url}/v1/auth/login`, {

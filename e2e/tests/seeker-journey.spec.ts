@@ -187,6 +187,10 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await page.getByTestId('bottom-nav-profile').click();
   await expect(page.getByText('MIPANGILIO')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Muonekano' })).not.toBeChecked();
+  // Back to English: the rest of the journey reads the English texts.
+  await page.getByTestId('profile-language-picker').click();
+  await page.getByTestId('profile-language-english').click();
+  await expect(page.getByText('SETTINGS')).toBeVisible();
 
   // The data export, then the account goes.
   const downloading = page.waitForEvent('download');

@@ -4,9 +4,11 @@ import type { RootContext } from './session-handlers';
 
 import { SessionCoordinator } from '@/core/api/session-coordinator';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { duringAppOwnPause } from '@/core/lifecycle/app-own-pauses';
 import { noticeHostRegistry, showNotice } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
+import { AppSettings } from '@/core/settings/app-settings';
 
 /** Below this time in the background the app is not re-locked. */
 export const RELOCK_AFTER_MS = 2000;
@@ -28,7 +30,7 @@ async function promptUnlock(): Promise<'unlocked' | 'failed' | 'unavailable'> {
   // The device-credential screen is another activity: a slow PIN must not re-lock the app.
   const result = await duringAppOwnPause(() =>
     LocalAuthentication.authenticateAsync({
-      promptMessage: 'Unlock ZAZ',
+      promptMessage: AppStrings.of(AppSettings.language).unlockApp,
       disableDeviceFallback: false,
       requireConfirmation: true,
     }),

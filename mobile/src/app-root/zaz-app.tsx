@@ -38,6 +38,14 @@ export function ZazApp({ children }: { children: ReactNode }) {
     if (Platform.OS === 'web') document.title = APP_TITLE;
   }, []);
 
+  // Screen readers and the browser's own texts (spelling, hyphenation) follow the chosen language.
+  const language = useAppSettings((s) => s.language);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const page = document.documentElement as HTMLElement | undefined;
+    if (page) page.lang = language === 'swahili' ? 'sw' : 'en';
+  }, [language]);
+
   useEffect(() => {
     mounted.current = true;
     const lifecycle = new LifecycleObserver(

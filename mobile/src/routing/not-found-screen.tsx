@@ -5,12 +5,14 @@ import { Button, Text } from 'react-native-paper';
 import { AppRoutes } from './app-routes';
 import { go } from './navigation';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** What a path that matches no route shows: the path, and a way back to the home shell. */
 export function NotFoundScreen() {
   const theme = useAppTheme();
   const textStyles = useAppTextStyles();
+  const strings = useAppStrings();
   const pathname = usePathname();
   return (
     <View
@@ -18,13 +20,13 @@ export function NotFoundScreen() {
       testID="not-found-screen"
     >
       <Text style={textStyles.h2} role="heading">
-        Page not found
+        {strings.pageNotFound}
       </Text>
       <Text style={[textStyles.caption, styles.path]} selectable>
         {pathname}
       </Text>
       <Button mode="text" onPress={() => go(AppRoutes.home)}>
-        Home
+        {strings.home}
       </Button>
     </View>
   );

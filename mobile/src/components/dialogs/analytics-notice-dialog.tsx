@@ -6,6 +6,8 @@ import { showDialog } from './dialog-requests';
 import { FilledButton } from '@/components/buttons/filled-button';
 import { AppCompliance } from '@/core/compliance/app-compliance';
 import { siteUrl } from '@/core/config/build-config';
+import { AppStrings, type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 
 /** The site's domain as a reader would type it: no scheme, no "www.", no path. */
 export function bareDomain(url: string): string {
@@ -17,17 +19,17 @@ export function bareDomain(url: string): string {
 
 export const privacyPolicyUrl = `${siteUrl}/privacy/`;
 
-export function analyticsNoticeBody(site: string = siteUrl): string {
-  return (
-    'ZAZ Zaruve does not use third-party analytics SDKs today. If we add measurement tools later, ' +
-    'we will update our Privacy Policy and this notice. Listing and account data are processed on ' +
-    `our servers in line with ${bareDomain(site)}/privacy.`
-  );
+export function analyticsNoticeBody(
+  site: string = siteUrl,
+  strings: AppStringTable = AppStrings.of('english'),
+): string {
+  return fillIn(strings.analyticsNoticeBody, { site: bareDomain(site) });
 }
 
 type Outcome = { failure?: unknown };
 
 function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => void }) {
+  const strings = useAppStrings();
   const acknowledge = async () => {
     try {
       await AppCompliance.acknowledgeAnalyticsNotice();
@@ -38,9 +40,9 @@ function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => voi
   };
   return (
     <Dialog visible onDismiss={() => onClose({})} testID="analytics-notice-dialog">
-      <Dialog.Title>Privacy & analytics</Dialog.Title>
+      <Dialog.Title>{strings.privacyAnalytics}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{analyticsNoticeBody()}</Text>
+        <Text variant="bodyMedium">{analyticsNoticeBody(siteUrl, strings)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -48,10 +50,10 @@ function AnalyticsNoticeDialog({ onClose }: { onClose: (outcome: Outcome) => voi
           // The launcher's result does not matter; the dialog stays open either way.
           onPress={() => void Linking.openURL(privacyPolicyUrl).catch(() => undefined)}
         >
-          Privacy policy
+          {strings.privacyPolicy}
         </Button>
         <FilledButton onPress={() => void acknowledge()} testID="analytics-notice-got-it">
-          Got it
+          {strings.gotIt}
         </FilledButton>
       </Dialog.Actions>
     </Dialog>

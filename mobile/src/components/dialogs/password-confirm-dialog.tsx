@@ -5,26 +5,26 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import { showDialog } from './dialog-requests';
 
 import { FilledButton } from '@/components/buttons/filled-button';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null) => void }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const field = theme.zaz.textField;
   // The typed text and the hidden flag live only while the dialog is open.
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   return (
     <Dialog visible onDismiss={() => onClose(null)} testID="password-confirm-dialog">
-      <Dialog.Title>Confirm password</Dialog.Title>
+      <Dialog.Title>{strings.confirmPassword}</Dialog.Title>
       <Dialog.Content style={styles.body}>
-        <Text variant="bodyMedium">
-          Enter your current password to permanently delete your account.
-        </Text>
+        <Text variant="bodyMedium">{strings.confirmDeleteIntro}</Text>
         <TextInput
           mode="outlined"
-          label="Current password"
+          label={strings.currentPassword}
           // Paper's floating label is not tied to the input on the web.
-          accessibilityLabel="Current password"
+          accessibilityLabel={strings.currentPassword}
           value={password}
           onChangeText={setPassword}
           secureTextEntry={hidden}
@@ -41,14 +41,14 @@ function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null)
             <TextInput.Icon
               icon={hidden ? 'eye' : 'eye-off'}
               onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              accessibilityLabel={hidden ? strings.showPassword : strings.hidePassword}
             />
           }
         />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => onClose(null)}>
-          Cancel
+          {strings.cancel}
         </Button>
         <FilledButton
           // Inert while empty; otherwise the text goes back exactly as typed, blanks included.
@@ -56,7 +56,7 @@ function PasswordConfirmDialog({ onClose }: { onClose: (password: string | null)
             if (password.length > 0) onClose(password);
           }}
         >
-          Delete account
+          {strings.deleteAccount}
         </FilledButton>
       </Dialog.Actions>
     </Dialog>

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { AppStrings } from '@/core/i18n/app-strings';
+import { useAppSettings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** Why the last save was refused, under the field it names; nothing when there is no reason. */
@@ -14,6 +16,7 @@ export function FieldError({
   gapBelow?: number;
 }) {
   const theme = useAppTheme();
+  const language = useAppSettings((s) => s.language);
   if (message === null) return null;
   return (
     <HelperText
@@ -23,7 +26,7 @@ export function FieldError({
       style={[styles.text, { color: theme.zaz.textField.errorText, marginBottom: gapBelow }]}
       testID={testID}
     >
-      {message}
+      {AppStrings.localise(message, language)}
     </HelperText>
   );
 }

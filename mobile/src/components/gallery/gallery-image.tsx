@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import { fillIn } from '@/core/i18n/app-strings';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 export type GalleryImageFit = 'cover' | 'contain';
@@ -26,6 +28,7 @@ type PhotoState = 'loading' | 'shown' | 'failed';
 
 function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const [state, setState] = useState<PhotoState>('loading');
   const box = surfaceContainerHighest(theme);
   // A contained photo leaves bars around it: they stay the viewer's black, not the loading box.
@@ -50,7 +53,7 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
           <ActivityIndicator
             size={28}
             color={theme.colors.primary}
-            accessibilityLabel={`Loading ${label}`}
+            accessibilityLabel={fillIn(strings.loadingLabel, { label })}
           />
         </View>
       )}

@@ -16,7 +16,9 @@ import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
 import { ZoomablePage } from './zoomable-page';
 
+import { fillIn } from '@/core/i18n/app-strings';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 
 const CloseIcon = 'close';
@@ -47,6 +49,7 @@ export function PropertyFullscreenGallery({
   label,
 }: PropertyFullscreenGalleryProps) {
   const insets = useSafeAreaInsets();
+  const strings = useAppStrings();
   const n = urls.length;
   const start = clampIndex(initialIndex, n);
   const [page, setPage] = useState(start);
@@ -158,7 +161,7 @@ export function PropertyFullscreenGallery({
                 <GalleryImage
                   uri={photoVariantUrl(item, 'large')}
                   fit="contain"
-                  label={`${label}, photo ${index + 1} of ${n}`}
+                  label={fillIn(strings.photoOf, { label, number: index + 1, count: n })}
                 />
               </ZoomablePage>
             )}
@@ -179,7 +182,7 @@ export function PropertyFullscreenGallery({
         iconColor={brand.white}
         size={26}
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessibilityLabel={strings.close}
         // A white cross alone vanishes over a bright photo.
         containerColor="rgba(0, 0, 0, 0.38)"
         style={[styles.close, { top: insets.top + 8, left: insets.left + 8 }]}

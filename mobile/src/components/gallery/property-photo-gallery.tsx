@@ -17,8 +17,10 @@ import type * as FullscreenGalleryModule from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
+import { fillIn } from '@/core/i18n/app-strings';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import { deferredComponent } from '@/core/loading/deferred-component';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 
 // The viewer (with the pinch-zoom animation library) runs when it is first opened, not with
@@ -53,6 +55,7 @@ export function PropertyPhotoGallery({
 }: PropertyPhotoGalleryProps) {
   const n = urls.length;
   const window = useWindowDimensions();
+  const strings = useAppStrings();
   const [measured, setMeasured] = useState<number | null>(null);
   const [index, setIndex] = useState(0);
   const [viewerStart, setViewerStart] = useState<number | null>(null);
@@ -71,7 +74,7 @@ export function PropertyPhotoGallery({
   };
   const closeFullscreen = () => setViewerStart(null);
   const width = measured ?? frameWidth(window.width);
-  const name = (i: number) => `${label}, photo ${i + 1} of ${n}`;
+  const name = (i: number) => fillIn(strings.photoOf, { label, number: i + 1, count: n });
 
   return (
     <View
@@ -82,7 +85,7 @@ export function PropertyPhotoGallery({
         <Pressable
           onPress={() => openFullscreen(shown)}
           accessibilityRole="button"
-          accessibilityLabel={`Open ${name(shown)} full screen`}
+          accessibilityLabel={fillIn(strings.openFullScreen, { name: name(shown) })}
           style={StyleSheet.absoluteFill}
           testID="gallery-main-photo"
         >
@@ -97,7 +100,9 @@ export function PropertyPhotoGallery({
           <Pressable
             onPress={() => openFullscreen(shown)}
             accessibilityRole="button"
-            accessibilityLabel={`Photo ${galleryCounterText(shown, n)}, open full screen`}
+            accessibilityLabel={fillIn(strings.photoCounterOpen, {
+              counter: galleryCounterText(shown, n),
+            })}
             style={styles.counter}
             testID="gallery-counter"
           >
@@ -127,7 +132,7 @@ export function PropertyPhotoGallery({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={closeFullscreen}
-        aria-label={`Photos of ${label}`}
+        aria-label={fillIn(strings.photosOf, { label })}
       >
         {/* A modal is its own window on Android: gestures need their own root inside it. */}
         <GestureHandlerRootView style={styles.fill}>

@@ -8,7 +8,9 @@ import {
   type ThumbnailTile,
 } from './gallery-rules';
 
+import { fillIn } from '@/core/i18n/app-strings';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -39,6 +41,7 @@ export function ThumbnailStrip({
   label,
 }: ThumbnailStripProps) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const width = thumbnailWidth(screenWidth);
   const tiles = thumbnailTiles(urls.length, maxThumbnails);
   const hidden = hiddenPhotoCount(urls.length, maxThumbnails);
@@ -53,7 +56,11 @@ export function ThumbnailStrip({
       <Pressable
         onPress={() => (item.more ? onOpen(maxThumbnails) : onSelect(index))}
         accessibilityRole="button"
-        accessibilityLabel={item.more ? `+ ${hidden} photos` : `Show photo ${index + 1} of ${n}`}
+        accessibilityLabel={
+          item.more
+            ? fillIn(strings.morePhotos, { count: hidden })
+            : fillIn(strings.showPhoto, { number: index + 1, count: n })
+        }
         accessibilityState={item.more ? undefined : { selected }}
         style={[styles.tile, { width, height }, border]}
         testID={item.more ? 'gallery-more-tile' : `gallery-thumbnail-${index}`}
@@ -62,11 +69,13 @@ export function ThumbnailStrip({
           <GalleryImage
             uri={photoVariantUrl(urls[item.photoIndex]!, 'small')}
             fit="cover"
-            label={`${label}, photo ${item.photoIndex + 1} of ${n}`}
+            label={fillIn(strings.photoOf, { label, number: item.photoIndex + 1, count: n })}
           />
           {item.more && (
             <View style={styles.moreLayer} pointerEvents="none">
-              <Text style={styles.moreText}>{`+ ${hidden}\nphotos`}</Text>
+              <Text style={styles.moreText}>
+                {fillIn(strings.morePhotosTile, { count: hidden })}
+              </Text>
             </View>
           )}
         </View>

@@ -52,6 +52,9 @@ export interface LeafletMapProps {
   camera?: MapCamera | null;
   /** The map's accessible name. */
   label: string;
+  /** The names of the zoom buttons, in the app's language. */
+  zoomInLabel: string;
+  zoomOutLabel: string;
   onMarkerPress?: (id: string) => void;
   onMapPress?: (latitude: number, longitude: number) => void;
   /** Only the jest stand-in reads it. */

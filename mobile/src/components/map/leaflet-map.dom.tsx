@@ -77,7 +77,7 @@ export default function LeafletMap(props: LeafletMapProps & { dom?: DOMProps }) 
       // Panning past the date line comes back to the first world, where the markers are.
       worldCopyJump: true,
       attributionControl: false,
-      zoomControl: all,
+      zoomControl: false,
       dragging: true,
       touchZoom: true,
       inertia: all,
@@ -90,6 +90,14 @@ export default function LeafletMap(props: LeafletMapProps & { dom?: DOMProps }) 
       subdomains: latest.current.tileSubdomains,
       maxZoom: maxZoom ?? 18,
     }).addTo(map);
+    if (all) {
+      L.control
+        .zoom({
+          zoomInTitle: latest.current.zoomInLabel,
+          zoomOutTitle: latest.current.zoomOutLabel,
+        })
+        .addTo(map);
+    }
     markerLayer.current = L.layerGroup().addTo(map);
     map.on('click', (e: L.LeafletMouseEvent) =>
       latest.current.onMapPress?.(e.latlng.lat, e.latlng.lng),

@@ -9,6 +9,7 @@ import { ZazMap } from './zaz-map';
 import { showDialog } from '@/components/dialogs/dialog-requests';
 import { BottomSheet } from '@/components/sheets/bottom-sheet';
 import { TILE_ATTRIBUTION } from '@/core/map/zaz-tile-layer';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** Dar es Salaam: where the picker opens when nothing is picked yet. */
@@ -46,6 +47,7 @@ function LocationPicker({
 }) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [picked, setPicked] = useState(() => initialPick(latitude, longitude));
@@ -66,14 +68,12 @@ function LocationPicker({
     >
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <Text style={[text.title, styles.title]} accessibilityRole="header">
-          Pin listing location
+          {strings.pinListingLocation}
         </Text>
-        <Text style={[text.caption, styles.hint]}>
-          Tap the map where the property is. Uses OpenStreetMap (no Google key required).
-        </Text>
+        <Text style={[text.caption, styles.hint]}>{strings.pinHint}</Text>
         <ZazMap
           style={styles.map}
-          label="Map to pin the listing's location"
+          label={strings.mapToPin}
           initialView={initialView}
           gestures="all"
           markers={markers}
@@ -89,7 +89,7 @@ function LocationPicker({
             labelStyle={styles.label}
             testID="location-picker-cancel"
           >
-            Cancel
+            {strings.cancel}
           </Button>
           <Button
             mode="contained"
@@ -101,7 +101,7 @@ function LocationPicker({
             labelStyle={styles.label}
             testID="location-picker-use"
           >
-            Use this location
+            {strings.useThisLocation}
           </Button>
         </View>
         <Text style={[text.caption, styles.attribution]}>{TILE_ATTRIBUTION}</Text>

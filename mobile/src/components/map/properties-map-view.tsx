@@ -6,13 +6,14 @@ import type { MapCamera, MapMarker } from './leaflet-map-types';
 import { LISTINGS_MAP_FIRST_VIEW, ListingsFitter, mappable } from './properties-map-fit';
 import { ZazMap } from './zaz-map';
 
+import { AppStrings } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { TILE_ATTRIBUTION } from '@/core/map/zaz-tile-layer';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
-export const NO_MAPPABLE_LISTINGS =
-  'No listings with map coordinates yet. Agents can pin locations when adding a property.';
+export const NO_MAPPABLE_LISTINGS = AppStrings.of('english').noMapListings;
 
 /** Every listing that has a position, as a tappable marker; the camera fitted to them. */
 export function PropertiesMapView({
@@ -23,6 +24,7 @@ export function PropertiesMapView({
   onListingTap: (listing: PropertyModel) => void;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const [fitter] = useState(() => new ListingsFitter());
   const [camera, setCamera] = useState<MapCamera | null>(null);
   const shown = useMemo(() => mappable(listings), [listings]);
@@ -50,7 +52,7 @@ export function PropertiesMapView({
   if (shown.length === 0) {
     return (
       <View style={styles.empty} testID="properties-map-empty">
-        <Text style={[styles.emptyText, { color: muted }]}>{NO_MAPPABLE_LISTINGS}</Text>
+        <Text style={[styles.emptyText, { color: muted }]}>{strings.noMapListings}</Text>
       </View>
     );
   }
@@ -59,7 +61,7 @@ export function PropertiesMapView({
     <View style={styles.root} testID="properties-map">
       <ZazMap
         style={[styles.map, { borderColor: withOpacity(theme.scheme.outline, 0.28) }]}
-        label="Listings map"
+        label={strings.listingsMap}
         initialView={LISTINGS_MAP_FIRST_VIEW}
         minZoom={5}
         maxZoom={18}

@@ -6,7 +6,9 @@ import type { MapMarker } from './leaflet-map-types';
 import { hasPosition } from './properties-map-fit';
 import { ZazMap } from './zaz-map';
 
+import { fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles } from '@/core/theme/use-app-theme';
 
 export const SINGLE_PROPERTY_ZOOM = 15;
@@ -19,6 +21,7 @@ export function positionCaption(latitude: number, longitude: number): string {
 /** One listing's position under a "Location" heading; nothing at all without a position. */
 export function SinglePropertyMap({ property }: { property: PropertyModel }) {
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const markers = useMemo<MapMarker[]>(
     () =>
       hasPosition(property)
@@ -37,13 +40,13 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
   return (
     <View testID="single-property-map">
       <Text style={text.title} accessibilityRole="header">
-        Location
+        {strings.location}
       </Text>
       <ZazMap
         // A moved listing gets a new map rather than a camera move: this map holds no state.
         key={`${property.latitude},${property.longitude}`}
         style={styles.map}
-        label={`Map of ${property.name}`}
+        label={fillIn(strings.mapOf, { name: property.name })}
         initialView={{
           latitude: property.latitude,
           longitude: property.longitude,

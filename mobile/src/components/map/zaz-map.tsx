@@ -5,8 +5,12 @@ import type { LeafletMapProps } from './leaflet-map-types';
 import LeafletMap from './leaflet-map.dom';
 
 import { zazTileLayer } from '@/core/map/zaz-tile-layer';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 
-export type ZazMapProps = Omit<LeafletMapProps, 'tileUrlTemplate' | 'tileSubdomains' | 'testID'> & {
+export type ZazMapProps = Omit<
+  LeafletMapProps,
+  'tileUrlTemplate' | 'tileSubdomains' | 'testID' | 'zoomInLabel' | 'zoomOutLabel'
+> & {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -14,6 +18,7 @@ export type ZazMapProps = Omit<LeafletMapProps, 'tileUrlTemplate' | 'tileSubdoma
 /** The Leaflet DOM component with the app's tile layer, sized by the view around it. */
 export function ZazMap({ style, testID, ...props }: ZazMapProps) {
   const tiles = useMemo(() => zazTileLayer(), []);
+  const strings = useAppStrings();
   const dom = useMemo(
     () =>
       Platform.OS === 'web'
@@ -33,6 +38,8 @@ export function ZazMap({ style, testID, ...props }: ZazMapProps) {
         {...props}
         tileUrlTemplate={tiles.urlTemplate}
         tileSubdomains={[...tiles.subdomains]}
+        zoomInLabel={strings.zoomIn}
+        zoomOutLabel={strings.zoomOut}
         dom={dom}
         testID={testID && `${testID}-leaflet`}
       />

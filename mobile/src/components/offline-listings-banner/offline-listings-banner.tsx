@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
-/** Shown above the tabs while the feed is the saved copy; English in both languages. */
+/** Shown above the tabs while the feed is the saved copy. */
 export function OfflineListingsBanner({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <View
       style={[
@@ -21,10 +23,10 @@ export function OfflineListingsBanner({ onRetry }: { onRetry: () => void }) {
     >
       <Icon source="cloud-off-outline" size={22} color={theme.scheme.onSurfaceVariant} />
       <Text style={[styles.text, { color: theme.scheme.onSurface }]}>
-        Showing saved listings. Connect to the internet to refresh.
+        {strings.offlineListings}
       </Text>
       <Button mode="text" compact onPress={onRetry} testID="offline-listings-retry">
-        Retry
+        {strings.retry}
       </Button>
     </View>
   );

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
+
 export interface NetworkPhotoProps {
   uri: string;
   /** What the photo shows, for assistive technology (the listing's name). */
@@ -36,6 +38,7 @@ function PhotoForUri({
   testID,
 }: NetworkPhotoProps) {
   const [state, setState] = useState<PhotoState>('loading');
+  const strings = useAppStrings();
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: fallbackColor }]}>
       {state !== 'failed' && (
@@ -56,7 +59,7 @@ function PhotoForUri({
       )}
       {state === 'loading' && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator color={progressColor} accessibilityLabel="Loading photo" />
+          <ActivityIndicator color={progressColor} accessibilityLabel={strings.loadingPhoto} />
         </View>
       )}
       {state === 'failed' && (

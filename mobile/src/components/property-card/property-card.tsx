@@ -7,6 +7,7 @@ import { contactAgent } from './contact-agent';
 import { NetworkPhoto } from './network-photo';
 import { surfaceContainerHighest } from './surface-container';
 
+import { AppStrings, type AppStringKey, type AppStringTable } from '@/core/i18n/app-strings';
 import { hasRooms, monthsUpfrontLabel, pricePeriod } from '@/core/listings/move-in-costs';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
 import type { PropertyModel } from '@/core/listings/property-model';
@@ -20,15 +21,40 @@ import { push } from '@/routing/navigation';
 
 export { contactAgent } from './contact-agent';
 
-/** The listing's type for display: "—" when empty, else its first letter in upper case. */
-export function formatType(type: string): string {
+const english = AppStrings.of('english');
+
+const knownTypes = {
+  house: ['typeHouse', 'typeHouseLower'],
+  apartment: ['typeApartment', 'typeApartmentLower'],
+  villa: ['typeVilla', 'typeVillaLower'],
+  land: ['typeLand', 'typeLandLower'],
+  commercial: ['typeCommercial', 'typeCommercialLower'],
+} as const satisfies Record<string, readonly [AppStringKey, AppStringKey]>;
+
+function knownType(type: string): (typeof knownTypes)[keyof typeof knownTypes] | undefined {
+  return Object.hasOwn(knownTypes, type) ? knownTypes[type as keyof typeof knownTypes] : undefined;
+}
+
+/**
+ * The listing's type for display: "—" when empty, a known type in the language of `strings`,
+ * any other value as stored with its first letter in upper case.
+ */
+export function formatType(type: string, strings: AppStringTable = english): string {
   if (type.length === 0) return '—';
+  const known = knownType(type);
+  if (known) return strings[known[0]];
   return type.charAt(0).toUpperCase() + type.slice(1);
 }
 
+/** The type as stored, within a sentence: a known type in the language of `strings`. */
+export function typeInText(type: string, strings: AppStringTable = english): string {
+  const known = knownType(type);
+  return known ? strings[known[1]] : type;
+}
+
 /** Only the exact value "rent" is a rental; every other value is shown as a sale. */
-export function listingTypeLabel(listingType: string): string {
-  return listingType === 'rent' ? 'For rent' : 'For sale';
+export function listingTypeLabel(listingType: string, strings: AppStringTable = english): string {
+  return listingType === 'rent' ? strings.forRent : strings.forSale;
 }
 
 const redAccent = '#FF5252';
@@ -175,7 +201,7 @@ export function PropertyCard({
           />
           <View style={styles.badges}>
             <ImageBadge
-              label={listingTypeLabel(property.listingType)}
+              label={listingTypeLabel(property.listingType, strings)}
               backgroundColor={withOpacity(scheme.primary, 0.92)}
               textColor={brand.white}
             />
@@ -188,14 +214,14 @@ export function PropertyCard({
             )}
             {property.featured && (
               <ImageBadge
-                label={strings.featured}
+                label={strings.featuredBadge}
                 backgroundColor={brand.featuredAmber}
                 textColor={brand.white}
               />
             )}
             {property.verified && (
               <ImageBadge
-                label="Verified"
+                label={strings.verified}
                 backgroundColor={brand.verifiedGreen}
                 textColor={brand.white}
               />
@@ -224,14 +250,14 @@ export function PropertyCard({
                 <StatCell
                   icon="bed-outline"
                   value={String(property.beds)}
-                  label="Beds"
+                  label={strings.beds}
                   scheme={scheme}
                 />
                 <StatDivider color={scheme.outline} />
                 <StatCell
                   icon="bathtub-outline"
                   value={String(property.baths)}
-                  label="Baths"
+                  label={strings.baths}
                   scheme={scheme}
                 />
                 <StatDivider color={scheme.outline} />
@@ -241,8 +267,8 @@ export function PropertyCard({
             <StatDivider color={scheme.outline} />
             <StatCell
               icon="home-city-outline"
-              value={formatType(property.type)}
-              label="Type"
+              value={formatType(property.type, strings)}
+              label={strings.propertyTypeLabel}
               scheme={scheme}
               compact
             />
@@ -266,7 +292,7 @@ export function PropertyCard({
         <CardIconButton
           icon={saved ? 'heart' : 'heart-outline'}
           iconColor={saved ? redAccent : brand.white}
-          tooltip={saved ? 'Remove from saved' : 'Save listing'}
+          tooltip={saved ? strings.removeFromSaved : strings.saveListing}
           onPress={() => void UserSession.toggleSavedProperty(property.id).catch(() => undefined)}
           testID={`property-card-favourite-${property.id}`}
         />
@@ -290,7 +316,7 @@ export function PropertyCard({
           labelStyle={styles.contactLabel}
           testID={`property-card-contact-${property.id}`}
         >
-          Contact
+          {strings.contact}
         </Button>
       </View>
     </View>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /**
@@ -20,10 +21,12 @@ export function BottomSheet({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <Modal
       visible
       onDismiss={onDismiss}
+      overlayAccessibilityLabel={strings.closeSheet}
       style={styles.frame}
       contentContainerStyle={[styles.sheet, { backgroundColor: theme.zaz.card.background }, style]}
       testID={testID}

@@ -1,3 +1,5 @@
+import { browsingStrings } from './browsing-strings';
+
 export type AppLanguage = 'english' | 'swahili';
 
 const table = {
@@ -233,7 +235,6 @@ const table = {
     'Could not load this profile. Check your connection and try again.',
     'Imeshindikana kupakia wasifu huu. Angalia mtandao wako kisha ujaribu tena.',
   ],
-  loadMore: ['Load more', 'Pakia zaidi'],
   showPhoneSetting: [
     'Show my phone number on my listings',
     'Onyesha namba yangu ya simu kwenye matangazo yangu',
@@ -250,6 +251,8 @@ const table = {
     'About you (shown on your public profile)',
     'Kuhusu wewe (inaonekana kwenye wasifu wako)',
   ],
+
+  ...browsingStrings,
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;
@@ -271,8 +274,47 @@ export function fillIn(text: string, values: Readonly<Record<string, string | nu
   );
 }
 
-/** The system's own translated texts; every other text is English in both languages. */
+// English text to its Swahili form, for messages that travel as text (notices, service errors).
+const exactSwahili = new Map<string, string>();
+const templatedSwahili: { pattern: RegExp; names: string[]; swahili: string }[] = [];
+for (const [english, swahili] of Object.values(table) as (readonly [string, string])[]) {
+  const names = [...english.matchAll(/\{(\w+)\}/g)].map((m) => m[1]!);
+  if (names.length === 0) {
+    if (!exactSwahili.has(english)) exactSwahili.set(english, swahili);
+    continue;
+  }
+  const source = english
+    .split(/\{\w+\}/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('(.+?)');
+  templatedSwahili.push({ pattern: new RegExp(`^${source}$`, 's'), names, swahili });
+}
+// The most specific text first: "Photo {counter}, open full screen" before "Photo {number}".
+const literalLength = (p: RegExp) => p.source.replace(/\(\.\+\?\)/g, '').length;
+templatedSwahili.sort((a, b) => literalLength(b.pattern) - literalLength(a.pattern));
+
+/** The system's own translated texts. */
 export const AppStrings = {
   of: (language: AppLanguage): AppStringTable =>
     built[language === 'swahili' ? 'swahili' : 'english'],
+  /**
+   * A message made in English (a notice, a service error) in the given language: a text of the
+   * table is put into its Swahili form, its places filled as they were; any other text stays.
+   */
+  localise(text: string, language: AppLanguage): string {
+    if (language !== 'swahili') return text;
+    const exact = exactSwahili.get(text);
+    if (exact !== undefined) return exact;
+    for (const { pattern, names, swahili } of templatedSwahili) {
+      const found = pattern.exec(text);
+      if (!found) continue;
+      const values: Record<string, string> = {};
+      names.forEach((name, i) => (values[name] = AppStrings.localise(found[i + 1]!, language)));
+      return fillIn(swahili, values);
+    }
+    return text;
+  },
+  /** Every text as [English, Swahili]. */
+  pairs: (): readonly (readonly [string, string])[] =>
+    Object.values(table) as (readonly [string, string])[],
 };

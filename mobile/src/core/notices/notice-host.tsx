@@ -4,8 +4,12 @@ import { useStore } from 'zustand';
 
 import { dismissNotice, noticeHostRegistry, noticeStore } from './notices';
 
+import { AppStrings } from '@/core/i18n/app-strings';
+import { useAppSettings } from '@/core/settings/use-app-settings';
+
 export function NoticeHost() {
   const notice = useStore(noticeStore, (s) => s.current);
+  const language = useAppSettings((s) => s.language);
   useEffect(() => noticeHostRegistry.attach(), []);
   return (
     <Snackbar
@@ -13,10 +17,15 @@ export function NoticeHost() {
       visible={notice !== null}
       onDismiss={() => dismissNotice(notice?.id)}
       duration={notice?.durationMs}
-      action={notice?.action}
+      action={
+        notice?.action && {
+          ...notice.action,
+          label: AppStrings.localise(notice.action.label, language),
+        }
+      }
       testID="notice"
     >
-      {notice?.message ?? ''}
+      {AppStrings.localise(notice?.message ?? '', language)}
     </Snackbar>
   );
 }

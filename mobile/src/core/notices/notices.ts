@@ -23,7 +23,11 @@ let nextId = 1;
 /** The one transient-notice channel; the root's NoticeHost shows `current` at the bottom. */
 export const noticeStore = createStore<NoticeState>(() => ({ current: null }));
 
-/** Shows a notice from anywhere (screens, the root's session handlers, plain modules). */
+/**
+ * Shows a notice from anywhere (screens, the root's session handlers, plain modules). The message
+ * is given in English, as the string table's English column words it; the host shows it in the
+ * chosen language.
+ */
 export function showNotice(
   message: string,
   options: { durationMs?: number; action?: NoticeAction } = {},

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 const eyeOpen = 'eye';
@@ -37,6 +38,7 @@ export function PasswordField({
   ...rest
 }: Omit<FieldProps, 'secureTextEntry' | 'right'>) {
   const [hidden, setHidden] = useState(true);
+  const strings = useAppStrings();
   return (
     <AccountTextField
       label={label}
@@ -48,7 +50,7 @@ export function PasswordField({
         <TextInput.Icon
           icon={hidden ? eyeOpen : eyeCrossed}
           onPress={() => setHidden((h) => !h)}
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={hidden ? strings.showPassword : strings.hidePassword}
         />
       }
       {...rest}

@@ -15,6 +15,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { UsersApiException } from '@/core/api/api-failures';
 import { usersApiProvider } from '@/core/api/users-api';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { go } from '@/routing/navigation';
@@ -23,6 +24,7 @@ import { go } from '@/routing/navigation';
 export function ForgotPasswordScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
@@ -50,16 +52,14 @@ export function ForgotPasswordScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle('Reset password')}
+      {BrandedAppBar.withTitle(strings.resetPasswordTitle)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={text.h2} role="heading">
-          Forgot password
+          {strings.forgotPasswordHeading}
         </Text>
-        <Text style={[text.caption, styles.caption]}>
-          Enter your account email. If it exists, we will send password reset instructions.
-        </Text>
+        <Text style={[text.caption, styles.caption]}>{strings.forgotPasswordIntro}</Text>
         <AccountTextField
-          label="Email"
+          label={strings.email}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -72,7 +72,7 @@ export function ForgotPasswordScreen() {
           testID="forgot-email"
         />
         <FilledActionButton
-          label={busy ? 'Please wait…' : 'Send reset link'}
+          label={busy ? strings.pleaseWait : strings.sendResetLink}
           onPress={() => void send()}
           disabled={busy}
           testID="forgot-submit"

@@ -10,6 +10,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { UsersApiException } from '@/core/api/api-failures';
 import { usersApiProvider } from '@/core/api/users-api';
 import { showNotice } from '@/core/notices/notices';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { go } from '@/routing/navigation';
@@ -18,6 +19,7 @@ import { go } from '@/routing/navigation';
 export function ResetPasswordScreen({ token: linkToken }: { token?: string }) {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const stillShown = useStillShown();
   const [token, setToken] = useState(linkToken ?? '');
   const [password, setPassword] = useState('');
@@ -45,13 +47,13 @@ export function ResetPasswordScreen({ token: linkToken }: { token?: string }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle('New password')}
+      {BrandedAppBar.withTitle(strings.newPasswordTitle)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[text.h2, styles.gap16]} role="heading">
-          Choose a password
+          {strings.choosePassword}
         </Text>
         <AccountTextField
-          label="Reset token"
+          label={strings.resetToken}
           value={token}
           onChangeText={setToken}
           autoCapitalize="none"
@@ -60,7 +62,7 @@ export function ResetPasswordScreen({ token: linkToken }: { token?: string }) {
           testID="reset-token"
         />
         <PasswordField
-          label="New password (letters and numbers, 8+ chars)"
+          label={strings.newPasswordRule}
           value={password}
           onChangeText={setPassword}
           autoComplete="new-password"
@@ -69,7 +71,7 @@ export function ResetPasswordScreen({ token: linkToken }: { token?: string }) {
           testID="reset-password"
         />
         <FilledActionButton
-          label={busy ? 'Please wait…' : 'Update password'}
+          label={busy ? strings.pleaseWait : strings.updatePassword}
           onPress={() => void update()}
           disabled={busy}
           testID="reset-submit"

@@ -17,6 +17,7 @@ import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
 import { MessageCenter } from '@/core/messages/message-center';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { backOrHome, push } from '@/routing/navigation';
@@ -41,6 +42,7 @@ function close(): void {
 export function SignInScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -67,14 +69,14 @@ export function SignInScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle(registering ? 'Create account' : 'Sign in')}
+      {BrandedAppBar.withTitle(registering ? strings.createAccount : strings.signIn)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[text.h2, styles.gap16]} role="heading">
-          {registering ? 'Register' : 'Welcome back'}
+          {registering ? strings.register : strings.welcomeBack}
         </Text>
         {registering && (
           <AccountTextField
-            label="Display name (optional)"
+            label={strings.displayNameOptional}
             value={displayName}
             onChangeText={setDisplayName}
             autoComplete="name"
@@ -83,7 +85,7 @@ export function SignInScreen() {
           />
         )}
         <AccountTextField
-          label="Email"
+          label={strings.email}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -95,7 +97,7 @@ export function SignInScreen() {
           testID="sign-in-email"
         />
         <PasswordField
-          label="Password (letters and numbers, 8+ chars)"
+          label={strings.passwordRule}
           value={password}
           onChangeText={setPassword}
           autoComplete={registering ? 'new-password' : 'current-password'}
@@ -104,7 +106,7 @@ export function SignInScreen() {
           testID="sign-in-password"
         />
         <FilledActionButton
-          label={busy ? 'Please wait…' : registering ? 'Create account' : 'Sign in'}
+          label={busy ? strings.pleaseWait : registering ? strings.createAccount : strings.signIn}
           onPress={() => void submit()}
           disabled={busy}
           style={styles.gap16}
@@ -112,11 +114,11 @@ export function SignInScreen() {
         />
         {!registering && (
           <Button mode="text" disabled={busy} onPress={() => push(AppRoutes.forgotPassword)}>
-            Forgot password?
+            {strings.forgotPasswordQuestion}
           </Button>
         )}
         <Button mode="text" disabled={busy} onPress={() => setRegistering((r) => !r)}>
-          {registering ? 'Already have an account? Sign in' : 'Need an account? Register'}
+          {registering ? strings.haveAccountSignIn : strings.needAccountRegister}
         </Button>
       </ScrollView>
     </View>

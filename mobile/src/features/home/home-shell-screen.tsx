@@ -14,6 +14,7 @@ import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { OfflineListingsBanner } from '@/components/offline-listings-banner/offline-listings-banner';
 import { deferredComponent } from '@/core/loading/deferred-component';
 import { UserSession, useUserSession } from '@/core/session/user-session';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import type * as MessagesTabModule from '@/features/messages/messages-tab';
 import type * as ProfileTabModule from '@/features/profile/profile-tab';
@@ -41,6 +42,7 @@ const ProfileTab = deferredComponent(
 export function HomeShellScreen() {
   const theme = useAppTheme();
   const role = useUserSession((s) => s.role);
+  const strings = useAppStrings();
   const [shell] = useState(() => createHomeShell(homeShellDeps()));
   const state = useStore(shell.store);
 
@@ -104,7 +106,7 @@ export function HomeShellScreen() {
     />,
     <SavedTab key="saved" listings={state.items} onRefresh={shell.reloadProperties} />,
     <MessagesTab key="messages" />,
-    <ProfileTab key="profile" role={role} roleLabel={roleLabel(role)} />,
+    <ProfileTab key="profile" role={role} roleLabel={roleLabel(role, strings)} />,
   ];
 
   return (

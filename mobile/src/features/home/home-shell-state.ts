@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { AppStrings, type AppStringTable } from '@/core/i18n/app-strings';
 import { PropertyListQuery } from '@/core/listings/property-list-query';
 import type { PropertyListPage, PropertyModel } from '@/core/listings/property-model';
 import type { UserRole } from '@/core/session/user-session';
@@ -229,14 +230,17 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
   };
 }
 
-/** The role's label on the Profile tab, English in both languages. */
-export function roleLabel(role: UserRole): string {
+/** The role's label on the Profile tab, in the language of `strings` (English without). */
+export function roleLabel(
+  role: UserRole,
+  strings: AppStringTable = AppStrings.of('english'),
+): string {
   switch (role) {
     case 'agent':
-      return 'Agent';
+      return strings.roleAgent;
     case 'admin':
-      return 'Admin';
+      return strings.roleAdmin;
     default:
-      return 'Customer';
+      return strings.roleCustomer;
   }
 }

@@ -1,30 +1,34 @@
+import type { AppStringKey, AppStringTable } from '@/core/i18n/app-strings';
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
 import type { PropertyModel } from '@/core/listings/property-model';
 
 /** The category chips, in display order, with the filters each one sets (absent = cleared). */
 export const homeCategories: readonly {
   label: string;
+  /** The chip's text; `label` names the chip whatever the language. */
+  text: AppStringKey;
   type?: string;
   listingType?: string;
 }[] = [
-  { label: 'All' },
-  { label: 'House', type: 'house' },
-  { label: 'Apartment', type: 'apartment' },
-  { label: 'Villa', type: 'villa' },
-  { label: 'Buy', listingType: 'sale' },
-  { label: 'Rent', listingType: 'rent' },
+  { label: 'All', text: 'categoryAll' },
+  { label: 'House', text: 'categoryHouse', type: 'house' },
+  { label: 'Apartment', text: 'categoryApartment', type: 'apartment' },
+  { label: 'Villa', text: 'categoryVilla', type: 'villa' },
+  { label: 'Buy', text: 'categoryBuy', listingType: 'sale' },
+  { label: 'Rent', text: 'categoryRent', listingType: 'rent' },
 ];
 
-export const homeSortChoices: readonly { label: string; sort: string }[] = [
-  { label: 'Sort: Newest', sort: 'newest' },
-  { label: 'Price ↑', sort: 'price_asc' },
-  { label: 'Price ↓', sort: 'price_desc' },
-  { label: 'Featured', sort: 'featured' },
+export const homeSortChoices: readonly { label: AppStringKey; sort: string }[] = [
+  { label: 'sortNewest', sort: 'newest' },
+  { label: 'sortPriceUp', sort: 'price_asc' },
+  { label: 'sortPriceDown', sort: 'price_desc' },
+  { label: 'featured', sort: 'featured' },
 ];
 
 /** The selector's text for a sort value; a value the menu does not offer shows as it is. */
-export function sortLabel(sort: string): string {
-  return homeSortChoices.find((c) => c.sort === sort)?.label ?? sort;
+export function sortLabel(sort: string, strings: AppStringTable): string {
+  const choice = homeSortChoices.find((c) => c.sort === sort);
+  return choice ? strings[choice.label] : sort;
 }
 
 /** The query a category chip asks for, or null for a label that is not a chip. */

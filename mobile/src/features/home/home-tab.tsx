@@ -48,6 +48,7 @@ export function HomeTab(props: HomeTabProps) {
   const { items, loading, loadingMore, hasMore, query, onApplyQuery, onLoadMore, onRefresh } =
     props;
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const [filterText, setFilterText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState('All');
   const [refreshing, refresh] = useRefresh(onRefresh);
@@ -99,7 +100,7 @@ export function HomeTab(props: HomeTabProps) {
               <ActivityIndicator color={theme.scheme.primary} testID="home-loading-more" />
             ) : (
               <Button mode="text" onPress={() => void onLoadMore()} testID="home-load-more">
-                Load more
+                {strings.loadMore}
               </Button>
             )}
           </View>
@@ -150,7 +151,7 @@ function HomeTabHeader(props: HeaderProps) {
             <IconButton
               icon="refresh"
               onPress={props.onRefresh}
-              accessibilityLabel="Refresh listings"
+              accessibilityLabel={strings.refreshListings}
               iconColor={theme.scheme.primary}
               testID="home-refresh"
             />
@@ -184,7 +185,7 @@ function HomeTabHeader(props: HeaderProps) {
         style={styles.chipRow}
         contentContainerStyle={styles.chipRowContent}
       >
-        {homeCategories.map(({ label }) => {
+        {homeCategories.map(({ label, text: chipText }) => {
           const selected = label === props.selectedCategory;
           return (
             <Chip
@@ -203,7 +204,7 @@ function HomeTabHeader(props: HeaderProps) {
               accessibilityState={{ selected }}
               testID={`home-category-${label}`}
             >
-              {label}
+              {strings[chipText]}
             </Chip>
           );
         })}
@@ -235,6 +236,7 @@ function HomeTabHeader(props: HeaderProps) {
 function SortSelector({ sort, onSort }: { sort: string; onSort: (sort: string) => void }) {
   const [open, setOpen] = useState(false);
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const anchor = (
     <Button
       mode="outlined"
@@ -245,7 +247,7 @@ function SortSelector({ sort, onSort }: { sort: string; onSort: (sort: string) =
       style={[styles.sortButton, { borderColor: theme.zaz.outlinedButton.border }]}
       testID="home-sort"
     >
-      {sortLabel(sort)}
+      {sortLabel(sort, strings)}
     </Button>
   );
   // The menu is mounted only while open: a closed menu on the web moves focus to its anchor.
@@ -253,11 +255,11 @@ function SortSelector({ sort, onSort }: { sort: string; onSort: (sort: string) =
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
-      <View role="menu" aria-label="Sort listings">
+      <View role="menu" aria-label={strings.sortListings}>
         {homeSortChoices.map((choice) => (
           <Menu.Item
             key={choice.sort}
-            title={choice.label}
+            title={strings[choice.label]}
             onPress={() => {
               setOpen(false);
               onSort(choice.sort);
@@ -286,7 +288,7 @@ function EmptyFeed({ onCategorySelected }: { onCategorySelected: (label: string)
           onPress={() => push(AppRoutes.addProperty)}
           style={styles.emptyButton}
         >
-          Add listing
+          {strings.addListing}
         </FilledButton>
       ) : (
         <Button
@@ -296,7 +298,7 @@ function EmptyFeed({ onCategorySelected }: { onCategorySelected: (label: string)
           textColor={theme.zaz.outlinedButton.text}
           style={[styles.emptyButton, { borderColor: theme.zaz.outlinedButton.border }]}
         >
-          Clear filters & reload
+          {strings.clearFiltersReload}
         </Button>
       )}
     </View>

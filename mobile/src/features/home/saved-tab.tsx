@@ -52,7 +52,7 @@ export function SavedTab({
             <IconButton
               icon="refresh"
               onPress={refresh}
-              accessibilityLabel="Refresh listings"
+              accessibilityLabel={strings.refreshListings}
               iconColor={theme.scheme.primary}
               testID="saved-refresh"
             />
@@ -67,20 +67,15 @@ export function SavedTab({
           testID="saved-invite"
         >
           <Icon source="heart-outline" size={28} color={theme.scheme.primary} />
-          <Text style={[theme.textTheme.bodyLarge, styles.inviteText]}>
-            Save homes you love to compare later and get faster access.
-          </Text>
+          <Text style={[theme.textTheme.bodyLarge, styles.inviteText]}>{strings.savedInvite}</Text>
         </View>
       ) : saved.length > 0 ? (
         saved.map((p) => <PropertyCard key={p.id} property={p} />)
       ) : (
         <View testID="saved-not-held">
-          <Text style={text.caption}>
-            Saved IDs not in the current catalog. Pull to refresh or sign in to sync favorites from
-            your account.
-          </Text>
+          <Text style={text.caption}>{strings.savedNotHeld}</Text>
           <FilledButton onPress={refresh} style={styles.refreshCatalog}>
-            Refresh catalog
+            {strings.refreshCatalog}
           </FilledButton>
         </View>
       )}

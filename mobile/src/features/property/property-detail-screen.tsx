@@ -16,10 +16,11 @@ import { propertyGalleryUrls } from '@/components/gallery/gallery-rules';
 import { PropertyPhotoGallery } from '@/components/gallery/property-photo-gallery';
 import { SinglePropertyMap } from '@/components/map/single-property-map';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
-import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
-import { displayPrice, furnishingLabel, hasRooms } from '@/core/listings/move-in-costs';
+import { ImageBadge, listingTypeLabel, typeInText } from '@/components/property-card/property-card';
+import { AppStrings, type AppStringTable, fillIn } from '@/core/i18n/app-strings';
 import { openExternal } from '@/core/legal/open-external';
 import { type ListingAgent, WHATSAPP, whatsAppShareHref } from '@/core/listings/listing-agent';
+import { displayPrice, furnishingLabel, hasRooms } from '@/core/listings/move-in-costs';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -94,10 +95,11 @@ export function PropertyDetailScreen({ id }: { id: string }) {
 /** The top bar and a centred body of the pages that have no listing to show. */
 function PageWithoutListing({ children, testID }: { children: ReactNode; testID: string }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <MobileWrapper>
-        {BrandedAppBar.withTitle('Property')}
+        {BrandedAppBar.withTitle(strings.propertyTitle)}
         <View style={[styles.centred, styles.message]} testID={testID} role="main">
           {children}
         </View>
@@ -108,18 +110,20 @@ function PageWithoutListing({ children, testID }: { children: ReactNode; testID:
 
 function LoadingPage() {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <PageWithoutListing testID="property-detail-loading">
-      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel={strings.loading} />
     </PageWithoutListing>
   );
 }
 
 function NotFoundPage() {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <PageWithoutListing testID="property-detail-not-found">
-      <Text style={theme.textTheme.bodyLarge}>Listing not found.</Text>
+      <Text style={theme.textTheme.bodyLarge}>{strings.listingNotFound}</Text>
     </PageWithoutListing>
   );
 }
@@ -141,6 +145,7 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
 
 function ListingPage({ property }: { property: PropertyModel }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -153,7 +158,6 @@ function ListingPage({ property }: { property: PropertyModel }) {
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
   const agent = useListingAgent(property);
-  const strings = useAppStrings();
 
   const report = async () => {
     const isShown = () => shown.current;
@@ -236,7 +240,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
             contentStyle={styles.contactContent}
             testID="property-detail-contact"
           >
-            Contact about this property
+            {strings.contactAboutProperty}
           </Button>
         </View>
       </MobileWrapper>
@@ -290,18 +294,23 @@ function PropertyGalleryHeader({
         label={name}
       />
       <View style={[styles.overlayRow, { top: rowTop }]} pointerEvents="box-none">
-        <OverlayIconButton icon={BackIcon} tooltip="Back" onPress={onBack} testID="detail-back" />
+        <OverlayIconButton
+          icon={BackIcon}
+          tooltip={strings.goBack}
+          onPress={onBack}
+          testID="detail-back"
+        />
         <View style={styles.fill} pointerEvents="none" />
         <OverlayIconButton
           icon={ShareIcon}
-          tooltip="Share"
+          tooltip={strings.share}
           onPress={onShare}
           disabled={sharing}
           testID="detail-share"
         />
         <OverlayIconButton
           icon={saved ? SavedIcon : NotSavedIcon}
-          tooltip={saved ? 'Remove from saved' : 'Save listing'}
+          tooltip={saved ? strings.removeFromSaved : strings.saveListing}
           onPress={onFavourite}
           testID="detail-favourite"
         />
@@ -367,13 +376,19 @@ function OverlayIconButton({
 }
 
 /**
- * "3 beds · 2 baths · 180 sqm · apartment": the type as stored, not capitalised. Land has no
- * rooms to count: "1200 sqm · land".
+ * "3 beds · 2 baths · 180 sqm · apartment": the type not capitalised, as stored in English. Land
+ * has no rooms to count: "1200 sqm · land".
  */
-export function figuresLine(property: Pick<PropertyModel, 'beds' | 'baths' | 'area' | 'type'>) {
-  const area = `${property.area} sqm · ${property.type}`;
-  if (!hasRooms(property)) return area;
-  return `${property.beds} beds · ${property.baths} baths · ${area}`;
+export function figuresLine(
+  property: Pick<PropertyModel, 'beds' | 'baths' | 'area' | 'type'>,
+  strings: AppStringTable = AppStrings.of('english'),
+) {
+  return fillIn(hasRooms(property) ? strings.figuresLine : strings.figuresLineNoRooms, {
+    beds: property.beds,
+    baths: property.baths,
+    area: property.area,
+    type: typeInText(property.type, strings),
+  });
 }
 
 function PropertyDetailBody({
@@ -405,7 +420,7 @@ function PropertyDetailBody({
         </Text>
       </View>
       <View style={[styles.gap12, styles.typeRow]}>
-        <Text style={text.caption}>{listingTypeLabel(property.listingType)}</Text>
+        <Text style={text.caption}>{listingTypeLabel(property.listingType, strings)}</Text>
         {furnishing !== undefined && (
           <Text style={text.caption} testID="property-detail-furnishing">
             {`· ${furnishing}`}
@@ -413,19 +428,19 @@ function PropertyDetailBody({
         )}
         {property.featured && (
           <ImageBadge
-            label={strings.featured}
+            label={strings.featuredBadge}
             backgroundColor={brand.featuredAmber}
             textColor={brand.white}
           />
         )}
       </View>
-      <Text style={[body, styles.gap16]}>{figuresLine(property)}</Text>
+      <Text style={[body, styles.gap16]}>{figuresLine(property, strings)}</Text>
       <MoveInCostsSection property={property} />
 
       {property.description !== '' && (
         <View style={styles.gap24}>
           <Text style={text.title} accessibilityRole="header">
-            About
+            {strings.about}
           </Text>
           <Text style={[body, styles.gap12]}>{property.description}</Text>
         </View>
@@ -434,7 +449,7 @@ function PropertyDetailBody({
       {property.features.length > 0 && (
         <View style={styles.gap24}>
           <Text style={text.title} accessibilityRole="header">
-            Features
+            {strings.features}
           </Text>
           <View style={styles.gap12}>
             {property.features.map((feature, i) => (

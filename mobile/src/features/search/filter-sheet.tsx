@@ -43,8 +43,8 @@ export function showFilterSheet(context: FilterSheetContext): Promise<void> {
 }
 
 const numberFields = [
-  ['minPrice', 'Min price'],
-  ['maxPrice', 'Max price'],
+  ['minPrice', 'minPrice'],
+  ['maxPrice', 'maxPrice'],
 ] as const;
 
 function FilterSheet({
@@ -124,26 +124,26 @@ function FilterSheet({
       <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
           <Text style={text.title} accessibilityRole="header">
-            Filters
+            {strings.filters}
           </Text>
-          {input('city', 'City contains', false)}
+          {input('city', strings.cityContains, false)}
           <View style={styles.row}>
             {numberFields.map(([key, label]) => (
               <View key={key} style={styles.flex}>
-                {input(key, label, true)}
+                {input(key, strings[label], true)}
               </View>
             ))}
           </View>
-          {input('minBeds', 'Min beds', true)}
+          {input('minBeds', strings.minBeds, true)}
           <View>
             {input('maxMonthsUpfront', strings.filterMaxMonthsUpfront, true)}
             <Text style={[text.caption, styles.hint]}>{strings.filterMaxMonthsHint}</Text>
           </View>
           <FilledButton onPress={apply} testID="filter-apply">
-            Apply filters
+            {strings.applyFilters}
           </FilledButton>
           <Button mode="text" onPress={reset} testID="filter-reset">
-            Reset all
+            {strings.resetAll}
           </Button>
           <Button
             mode="outlined"
@@ -154,7 +154,7 @@ function FilterSheet({
             style={{ borderColor: outlined.border, borderRadius: outlined.radius }}
             testID="filter-save"
           >
-            Save search
+            {strings.saveSearch}
           </Button>
         </View>
       </KeyboardAvoidingView>

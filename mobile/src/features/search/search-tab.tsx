@@ -17,8 +17,6 @@ import { refreshNeedsButton, useRefresh } from '@/features/home/use-refresh';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
 
-export const NO_MATCHES = 'No matches. Adjust search or filters.';
-
 export interface SearchTabProps {
   items: readonly PropertyModel[];
   loading: boolean;
@@ -133,6 +131,7 @@ function ModeToggle({
   onRefresh: () => void;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <View style={styles.toggleRow}>
       <SegmentedButtons
@@ -142,11 +141,11 @@ function ModeToggle({
         buttons={[
           {
             value: 'list',
-            label: 'List',
+            label: strings.listMode,
             icon: 'format-list-bulleted',
             testID: 'search-mode-list',
           },
-          { value: 'map', label: 'Map', icon: 'map-outline', testID: 'search-mode-map' },
+          { value: 'map', label: strings.mapMode, icon: 'map-outline', testID: 'search-mode-map' },
         ]}
       />
       {refreshNeedsButton &&
@@ -156,7 +155,7 @@ function ModeToggle({
           <IconButton
             icon="refresh"
             onPress={onRefresh}
-            accessibilityLabel="Refresh listings"
+            accessibilityLabel={strings.refreshListings}
             iconColor={theme.scheme.primary}
             testID="search-refresh"
           />
@@ -213,13 +212,13 @@ function SearchHeader({
         style={{ borderColor: outlined.border, borderRadius: outlined.radius }}
         testID="search-open-filters"
       >
-        Price, city, beds
+        {strings.priceCityBeds}
       </Button>
       {empty && (
         <View style={styles.empty} testID="search-empty">
-          <Text style={text.caption}>{NO_MATCHES}</Text>
+          <Text style={text.caption}>{strings.noMatches}</Text>
           <Button mode="text" onPress={onOpenFilters} testID="search-adjust-filters">
-            Adjust filters
+            {strings.adjustFilters}
           </Button>
         </View>
       )}

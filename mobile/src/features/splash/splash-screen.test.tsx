@@ -10,7 +10,7 @@ describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('stays until 2.8 s, then replaces itself with the home shell, in English even in Swahili mode', async () => {
+  it('stays until 2.8 s, then replaces itself with the home shell, in the chosen language', async () => {
     AppSettings.store.setState({ language: 'swahili' });
     renderRouter(
       { index: () => <SplashScreen />, app: () => <View testID="home" /> },
@@ -20,7 +20,8 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(1400);
     });
     // The intro has run: everything is drawn and the progress line is full.
-    expect(screen.getByText('Find your next home')).toBeVisible();
+    expect(screen.getByText('Pata nyumba yako inayofuata')).toBeVisible();
+    expect(screen.queryByText('Find your next home')).toBeNull();
     expect(screen.getByText('ZAZ ZARUVE')).toBeVisible();
     expect(screen.getByLabelText('ZAZ Zaruve')).toBeVisible();
     expect(screen.getByTestId('splash-progress-bar')).toHaveStyle({ width: 120 });

@@ -7,6 +7,7 @@ import { AmbientGlow } from './ambient-glow';
 import { HAND_OVER_MS, INTRO_MS, type IntroTrack, introTracks } from './splash-animation';
 
 import { ZazLogoMark } from '@/components/branding/zaz-logo-mark';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { AppWelcomeFonts } from '@/core/theme/app-welcome-fonts';
 import { go } from '@/routing/navigation';
 
@@ -26,6 +27,7 @@ function animate(clock: Animated.Value, track: IntroTrack) {
 
 /** The animated welcome at "/": hands over to the home shell after 2.8 s and cannot be skipped. */
 export function SplashScreen() {
+  const strings = useAppStrings();
   const [intro] = useState(() => new Animated.Value(0));
   const [headlineHeight, setHeadlineHeight] = useState(0);
   const [subtitleHeight, setSubtitleHeight] = useState(0);
@@ -83,7 +85,7 @@ export function SplashScreen() {
               },
             ]}
           >
-            Find your next home
+            {strings.findYourHome}
           </Animated.Text>
           <View style={{ height: 16 }} />
           <Animated.Text
@@ -97,8 +99,7 @@ export function SplashScreen() {
               },
             ]}
           >
-            Browse verified listings across Tanzania — buy, rent, and connect with agents in one
-            place.
+            {strings.splashSubtitle}
           </Animated.Text>
           <View style={{ flex: 4 }} />
           <Animated.View
