@@ -405,4 +405,24 @@ export const browsingStrings = {
     'Verify your email before listing, messaging, or uploading photos. Check your inbox for the verification link.',
     'Thibitisha barua pepe yako kabla ya kuweka tangazo, kutuma ujumbe au kupakia picha. Angalia sanduku lako la barua kupata kiungo cha uthibitisho.',
   ],
+  // The service's refusals of move-in costs.
+  invalidMonthsUpfront: [
+    'Enter the months of rent up front, from 0 to 24.',
+    'Weka idadi ya miezi ya kodi ya mbele, kuanzia 0 hadi 24.',
+  ],
+  invalidDeposit: ['Enter a valid deposit.', 'Weka amana sahihi.'],
+  invalidCommission: ["Enter a valid agent's commission.", 'Weka kamisheni sahihi ya wakala.'],
+  invalidViewingFee: ['Enter a valid viewing fee.', 'Weka ada sahihi ya kuangalia nyumba.'],
+  invalidFurnished: [
+    'Choose whether the property is furnished.',
+    'Chagua kama nyumba ina samani au haina.',
+  ],
+  invalidRentPeriod: [
+    'Choose whether the rent is by the month or by the year.',
+    'Chagua kama kodi ni ya mwezi au ya mwaka.',
+  ],
+  invalidMaxMonthsUpfront: [
+    'Enter a valid number of months up front.',
+    'Weka idadi sahihi ya miezi ya mbele.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
