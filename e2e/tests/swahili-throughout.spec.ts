@@ -103,6 +103,8 @@ test('in Kiswahili, a signed-in seeker meets no English on a listing, its sheets
   await page.getByTestId('gallery-main-photo').click();
   await expect(page.getByTestId('fullscreen-close')).toBeVisible();
   await expect(page.getByTestId('fullscreen-close')).toHaveAccessibleName('Funga');
+  // The viewer is named a dialog once it is the top window (the sheet before it may still be fading).
+  await expect(page.getByRole('dialog', { name: /^Picha za / })).toBeVisible();
   await expectAllSwahili(page, 'the photo viewer');
   await page.getByTestId('fullscreen-close').click();
 
