@@ -11,6 +11,7 @@ import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { apiCall, type ApiCallOptions, apiUrl, jsonObject, pathSegment } from '@/core/api/http';
 import { isJsonObject } from '@/core/api/json-text';
 import { sendRequest, transportMessage } from '@/core/api/transport';
+import { keepForOffline } from '@/core/offline/service-worker';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
 
@@ -172,8 +173,13 @@ export class PropertyRepository {
 
   /** As `fetchPropertyById`, telling a listing that is gone from one that could not be had. */
   async readPropertyById(id: string): Promise<PropertyReadResult> {
+    const opened = cacheStore.getState().details.has(id);
     const known = this.peekPropertyById(id);
-    if (known !== null) return { kind: 'found', listing: known };
+    if (known !== null) {
+      // Shown from the feed's copy: the web worker reads it on its own to have it offline.
+      if (!opened) keepForOffline([apiUrl(`/v1/properties/${pathSegment(id)}`)]);
+      return { kind: 'found', listing: known };
+    }
     let gone = false;
     try {
       // Sent directly: a refused token on this public read must not end the session.
