@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, keepOffline } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { notice } from '../support/notices';
 import { withOwnService } from '../support/own-service';
 import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
@@ -182,15 +182,11 @@ test('with the service stopped, a refresh keeps the cards and a listing never op
 });
 
 test('a screen whose script cannot be had without a connection says so, with a way back', async ({
-  browser,
+  page,
   service,
 }) => {
-  // Request routing is on for this page, so the browser keeps no scripts, and no offline worker
-  // (as on a first visit, before it is installed): nothing stands in for the detail screen's own
-  // once the service has gone.
-  const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await keepOffline(page, new URL(service.url).origin);
+  // Request routing is on for this page, so the browser keeps no scripts: nothing stands in for
+  // the detail screen's own once the service has gone.
   await openHome(page);
   const [id] = await drawnIds(page, 0);
   await service.halt();
@@ -202,5 +198,4 @@ test('a screen whose script cannot be had without a connection says so, with a w
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app$/);
   await expect(tab(page, 0).getByTestId(`property-card-${id}`)).toBeVisible();
-  await context.close();
 });
