@@ -96,7 +96,14 @@ const { count, size, warnings } = await generateSW({
   globDirectory: root,
   globPatterns: ['**/*.{html,js,css,ttf,png,ico,webmanifest}'],
   // The whole icon font is only a fallback for glyphs the cut lacks: 1.3 MB not worth keeping.
-  globIgnores: ['sw.js', '**/*.br', '**/*.gz', '**/MaterialCommunityIcons.*.ttf'],
+  // The install icons are fetched by the browser itself when the app is installed.
+  globIgnores: [
+    'sw.js',
+    '**/*.br',
+    '**/*.gz',
+    '**/MaterialCommunityIcons.*.ttf',
+    'assets/web-icon-*.png',
+  ],
   swDest: path.join(root, 'sw.js'),
   // A name made from the content changes with it: fetched as it is, the browser's own copy of
   // the file (preloaded by the page) fills the cache without a second download.
@@ -105,6 +112,8 @@ const { count, size, warnings } = await generateSW({
   // A new build takes over at once and drops the old files: never an old app kept for ever.
   skipWaiting: true,
   clientsClaim: true,
+  // A page load asks the network while the worker starts, not after.
+  navigationPreload: true,
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,
