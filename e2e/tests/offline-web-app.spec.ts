@@ -101,6 +101,33 @@ test('with the network cut after one visit, the app opens with its feed and the 
   await context.close();
 });
 
+test('the app page names a manifest a phone can install the app from', async ({ request }) => {
+  const html = await (await request.get('/app')).text();
+  const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+  expect(href).toBe('/manifest.webmanifest');
+  const manifest = (await (await request.get(href!)).json()) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'ZAZ Zaruve',
+    short_name: 'ZAZ',
+    start_url: '/app',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#2F6BFF',
+  });
+  expect(html).toContain('<meta name="theme-color" content="#2F6BFF" />');
+  const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort();
+  expect(icons).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const res = await request.get(icon.src);
+    expect(res.headers()['content-type'], icon.src).toBe('image/png');
+    // A PNG's width and height stand at bytes 16 to 24 of its header.
+    const png = await res.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
 /** The texts of the app page the worker keeps for offline starts (one per build it holds). */
 function keptShells(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
