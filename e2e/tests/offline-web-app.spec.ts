@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, keepOffline, test } from '../support/fixtures';
 import { shippedWebDir } from '../support/installed-app';
 import { startService } from '../support/service';
+import { DEMO_PASSWORD, demoAccounts, signIn } from '../support/sign-in';
 
 interface ApiListing {
   id: number;
@@ -125,6 +126,72 @@ test('the app page names a manifest a phone can install the app from', async ({ 
     // A PNG's width and height stand at bytes 16 to 24 of its header.
     const png = await res.body();
     expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
+/** Every address the worker's caches hold, by path. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const key of await (await caches.open(name)).keys())
+        paths.push(new URL(key.url).pathname);
+    }
+    return paths;
+  });
+}
+
+test("an agent's draft, opened signed in, is never kept on the device", async ({ browser }) => {
+  test.slow();
+  const service = await startService();
+  const { context, page } = await freshBrowser(browser, service.url);
+  try {
+    const login = await fetch(`${service.url}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: demoAccounts.agent, password: DEMO_PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const created = await fetch(`${service.url}/v1/properties`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        name: 'Unannounced flat in Upanga',
+        city: 'Dar es Salaam',
+        location: 'Upanga',
+        price_label: 'TZS 1200000',
+        price_value: 1_200_000,
+        beds: 2,
+        baths: 1,
+        area: 70,
+        type: 'apartment',
+        listing_type: 'rent',
+        status: 'draft',
+        images: [],
+        description: 'Not shown to anyone yet.',
+        features: [],
+      }),
+    });
+    expect(created.status).toBe(201);
+    const draft = (await created.json()) as ApiListing;
+
+    await openHome(page);
+    await workerInCharge(page);
+    await signIn(page, demoAccounts.agent);
+    await page.goto(`/property/${draft.id}`);
+    await expect(page.getByText('Unannounced flat in Upanga').first()).toBeVisible();
+    // The feed, read without the token, is kept; the owner's read of the draft is not.
+    await expect.poll(() => keptPaths(page)).toContain('/v1/properties');
+    expect(await keptPaths(page)).not.toContain(`/v1/properties/${draft.id}`);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(
+      page.getByText('Could not load this listing. Check your connection and try again.'),
+    ).toBeVisible({ timeout: 30_000 });
+  } finally {
+    await context.close();
+    await service.stop();
   }
 });
 
