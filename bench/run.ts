@@ -1,11 +1,12 @@
 // One command for every benchmark: `npm run bench` here, or `npm run bench -- feed` (or sql,
-// web, photos, pg-sql, pg-feed) for one part. Prints figures and ratios from this run, with the machine.
+// web, offline, photos, pg-sql, pg-feed) for one part. Prints figures and ratios from this run, with the machine.
 import os from 'node:os';
 
 import { runFeedHttp } from './feed-http.js';
 import { runFeedHttpPostgres } from './feed-http-postgres.js';
 import { runFeedQuery } from './feed-query.js';
 import { runFeedQueryPostgres } from './feed-query-postgres.js';
+import { runOffline } from './offline.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runWeb } from './web.js';
@@ -16,6 +17,7 @@ const parts: Record<string, () => Promise<string>> = {
   'pg-feed': () => runFeedHttpPostgres(Number(process.env.BENCH_PG_LISTINGS) || undefined),
   feed: runFeedHttp,
   web: runWeb,
+  offline: runOffline,
   photos: runPhotos,
   alerts: runSearchAlertsBench,
 };

@@ -54,7 +54,9 @@ async function visits(url: string) {
     // The same tab again: what still reaches the network for a content-hashed file.
     const fetched: string[] = [];
     page.on('response', (res) => {
-      if (!res.fromCache() && HASHED.test(new URL(res.url()).pathname)) fetched.push(res.url());
+      // The offline worker's copies never reach the network either.
+      const kept = res.fromCache() || res.fromServiceWorker();
+      if (!kept && HASHED.test(new URL(res.url()).pathname)) fetched.push(res.url());
     });
     bytes = 0;
     await page.goto(url, { waitUntil: 'networkidle0', timeout: 120_000 });

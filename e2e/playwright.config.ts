@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // Request routing does not see what a service worker answers, and journeys route requests:
+    // the web build's offline worker runs only where a journey opens a context that allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // Without these Chromium keeps dialling out, which this closed network refuses.

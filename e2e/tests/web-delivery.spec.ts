@@ -55,12 +55,14 @@ test('a returning visitor fetches no content-hashed file again', async ({ browse
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // A file from the memory cache is announced by requestServedFromCache, one from the disk
-  // cache carries fromDiskCache; anything else came over the network.
+  // cache carries fromDiskCache, one from the offline worker (which keeps every file of the
+  // build) fromServiceWorker; anything else came over the network.
   const responses = new Map<string, string>();
   const cached = new Set<string>();
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
+    const { fromDiskCache, fromPrefetchCache, fromServiceWorker } = e.response;
+    if (fromDiskCache || fromPrefetchCache || fromServiceWorker) cached.add(e.requestId);
     responses.set(e.requestId, new URL(e.response.url).pathname);
   });
   // Another address of the same page: the same address again would be a reload.

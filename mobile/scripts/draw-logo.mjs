@@ -32,6 +32,12 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"
   <rect width="1024" height="1024" rx="200" fill="url(#g)"/>
   <g transform="translate(212 230) scale(2)">${house}</g>
 </svg>`;
+// The installed web app's icons. The maskable one fills its square: the platform cuts its own
+// shape, and the house stays inside the middle circle every shape keeps.
+const maskableIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <rect width="1024" height="1024" fill="#2F6BFF"/>
+  <g transform="translate(212 190) scale(2)">${house}</g>
+</svg>`;
 const splashIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 300 300">${house}</svg>`;
 
 mkdirSync(path.join(assets, 'branding', 'source'), { recursive: true });
@@ -45,4 +51,14 @@ await sharp(Buffer.from(icon))
 await sharp(Buffer.from(splashIcon))
   .png()
   .toFile(path.join(assets, 'images', 'splash-icon.png'));
+for (const size of [192, 512]) {
+  await sharp(Buffer.from(icon))
+    .resize(size, size)
+    .png()
+    .toFile(path.join(assets, 'images', `web-icon-${size}.png`));
+}
+await sharp(Buffer.from(maskableIcon))
+  .resize(512, 512)
+  .png()
+  .toFile(path.join(assets, 'images', 'web-icon-maskable-512.png'));
 console.log('brand images written');

@@ -18,6 +18,7 @@ import { DialogHost } from '@/components/dialogs/dialog-host';
 import { isAppOwnPause } from '@/core/lifecycle/app-own-pauses';
 import { LifecycleObserver } from '@/core/lifecycle/lifecycle-observer';
 import { NoticeHost } from '@/core/notices/notice-host';
+import { registerAppServiceWorker } from '@/core/offline/service-worker';
 import { useAppSettings } from '@/core/settings/use-app-settings';
 import { buildAppTheme, buildDarkAppTheme } from '@/core/theme/app-theme';
 
@@ -36,6 +37,7 @@ export function ZazApp({ children }: { children: ReactNode }) {
   useEffect(() => {
     // The exported page carries the store name; the shell's own title replaces it.
     if (Platform.OS === 'web') document.title = APP_TITLE;
+    registerAppServiceWorker();
   }, []);
 
   // Screen readers and the browser's own texts (spelling, hyphenation) follow the chosen language.

@@ -8,7 +8,8 @@ import { errorBody } from '../lib/errors.js';
 
 // The export names scripts and assets by their content ("entry-<hash>.js",
 // "MaterialCommunityIcons.<hash>.ttf"): such a name never gets other bytes, so it is cached for
-// good. Everything else (index.html, favicon) is checked again on every visit.
+// good. Everything else (index.html, favicon, the offline worker sw.js and the web app manifest)
+// is checked again on every visit: a worker kept longer would hold browsers on an old build.
 // Precompressed siblings (.br, .gz) are named by the file they hold.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 export const isContentHashed = (filePath: string) => HASHED_NAME.test(path.basename(filePath));

@@ -1,5 +1,11 @@
 import { AuthTokenStorage, type HeaderMap } from './auth-token-storage';
-import { sendRequest, type QueryParams, type TransportFailure, apiUrl } from './transport';
+import {
+  sendRequest,
+  type QueryParams,
+  type RawAnswer,
+  type TransportFailure,
+  apiUrl,
+} from './transport';
 
 import { notifyUnauthorizedSession } from '@/core/session/unauthorized-session-coordinator';
 
@@ -56,7 +62,7 @@ export interface ApiCallOptions {
 export type ApiOutcome =
   | { kind: 'signedOut' }
   | { kind: 'unauthorized' }
-  | { kind: 'answer'; status: number; text: string; etag?: string }
+  | RawAnswer
   | { kind: 'transport'; failure: TransportFailure };
 
 async function headersFor(set: HeaderSet): Promise<HeaderMap> {

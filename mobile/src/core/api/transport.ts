@@ -97,9 +97,22 @@ export interface RawRequest {
   signal?: AbortSignal;
 }
 
-export type RawOutcome =
-  | { kind: 'answer'; status: number; text: string; etag?: string }
-  | { kind: 'transport'; failure: TransportFailure };
+/**
+ * An answer of the service. `offlineCopy`: the web build's worker gave back a copy it stored
+ * earlier, because the service gave no answer in time.
+ */
+export interface RawAnswer {
+  kind: 'answer';
+  status: number;
+  text: string;
+  etag?: string;
+  offlineCopy?: true;
+}
+
+export type RawOutcome = RawAnswer | { kind: 'transport'; failure: TransportFailure };
+
+/** Set by the web build's worker (scripts/web-offline.mjs) on a copy it serves from its cache. */
+const OFFLINE_COPY_HEADER = 'X-Offline-Copy';
 
 /** One exchange with the service: the answer's status and body text, or why there was none. */
 export async function sendRequest(request: RawRequest): Promise<RawOutcome> {
@@ -127,11 +140,19 @@ export async function sendRequest(request: RawRequest): Promise<RawOutcome> {
     });
     const text = await response.text();
     // The version of what was read, for a write that must be made on it (If-Match).
-    const etag =
+    const header = (name: string) =>
       typeof response.headers?.get === 'function'
-        ? (response.headers.get('etag') ?? undefined)
+        ? (response.headers.get(name) ?? undefined)
         : undefined;
-    return { kind: 'answer', status: response.status, text, ...(etag && { etag }) };
+    const etag = header('etag');
+    const offlineCopy = header(OFFLINE_COPY_HEADER) === '1';
+    return {
+      kind: 'answer',
+      status: response.status,
+      text,
+      ...(etag && { etag }),
+      ...(offlineCopy && { offlineCopy: true as const }),
+    };
   } catch (error) {
     return {
       kind: 'transport',

@@ -603,3 +603,54 @@ describe('editing on a fresh copy', () => {
     await expect(other).rejects.not.toBeInstanceOf(ListingChangedException);
   });
 });
+
+describe("the web worker's stored copy (given when the service did not answer)", () => {
+  const copy = (body: object): Reply => ({ status: 200, body, headers: { 'X-Offline-Copy': '1' } });
+
+  it.each([
+    ['the default feed with no copy of its own', null, new PropertyListQuery(), ['w1', 'w2'], true],
+    ['the default feed with its own fresh copy', 'a', new PropertyListQuery(), ['a'], true],
+    ['a search', null, new PropertyListQuery({ q: 'sea' }), [], false],
+  ] as const)(
+    'stands in for %s as an offline page and renews no cache',
+    async (_name, own, query, ids, offline) => {
+      if (own !== null) {
+        route = () => feedAnswer(own);
+        await repo().fetchPropertiesPage(new PropertyListQuery());
+      }
+      const storedAt = await AsyncStorage.getItem('properties_cache_at_v1');
+      advance(5);
+      route = () => copy({ items: [apiListing('w1'), apiListing('w2')], total: 120 });
+
+      const page = await repo().fetchPropertiesPage(query, { forceRefresh: true });
+      expect(page.items.map((p) => p.id)).toEqual(ids);
+      expect(page).toMatchObject({
+        total: ids.length,
+        fromOfflineCache: offline,
+        unreachable: true,
+      });
+      expect(await AsyncStorage.getItem('properties_cache_at_v1')).toBe(storedAt);
+      // Not kept as a fresh page either: the next request asks the service again.
+      const before = seen.length;
+      await repo().fetchPropertiesPage(query, { forceRefresh: true });
+      expect(seen).toHaveLength(before + 1);
+    },
+  );
+
+  it('shows an opened listing without keeping it as a fresh read', async () => {
+    route = () => copy(apiListing('a'));
+    expect(await repo().readPropertyById('a')).toMatchObject({
+      kind: 'found',
+      listing: { id: 'a' },
+    });
+    expect(repo().peekPropertyById('a')).toBeNull();
+  });
+
+  it('is no copy to fill the edit form from', async () => {
+    route = () => copy(apiListing('a'));
+    expect(await repo().fetchPropertyForEdit('a')).toEqual({
+      kind: 'unreachable',
+      message: 'No internet connection. Check your network and try again.',
+    });
+  });
+});

@@ -11,7 +11,8 @@ import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { apiCall, type ApiCallOptions, apiUrl, jsonObject, pathSegment } from '@/core/api/http';
 import { isJsonObject } from '@/core/api/json-text';
-import { sendRequest } from '@/core/api/transport';
+import { sendRequest, transportMessage } from '@/core/api/transport';
+import { keepForOffline } from '@/core/offline/service-worker';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
 
@@ -129,6 +130,9 @@ export class PropertyRepository {
         headers: 'none',
         timeoutMs: this.readTimeoutMs,
       });
+      if (outcome.kind === 'answer' && outcome.status === 200 && outcome.offlineCopy) {
+        return await this.offlineCopyPage(query, readListAnswer(outcome.text));
+      }
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const page = readListAnswer(outcome.text);
         if (defaultFeed) {
@@ -170,8 +174,13 @@ export class PropertyRepository {
 
   /** As `fetchPropertyById`, telling a listing that is gone from one that could not be had. */
   async readPropertyById(id: string): Promise<PropertyReadResult> {
+    const opened = cacheStore.getState().details.has(id);
     const known = this.peekPropertyById(id);
-    if (known !== null) return { kind: 'found', listing: known };
+    if (known !== null) {
+      // Shown from the feed's copy: the web worker reads it on its own to have it offline.
+      if (!opened) keepForOffline([apiUrl(`/v1/properties/${pathSegment(id)}`)]);
+      return { kind: 'found', listing: known };
+    }
     let gone = false;
     try {
       // Sent directly: a refused token on this public read must not end the session.
@@ -183,6 +192,8 @@ export class PropertyRepository {
       });
       if (outcome.kind === 'answer' && outcome.status === 200) {
         const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
+        // The web worker's stored copy is shown, but not kept as a fresh read.
+        if (outcome.offlineCopy) return { kind: 'found', listing };
         const details = new Map(cacheStore.getState().details);
         details.set(id, { listing, storedAt: this.now() });
         cacheStore.setState({ details });
@@ -238,6 +249,8 @@ export class PropertyRepository {
     if (outcome.kind === 'transport') {
       return { kind: 'unreachable', message: outcome.failure.message };
     }
+    // An old copy from the web worker is as good as no answer for a form that writes it back.
+    if (outcome.offlineCopy) return { kind: 'unreachable', message: transportMessage('socket') };
     if (outcome.status !== 200) return { kind: 'missing' };
     let listing: PropertyModel;
     try {
@@ -454,6 +467,27 @@ export class PropertyRepository {
     } catch {
       // The memory copy is still written; the next start simply asks the service.
     }
+  }
+
+  /**
+   * The web worker's copy of a feed page, given when the service did not answer: it stands in
+   * only where the app's own copy would (the default feed), after that copy, and renews no cache.
+   */
+  private async offlineCopyPage(
+    query: PropertyListQuery,
+    copy: CachedPage,
+  ): Promise<PropertyListPage> {
+    const own = await this.offlineDefaultPage(query);
+    if (own !== null) return { ...own, unreachable: true };
+    if (!query.isDefaultFeed || copy.items.length === 0) {
+      return { items: [], total: 0, fromOfflineCache: false, unreachable: true };
+    }
+    return {
+      items: copy.items,
+      total: copy.items.length,
+      fromOfflineCache: true,
+      unreachable: true,
+    };
   }
 
   /** The stored first page shown when the service cannot be reached; only for the default feed. */
