@@ -14,6 +14,11 @@ export type PageLanguage = 'en' | 'sw';
 
 /** Id of the block drawn over the app's root; the app removes it once it shows the page. */
 export const PAGE_BLOCK_ID = 'zaz-page';
+/** Id of the data block listing the app's scripts, started once the listing has been drawn. */
+export const APP_SCRIPTS_ID = 'zaz-app-scripts';
+/** The service's own script that starts the app's after the listing's first view. */
+export const AFTER_VIEW_SCRIPT_PATH = '/listing-page.js';
+
 /** Id of the data block holding the listing as the service's JSON sends it. */
 export const LISTING_DATA_ID = 'zaz-listing';
 
@@ -117,6 +122,73 @@ export function fillAppPage(
   );
 }
 
+/**
+ * The export's head readies the home feed: its route script, the welcome fonts and every other
+ * screen's script. A listing page needs none of them before its first view (its text and photo
+ * are in the HTML): they would only share the connection with the photo. The listing route's own
+ * script is fetched early instead.
+ */
+export function forListingRoute(head: string): string {
+  return head
+    .replace(/<link rel="prefetch" href="([^"]*)" as="script" \/>/g, (_all, href: string) =>
+      /\/\[id\]-[0-9a-f]+\.js$/.test(href)
+        ? `<link rel="preload" href="${href}" as="script" />`
+        : '',
+    )
+    .replace(/<link rel="preload" href="[^"]*\/web\/app-[0-9a-f]+\.js" as="script" \/>/, '')
+    .replace(/<link rel="preload" href="[^"]*@expo-google-fonts[^"]*" as="font"[^>]*>/g, '');
+}
+
+/**
+ * The app's scripts, about a megabyte to run, start only once the listing's text and photo are
+ * drawn: the page says where they are, and a small script of the service's starts them in order.
+ */
+export function appScriptsAfterView(html: string): string {
+  const sources: string[] = [];
+  const without = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_all, src: string) => {
+    sources.push(src);
+    return '';
+  });
+  if (sources.length === 0) return html;
+  return without.replace(
+    '</body>',
+    () =>
+      `<script type="application/json" id="${APP_SCRIPTS_ID}">${jsonForScript(sources)}</script>` +
+      `<script src="${AFTER_VIEW_SCRIPT_PATH}" defer></script></body>`,
+  );
+}
+
+/**
+ * Runs in the listing page: once its photo has come (or failed) and a frame has shown it, the
+ * app's scripts are added in their order (async false keeps it), so the first view waits for
+ * none of them and they do not share the connection with the photo.
+ */
+export const AFTER_VIEW_SCRIPT = `(function () {
+  var list = document.getElementById('${APP_SCRIPTS_ID}');
+  if (!list) return;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    JSON.parse(list.textContent || '[]').forEach(function (src) {
+      var s = document.createElement('script');
+      s.src = src;
+      s.async = false;
+      document.body.appendChild(s);
+    });
+  }
+  function afterFrame() {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+  }
+  var photo = document.querySelector('#${PAGE_BLOCK_ID} img');
+  if (!photo || photo.complete) return afterFrame();
+  photo.addEventListener('load', afterFrame);
+  photo.addEventListener('error', afterFrame);
+  // A photo that hangs must not keep the app away.
+  setTimeout(start, 3000);
+})();
+`;
+
 /** The listing page: preview tags in the head, the listing over the app's root. */
 export function renderListingPage(template: string, input: ListingPageInput): string {
   const { listing, canonicalUrl, photoUrl } = input;
@@ -136,7 +208,7 @@ export function renderListingPage(template: string, input: ListingPageInput): st
           meta('property', 'og:image:alt', listing.title),
           meta('name', 'twitter:card', 'summary_large_image'),
           meta('name', 'twitter:image', photoUrl),
-          `<link rel="preload" as="image" href="${escapeHtml(photoUrl)}" fetchpriority="high" />`,
+          `<link rel="preload" href="${escapeHtml(photoUrl)}" as="image" fetchpriority="high" />`,
         ]
       : [meta('name', 'twitter:card', 'summary')]),
     meta('name', 'twitter:title', listing.title),
@@ -176,7 +248,13 @@ export function renderListingPage(template: string, input: ListingPageInput): st
     `</div>` +
     `<div class="zp-contact"><a href="/sign-in">Contact about this property</a></div>` +
     `</main>`;
-  return fillAppPage(template, { title: `${listing.title} · ${SITE_NAME}`, head, block });
+  return appScriptsAfterView(
+    fillAppPage(forListingRoute(template), {
+      title: `${listing.title} · ${SITE_NAME}`,
+      head,
+      block,
+    }),
+  );
 }
 
 const notFoundTexts: Record<PageLanguage, { home: string }> = {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  AFTER_VIEW_SCRIPT_PATH,
+  APP_SCRIPTS_ID,
   compactPrice,
   LISTING_DATA_ID,
   type ListingJson,
@@ -14,7 +16,12 @@ import {
 // The export's own page in small: a head, the splash in the root, the entry script after it.
 const TEMPLATE =
   '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>ZAZ Zaruve</title>' +
-  '<link rel="preload" href="/_expo/static/js/web/app-0123.js" as="script" /></head>' +
+  '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/dm-sans/DMSans.ab12.ttf" as="font" type="font/ttf" crossorigin />' +
+  '<link rel="preload" href="/assets/icon-subset/material-community.ab12.ttf" as="font" type="font/ttf" crossorigin />' +
+  '<link rel="preload" href="/_expo/static/js/web/_layout-ab12.js" as="script" />' +
+  '<link rel="preload" href="/_expo/static/js/web/app-ab12.js" as="script" />' +
+  '<link rel="prefetch" href="/_expo/static/js/web/[id]-ab12.js" as="script" />' +
+  '<link rel="prefetch" href="/_expo/static/js/web/sign-in-ab12.js" as="script" /></head>' +
   '<body><div id="root"><div style="display:flex"><img src="/assets/splash.png" /></div></div>' +
   '<script src="/_expo/static/js/web/entry-0123.js" defer></script></body></html>';
 
@@ -61,7 +68,7 @@ function metaContent(html: string, key: string): string | undefined {
 
 describe('listing page HTML', () => {
   it('prices as the app does, a rental per month', () => {
-    const cases: [number, string, string][] = [
+    const cases: [number, 'rent' | 'sale', string][] = [
       [750_000, 'rent', 'TZS 750K/month'],
       [2_500_000, 'sale', 'TZS 2.5M'],
       [1_000_000, 'sale', 'TZS 1M'],
@@ -99,9 +106,26 @@ describe('listing page HTML', () => {
     ]) {
       assert.ok(html.includes(text), text);
     }
-    // The app's script and preloads stay; the splash gives way to the block.
-    assert.ok(html.includes('<script src="/_expo/static/js/web/entry-0123.js" defer></script>'));
-    assert.ok(html.includes('rel="preload" href="/_expo/static/js/web/app-0123.js"'));
+    // The app's script stays, readied for this route instead of the feed; the splash gives way
+    // to the block.
+    // The app's scripts start once the listing is drawn: listed for the service's own starter.
+    assert.ok(!html.includes('<script src="/_expo/static/js/web/entry-0123.js"'));
+    const scripts = new RegExp(
+      `<script type="application/json" id="${APP_SCRIPTS_ID}">([^<]*)</script>`,
+    ).exec(html);
+    assert.deepEqual(JSON.parse(scripts![1]!), ['/_expo/static/js/web/entry-0123.js']);
+    assert.ok(html.includes(`<script src="${AFTER_VIEW_SCRIPT_PATH}" defer></script></body>`));
+    assert.deepEqual(
+      [...html.matchAll(/<link rel="(preload|prefetch)" href="([^"]*)"/g)].map(
+        (m) => `${m[1]} ${m[2]}`,
+      ),
+      [
+        'preload /assets/icon-subset/material-community.ab12.ttf',
+        'preload /_expo/static/js/web/_layout-ab12.js',
+        'preload /_expo/static/js/web/[id]-ab12.js',
+        'preload http://zaz.test/s/a.jpg',
+      ],
+    );
     assert.ok(!html.includes('splash.png'));
     assert.match(
       html,
@@ -140,12 +164,13 @@ describe('listing page HTML', () => {
       }),
       `http://zaz.test/s/a.jpg?"><script>x</script>`,
     );
-    // The only scripts are the app's own and the data block; no element came from the texts.
+    // The only scripts are the page's own data blocks and starter; none came from the texts.
     assert.deepEqual(
       [...html.matchAll(/<script[^>]*>/g)].map((m) => m[0]),
       [
         `<script type="application/json" id="${LISTING_DATA_ID}">`,
-        '<script src="/_expo/static/js/web/entry-0123.js" defer>',
+        `<script type="application/json" id="${APP_SCRIPTS_ID}">`,
+        `<script src="${AFTER_VIEW_SCRIPT_PATH}" defer>`,
       ],
     );
     assert.ok(!/<img src=x/.test(html));

@@ -59,8 +59,12 @@ describe('listing page', () => {
       ),
     );
     assert.ok(html.includes('content="https://photos.example/house.jpg"'));
-    // The app's own script still takes over.
-    assert.ok(html.includes('entry-ab.js'));
+    // The app's own script still takes over, started by the service's small script.
+    assert.ok(html.includes('["/_expo/static/js/web/entry-ab.js"]'));
+    const starter = await server.request('GET', '/listing-page.js');
+    assert.equal(starter.status, 200);
+    assert.equal(starter.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.ok(starter.text.includes('zaz-app-scripts'));
   });
 
   it("points the preview at the small size of the service's own photo", async () => {

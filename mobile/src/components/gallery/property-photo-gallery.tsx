@@ -9,27 +9,30 @@ import {
   View,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
-import type * as FullscreenGalleryModule from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
-import { deferredComponent } from '@/core/loading/deferred-component';
+import { lazyComponent } from '@/core/loading/deferred-component';
 import { brand } from '@/core/theme/palette';
 
-// The viewer (with the pinch-zoom animation library) runs when it is first opened, not with
-// the listing.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const PropertyFullscreenGallery = deferredComponent(
-  () =>
-    (require('./property-fullscreen-gallery') as typeof FullscreenGalleryModule)
-      .PropertyFullscreenGallery,
+// The viewer (with the pinch-zoom animation library) is fetched when it is first opened, not
+// with the listing.
+const PropertyFullscreenGallery = lazyComponent(
+  async () => (await import('./property-fullscreen-gallery')).PropertyFullscreenGallery,
+  // The viewer's own black, while it comes.
+  <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]}>
+    <ActivityIndicator
+      style={StyleSheet.absoluteFill}
+      color={brand.white}
+      accessibilityLabel="Loading"
+    />
+  </View>,
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface PropertyPhotoGalleryProps {
   urls: readonly string[];
@@ -72,6 +75,9 @@ export function PropertyPhotoGallery({
   const closeFullscreen = () => setViewerStart(null);
   const width = measured ?? frameWidth(window.width);
   const name = (i: number) => `${label}, photo ${i + 1} of ${n}`;
+  // The card's size is usually at hand already (the feed, a shared link's page): shown at once.
+  const mainPhoto = photoVariantUrl(urls[shown]!, 'large');
+  const mainPlaceholder = photoVariantUrl(urls[shown]!, 'small');
 
   return (
     <View
@@ -87,7 +93,8 @@ export function PropertyPhotoGallery({
           testID="gallery-main-photo"
         >
           <GalleryImage
-            uri={photoVariantUrl(urls[shown]!, 'large')}
+            uri={mainPhoto}
+            placeholderUri={mainPlaceholder === mainPhoto ? undefined : mainPlaceholder}
             fit="cover"
             label={name(shown)}
             testID="gallery-main"

@@ -2,9 +2,17 @@ import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { LeafletMapProps } from './leaflet-map-types';
-import LeafletMap from './leaflet-map.dom';
 
+import { lazyComponent } from '@/core/loading/deferred-component';
+import { loadDeferredStyle } from '@/core/loading/deferred-style';
 import { zazTileLayer } from '@/core/map/zaz-tile-layer';
+
+// Leaflet and its stylesheet come with the first map drawn, never before a screen's first view;
+// the frame around it keeps its size meanwhile.
+const LeafletMap = lazyComponent(async () => {
+  const [module] = await Promise.all([import('./leaflet-map.dom'), loadDeferredStyle('leaflet')]);
+  return module.default;
+});
 
 export type ZazMapProps = Omit<LeafletMapProps, 'tileUrlTemplate' | 'tileSubdomains' | 'testID'> & {
   style?: StyleProp<ViewStyle>;

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
-import { reportListing } from './report-listing-sheet';
 import { shareListing } from './share-property';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -17,6 +16,7 @@ import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { ImageBadge, listingTypeLabel } from '@/components/property-card/property-card';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
+import { dismissPageBlock } from '@/core/loading/page-block';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -73,6 +73,14 @@ export function PropertyDetailScreen({ id }: { id: string }) {
       live = false;
     };
   }, [id, repository, attempt]);
+
+  // The page a shared link opened came with the listing drawn; it goes once this screen shows
+  // its own, or when the screen closes before that.
+  const drawn = !state.loading || state.property !== null;
+  useEffect(() => {
+    if (drawn) dismissPageBlock();
+  }, [drawn]);
+  useEffect(() => () => dismissPageBlock(), []);
 
   const retry = () => {
     setState((old) => ({ ...old, loading: true, failed: false }));
@@ -153,6 +161,8 @@ function ListingPage({ property }: { property: PropertyModel }) {
     const isShown = () => shown.current;
     setReporting(true);
     try {
+      // The sheet is fetched when asked for: the listing's first view does not wait for it.
+      const { reportListing } = await import('./report-listing-sheet');
       await reportListing(property, isShown);
     } finally {
       if (isShown()) setReporting(false);

@@ -6,7 +6,12 @@ import path from 'node:path';
 import { publicBase } from '../../lib/public-url.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import { canSee, parseId, toListingJson } from '../../services/listing-json.js';
-import { renderListingNotFound, renderListingPage } from '../../services/listing-page-html.js';
+import {
+  AFTER_VIEW_SCRIPT,
+  AFTER_VIEW_SCRIPT_PATH,
+  renderListingNotFound,
+  renderListingPage,
+} from '../../services/listing-page-html.js';
 import { pageLanguage } from '../legal/index.js';
 
 // Without a web export the page is still whole: the listing and its tags, with no app to follow.
@@ -46,6 +51,14 @@ export default async function listingPageRoutes(app: FastifyInstance) {
   }
 
   const siteBase = (request: FastifyRequest) => app.config.siteUrl || publicBase(request);
+
+  app.get(AFTER_VIEW_SCRIPT_PATH, { schema: { hide: true } }, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      // Small and changed only with the service: checked again on every visit.
+      .header('Cache-Control', 'no-cache')
+      .send(AFTER_VIEW_SCRIPT),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/property/:id',
