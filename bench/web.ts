@@ -92,9 +92,11 @@ async function lighthouseRun(url: string) {
       // Compressed bytes by kind, as they crossed the network.
       byKind: Object.fromEntries(
         (
-          (lhr.audits['resource-summary']?.details as {
-            items?: { resourceType: string; transferSize: number }[];
-          })?.items ?? []
+          (
+            lhr.audits['resource-summary']?.details as {
+              items?: { resourceType: string; transferSize: number }[];
+            }
+          )?.items ?? []
         ).map((i) => [i.resourceType, i.transferSize]),
       ) as Record<string, number>,
       // The page's own tasks of 50 ms and more, as Lighthouse simulates them (4x slower CPU).

@@ -36,9 +36,7 @@ test('the listing page holds the listing and its preview tags without any script
   expect(html).toMatch(
     new RegExp(`<meta property="og:description" content="TZS [^"]+ · ${listing.city}" />`),
   );
-  expect(html).toContain(
-    `<meta property="og:url" content="${appUrl}/property/${listing.id}" />`,
-  );
+  expect(html).toContain(`<meta property="og:url" content="${appUrl}/property/${listing.id}" />`);
   expect(html).toMatch(/<meta property="og:image" content="[^"]+\/uploads\/small\/[^"]+" \/>/);
   expect(html).toContain('<meta name="twitter:card" content="summary_large_image" />');
 
@@ -61,7 +59,9 @@ test('with script turned off the listing still reads, and a missing one leads ho
     await page.goto(`/property/${listing.id}`);
     await expect(page.getByRole('heading', { level: 1, name: listing.title })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
-    await expect(page.getByRole('img', { name: `${listing.title}, photo 1 of` }).first()).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: `${listing.title}, photo 1 of` }).first(),
+    ).toBeVisible();
 
     await page.goto('/property/987654');
     await expect(page.getByText('Listing not found.')).toBeVisible();

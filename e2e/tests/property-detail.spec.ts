@@ -223,7 +223,10 @@ test('a listing with seven photos: four thumbnails and "+ 3"; the viewer swipes,
     await expect(counter).toHaveText(/1 \/ 7$/);
     await page.getByTestId('gallery-thumbnail-1').click();
     await expect(counter).toHaveText(/2 \/ 7$/);
-    const inlineSrc = await page.getByTestId('gallery-main').locator('img[src*="/uploads/large/"]').getAttribute('src');
+    const inlineSrc = await page
+      .getByTestId('gallery-main')
+      .locator('img[src*="/uploads/large/"]')
+      .getAttribute('src');
     await expectNoSeriousA11yViolations(page, `/property/${id}`);
 
     await page.getByTestId('gallery-more-tile').click();
@@ -257,9 +260,12 @@ test('a listing with seven photos: four thumbnails and "+ 3"; the viewer swipes,
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('fullscreen-gallery')).toHaveCount(0);
     await expect(counter).toHaveText(/2 \/ 7$/);
-    expect(await page.getByTestId('gallery-main').locator('img[src*="/uploads/large/"]').getAttribute('src')).toBe(
-      inlineSrc,
-    );
+    expect(
+      await page
+        .getByTestId('gallery-main')
+        .locator('img[src*="/uploads/large/"]')
+        .getAttribute('src'),
+    ).toBe(inlineSrc);
   } finally {
     await own.close();
   }

@@ -18,7 +18,11 @@ export function deferredComponent<P extends object>(
 }
 
 /** Shows the fallback instead of a chunk that could not be fetched (no connection). */
-class FallbackOnError extends Component<{ fallback: ReactNode; onError: () => void; children: ReactNode }> {
+class FallbackOnError extends Component<{
+  fallback: ReactNode;
+  onError: () => void;
+  children: ReactNode;
+}> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };

@@ -153,6 +153,7 @@ function ListingPage({ property }: { property: PropertyModel }) {
   }, []);
   const insets = useSafeAreaInsets();
   const saved = useUserSession((s) => s.savedPropertyIds.has(property.id));
+  const strings = useAppStrings();
   const [contacting, setContacting] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [reporting, setReporting] = useState(false);
@@ -162,8 +163,12 @@ function ListingPage({ property }: { property: PropertyModel }) {
     setReporting(true);
     try {
       // The sheet is fetched when asked for: the listing's first view does not wait for it.
-      const { reportListing } = await import('./report-listing-sheet');
-      await reportListing(property, isShown);
+      const sheet = await import('./report-listing-sheet').catch(() => null);
+      if (sheet === null) {
+        if (isShown()) showNotice(strings.pageLoadFailed);
+        return;
+      }
+      await sheet.reportListing(property, isShown);
     } finally {
       if (isShown()) setReporting(false);
     }
