@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { GalleryImage } from './gallery-image';
@@ -22,8 +21,8 @@ import { brand } from '@/core/theme/palette';
 
 // The viewer (with the pinch-zoom animation library) is fetched when it is first opened, not
 // with the listing.
-const PropertyFullscreenGallery = lazyComponent(
-  async () => (await import('./property-fullscreen-gallery')).PropertyFullscreenGallery,
+const FullscreenGalleryWindow = lazyComponent(
+  async () => (await import('./property-fullscreen-gallery')).FullscreenGalleryWindow,
   // The viewer's own black, while it comes.
   <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]}>
     <ActivityIndicator
@@ -136,24 +135,20 @@ export function PropertyPhotoGallery({
         onRequestClose={closeFullscreen}
         aria-label={`Photos of ${label}`}
       >
-        {/* A modal is its own window on Android: gestures need their own root inside it. */}
-        <GestureHandlerRootView style={styles.fill}>
-          {viewerStart !== null && (
-            <PropertyFullscreenGallery
-              urls={urls}
-              initialIndex={viewerStart}
-              onClose={closeFullscreen}
-              label={label}
-            />
-          )}
-        </GestureHandlerRootView>
+        {viewerStart !== null && (
+          <FullscreenGalleryWindow
+            urls={urls}
+            initialIndex={viewerStart}
+            onClose={closeFullscreen}
+            label={label}
+          />
+        )}
       </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   counter: {
     position: 'absolute',
     right: 16,
