@@ -72,6 +72,8 @@ font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-text-size
 .zp-frame{max-width:430px;margin:0 auto;min-height:100%;position:relative;padding-bottom:88px}
 @media (max-width:600px){.zp-frame{max-width:none}}
 .zp-photo{display:block;width:100%;height:280px;object-fit:cover;background:var(--zp-box)}
+.zp-strip{display:flex;gap:8px;margin-top:12px;height:84px;padding:0 16px;overflow:hidden}
+.zp-strip span{flex:0 0 auto;width:clamp(72px,calc((100% - 24px) / 4.25),108px);border-radius:9px;background:var(--zp-box)}
 .zp-bar{display:flex;align-items:center;height:56px;padding:0 16px;background:#2A5FE4;color:#fff;
 font-size:18px;font-weight:700;letter-spacing:-0.2px}
 .zp-body{padding:16px}
@@ -226,6 +228,10 @@ export function renderListingPage(template: string, input: ListingPageInput): st
       ? `<img class="zp-photo" src="${text(photoUrl)}" width="480" height="280" alt="${text(
           `${listing.title}, photo 1 of ${listing.images.length}`,
         )}" fetchpriority="high" />`
+      : '') +
+    // The app's thumbnail strip takes this room; it is drawn empty so the text stays in place.
+    (listing.images.length >= 2
+      ? `<div class="zp-strip" aria-hidden="true">${'<span></span>'.repeat(Math.min(listing.images.length, 5))}</div>`
       : '') +
     `<a class="zp-back" href="/app" aria-label="Back">${BACK_ICON}</a>` +
     `<div class="zp-body"${photoUrl ? '' : ' style="padding-top:64px"'}>` +
