@@ -68,12 +68,15 @@ const PAGE_STYLE = `<style>
 font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-text-size-adjust:100%}
 @media (prefers-color-scheme:dark){#${PAGE_BLOCK_ID}{--zp-bg:#0B1220;--zp-text:#F1F5F9;
 --zp-muted:#94A3B8;--zp-primary:#6491FF;--zp-box:#22304A}}
-#${PAGE_BLOCK_ID} *{box-sizing:border-box;margin:0}
+:where(#${PAGE_BLOCK_ID} *){box-sizing:border-box;margin:0}
 .zp-frame{max-width:430px;margin:0 auto;min-height:100%;position:relative;padding-bottom:88px}
 @media (max-width:600px){.zp-frame{max-width:none}}
 .zp-photo{display:block;width:100%;height:280px;object-fit:cover;background:var(--zp-box)}
 .zp-strip{display:flex;gap:8px;margin-top:12px;height:84px;padding:0 16px;overflow:hidden}
 .zp-strip span{flex:0 0 auto;width:clamp(72px,calc((100% - 24px) / 4.25),108px);border-radius:9px;background:var(--zp-box)}
+.zp-type{display:flex;align-items:center;gap:8px}
+.zp-badge{padding:5px 10px;border-radius:999px;background:#B45309;color:#fff;font-size:11px;font-weight:700}
+.zp-contact svg{fill:#fff;vertical-align:-4px;margin-right:8px}
 .zp-bar{display:flex;align-items:center;height:56px;padding:0 16px;background:#2A5FE4;color:#fff;
 font-size:18px;font-weight:700;letter-spacing:-0.2px}
 .zp-body{padding:16px}
@@ -101,6 +104,9 @@ background:#2A5FE4;color:#fff;text-align:center;font-size:14px;font-weight:600;t
 
 const BACK_ICON =
   '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 11v2H8l5.5 5.5-1.42 1.42L4.16 12l7.92-7.92L13.5 5.5 8 11z"/></svg>';
+
+const MESSAGE_ICON =
+  '<svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2m0 14H5.17L4 17.17V4h16z"/></svg>';
 
 const CHECK_ICON =
   '<svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z"/></svg>';
@@ -238,7 +244,9 @@ export function renderListingPage(template: string, input: ListingPageInput): st
     `<div class="zp-row"><div class="zp-fill"><h1 class="zp-h2">${text(listing.title)}</h1>` +
     `<p class="zp-cap zp-place">${text(`${listing.location}, ${listing.city}`)}</p></div>` +
     `<p class="zp-price">${text(price)}</p></div>` +
-    `<p class="zp-cap zp-g12">${listing.listing_type === 'rent' ? 'For rent' : 'For sale'}</p>` +
+    `<div class="zp-type zp-g12"><p class="zp-cap">${listing.listing_type === 'rent' ? 'For rent' : 'For sale'}</p>` +
+    (listing.featured ? `<span class="zp-badge">Featured</span>` : '') +
+    `</div>` +
     `<p class="zp-text zp-g16">${text(figures)}</p>` +
     (listing.description !== ''
       ? `<section class="zp-g24"><h2 class="zp-title">About</h2>` +
@@ -252,7 +260,7 @@ export function renderListingPage(template: string, input: ListingPageInput): st
         `</ul></section>`
       : '') +
     `</div>` +
-    `<div class="zp-contact"><a href="/sign-in">Contact about this property</a></div>` +
+    `<div class="zp-contact"><a href="/sign-in">${MESSAGE_ICON}Contact about this property</a></div>` +
     `</main>`;
   return appScriptsAfterView(
     fillAppPage(forListingRoute(template), {
