@@ -160,6 +160,9 @@ const table = {
     'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
     'Jan Feb Mac Apr Mei Jun Jul Ago Sep Okt Nov Des',
   ],
+
+  // Parts of a screen fetched when first shown (the map).
+  mapLoading: ['Loading the map', 'Inapakia ramani'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;
