@@ -8,6 +8,10 @@ module.exports = function (api) {
   ];
   return {
     presets: ['babel-preset-expo'],
-    env: { production: { plugins: [paperImports] } },
+    env: {
+      production: { plugins: [paperImports] },
+      // Jest runs CommonJS without VM modules: a lazy `import()` becomes a `require` on first call.
+      test: { plugins: [require.resolve('./scripts/jest-dynamic-import.js')] },
+    },
   };
 };

@@ -47,6 +47,9 @@ test('an agent publishes a listing with photos and a pin, edits and promotes it,
   await page.getByRole('button', { name: 'Pin on map' }).click();
   const map = page.getByTestId('location-picker-map');
   await expect(map).toBeVisible();
+  // The map library comes with the first map; a tap before it has drawn picks nothing.
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  await expect(map.locator('.leaflet-container')).toBeVisible();
   await lookAt(page, 'location-picker');
   await map.click();
   await page.getByRole('button', { name: 'Use this location' }).click();

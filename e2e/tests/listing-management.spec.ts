@@ -77,6 +77,9 @@ test('an agent publishes a listing with three photos and a pin, edits its price,
   await page.getByRole('button', { name: 'Pin on map' }).click();
   const map = page.getByTestId('location-picker-map');
   await expect(map).toBeVisible();
+  // The map library comes with the first map; a tap before it has drawn picks nothing.
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  await expect(map.locator('.leaflet-container')).toBeVisible();
   await map.click();
   await page.getByRole('button', { name: 'Use this location' }).click();
   await expect(page.getByText(/^Coordinates: -?\d+\.\d{5}, -?\d+\.\d{5}$/)).toBeVisible();

@@ -67,7 +67,7 @@ async function apiToken(service: RunningService, email: string): Promise<string>
   return ((await res.json()) as { token: string }).token;
 }
 
-test('a visitor opens a card and sees its listing at once; a cold reload loads it again', async ({
+test('a visitor opens a card and sees its listing at once, also after a cold reload', async ({
   page,
 }) => {
   const { id, title } = await firstCard(page);
@@ -78,16 +78,19 @@ test('a visitor opens a card and sees its listing at once; a cold reload loads i
   expect(await spinnerSeen()).toBe(0);
   await expectNoSeriousA11yViolations(page, `/property/${id}`);
 
-  // Cold: nothing is held, so the listing is asked for; a slow answer shows the spinner first.
-  await page.route(`**/v1/properties/${id}`, async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
-    await route.continue();
+  // Cold: nothing is held in memory, but the listing's page arrives with it: shown without a
+  // spinner and without asking the service again.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/v1/properties/${id}`) asked.push(r.url());
   });
   await page.reload();
-  await expect(page.getByTestId('property-detail-loading')).toBeVisible();
+  const coldSpinner = await watchSpinner(page);
+  await expect(page.getByTestId('property-detail-page')).toBeVisible();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await expect(page.getByTestId('property-detail-loading')).toHaveCount(0);
   await expect(page.getByText('Contact about this property')).toBeVisible();
+  expect(await coldSpinner()).toBe(0);
+  expect(asked).toEqual([]);
 
   // Back from a cold start has nothing beneath it: it leads to the main screen.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -226,7 +229,10 @@ test('a listing with seven photos: four thumbnails and "+ 3"; the viewer swipes,
     await expect(counter).toHaveText(/1 \/ 7$/);
     await page.getByTestId('gallery-thumbnail-1').click();
     await expect(counter).toHaveText(/2 \/ 7$/);
-    const inlineSrc = await page.getByTestId('gallery-main').locator('img').getAttribute('src');
+    const inlineSrc = await page
+      .getByTestId('gallery-main')
+      .locator('img[src*="/uploads/large/"]')
+      .getAttribute('src');
     await expectNoSeriousA11yViolations(page, `/property/${id}`);
 
     await page.getByTestId('gallery-more-tile').click();
@@ -260,9 +266,12 @@ test('a listing with seven photos: four thumbnails and "+ 3"; the viewer swipes,
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('fullscreen-gallery')).toHaveCount(0);
     await expect(counter).toHaveText(/2 \/ 7$/);
-    expect(await page.getByTestId('gallery-main').locator('img').getAttribute('src')).toBe(
-      inlineSrc,
-    );
+    expect(
+      await page
+        .getByTestId('gallery-main')
+        .locator('img[src*="/uploads/large/"]')
+        .getAttribute('src'),
+    ).toBe(inlineSrc);
   } finally {
     await own.close();
   }

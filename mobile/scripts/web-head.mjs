@@ -62,6 +62,13 @@ if (splash) {
     `<img src="/assets/splash-icon.${hash}.png" width="${splash.imageWidth}" alt="${app.name}" /></div>`;
 }
 
+// Leaflet's stylesheet would block the first paint of every page for a map few of them show: it
+// is held back as a hint the map loads when first drawn (core/loading/deferred-style.web.ts).
+html = html.replace(
+  /<link rel="preload" href="([^"]*\/leaflet-[0-9a-f]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/,
+  (_all, href) => `<link rel="prefetch" href="${href}" as="style" data-zaz-style="leaflet" />`,
+);
+
 // Added once per export (the export's own head may preload its stylesheets already).
 const MARK = '<!-- zaz-preloads -->';
 if (!html.includes(MARK)) html = html.replace('</head>', `${MARK}${preloads}</head>`);

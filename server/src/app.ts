@@ -32,6 +32,7 @@ import geocodeRoutes from './routes/geocode/index.js';
 import healthRoutes from './routes/health/index.js';
 import inquiriesRoutes from './routes/inquiries/index.js';
 import legalRoutes from './routes/legal/index.js';
+import listingPageRoutes from './routes/listing-page/index.js';
 import paymentsRoutes from './routes/payments/index.js';
 import propertiesRoutes from './routes/properties/index.js';
 import reportsRoutes from './routes/reports/index.js';
@@ -203,6 +204,8 @@ export async function buildApp(
   // Public pages of the web site: the legal links and Android's App Link statement.
   await app.register(legalRoutes);
   await app.register(appLinksRoutes);
+  // A shared listing link: the listing as HTML first, before the app's own script.
+  await app.register(listingPageRoutes);
 
   registerSearchAlerts(app, config);
 

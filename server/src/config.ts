@@ -25,6 +25,8 @@ export interface Config {
   uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
   baseUrl: string;
+  /** Public address of the web site whose listing pages the app shares (its canonical links). Empty: the service's own. */
+  siteUrl: string;
   /** Folder holding the app's web export; served with index.html fallback when present. */
   webDir: string;
   jwtSecret: Uint8Array;
@@ -273,6 +275,9 @@ function loadSecret(env: NodeJS.ProcessEnv, dataDir: string): Uint8Array {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // Mail that leaves the machine must not take its links from a client-sent Host header,
   // or anyone could request a reset link that points at their own site.
+  if (env.SITE_URL && !/^https?:\/\/[^\s/]+/.test(env.SITE_URL)) {
+    throw new Error('Setting SITE_URL must be an http:// or https:// address');
+  }
   if (env.SMTP_URL && !env.BASE_URL) {
     throw new Error('Setting BASE_URL is required when SMTP_URL is set');
   }
@@ -294,6 +299,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseTimeoutSeconds: int(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1),
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
+    siteUrl: (env.SITE_URL || env.BASE_URL || '').replace(/\/+$/, ''),
     webDir: path.resolve(env.WEB_DIR || path.join(serverRoot, '..', 'mobile', 'dist')),
     jwtSecret,
     // The app renews only after a request is refused, so access tokens live long enough

@@ -55,7 +55,7 @@ describe('web build delivery', () => {
   });
 
   it('has the page and unhashed files checked again on every visit', async () => {
-    for (const urlPath of ['/', '/app', '/property/7', '/favicon.ico']) {
+    for (const urlPath of ['/', '/app', '/property/3', '/favicon.ico']) {
       const res = await server.request('GET', urlPath);
       assert.equal(res.status, 200, urlPath);
       assert.equal(res.headers.get('cache-control'), 'no-cache', urlPath);

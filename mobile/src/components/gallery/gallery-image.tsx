@@ -15,6 +15,8 @@ export interface GalleryImageProps {
   fit: GalleryImageFit;
   /** The photo's name for assistive technology (the listing it shows). */
   label: string;
+  /** A smaller copy already at hand (the card's size), shown while this one comes. */
+  placeholderUri?: string;
   testID?: string;
 }
 
@@ -26,7 +28,7 @@ export function GalleryImage(props: GalleryImageProps) {
 
 type PhotoState = 'loading' | 'shown' | 'failed';
 
-function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
+function PhotoForUri({ uri, fit, label, placeholderUri, testID }: GalleryImageProps) {
   const theme = useAppTheme();
   const strings = useAppStrings();
   const [state, setState] = useState<PhotoState>('loading');
@@ -38,6 +40,8 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
       {state !== 'failed' && (
         <Image
           source={{ uri }}
+          placeholder={placeholderUri === undefined ? undefined : { uri: placeholderUri }}
+          placeholderContentFit={fit}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
           transition={120}
@@ -48,7 +52,7 @@ function PhotoForUri({ uri, fit, label, testID }: GalleryImageProps) {
           testID={testID ? `${testID}-image` : undefined}
         />
       )}
-      {state === 'loading' && (
+      {state === 'loading' && placeholderUri === undefined && (
         <View style={styles.centre} pointerEvents="none" testID={testID && `${testID}-loading`}>
           <ActivityIndicator
             size={28}

@@ -9,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -210,3 +211,16 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', margin: 0 },
 });
+
+/**
+ * The viewer as the gallery's modal shows it. A modal is its own window on Android: gestures
+ * need their own root inside it. Kept here so the gesture and animation libraries come only
+ * with the viewer.
+ */
+export function FullscreenGalleryWindow(props: PropertyFullscreenGalleryProps) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PropertyFullscreenGallery {...props} />
+    </GestureHandlerRootView>
+  );
+}

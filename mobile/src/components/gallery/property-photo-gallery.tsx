@@ -8,30 +8,39 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { GalleryImage } from './gallery-image';
 import { clampIndex, galleryCounterText } from './gallery-rules';
-import type * as FullscreenGalleryModule from './property-fullscreen-gallery';
 import { ThumbnailStrip } from './thumbnail-strip';
 
 import { frameWidth } from '@/components/mobile-wrapper/mobile-wrapper';
 import { fillIn } from '@/core/i18n/app-strings';
 import { photoVariantUrl } from '@/core/listings/photo-variant';
-import { deferredComponent } from '@/core/loading/deferred-component';
+import { lazyComponent } from '@/core/loading/deferred-component';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 
-// The viewer (with the pinch-zoom animation library) runs when it is first opened, not with
-// the listing.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const PropertyFullscreenGallery = deferredComponent(
-  () =>
-    (require('./property-fullscreen-gallery') as typeof FullscreenGalleryModule)
-      .PropertyFullscreenGallery,
+// The viewer (with the pinch-zoom animation library) is fetched when it is first opened, not
+// with the listing.
+const FullscreenGalleryWindow = lazyComponent(
+  async () => (await import('./property-fullscreen-gallery')).FullscreenGalleryWindow,
+  <ViewerLoading />,
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The viewer's own black, while it comes. */
+function ViewerLoading() {
+  const strings = useAppStrings();
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000000' }]}>
+      <ActivityIndicator
+        style={StyleSheet.absoluteFill}
+        color={brand.white}
+        accessibilityLabel={strings.loading}
+      />
+    </View>
+  );
+}
 
 export interface PropertyPhotoGalleryProps {
   urls: readonly string[];
@@ -75,6 +84,9 @@ export function PropertyPhotoGallery({
   const closeFullscreen = () => setViewerStart(null);
   const width = measured ?? frameWidth(window.width);
   const name = (i: number) => fillIn(strings.photoOf, { label, number: i + 1, count: n });
+  // The card's size is usually at hand already (the feed, a shared link's page): shown at once.
+  const mainPhoto = photoVariantUrl(urls[shown]!, 'large');
+  const mainPlaceholder = photoVariantUrl(urls[shown]!, 'small');
 
   return (
     <View
@@ -90,7 +102,8 @@ export function PropertyPhotoGallery({
           testID="gallery-main-photo"
         >
           <GalleryImage
-            uri={photoVariantUrl(urls[shown]!, 'large')}
+            uri={mainPhoto}
+            placeholderUri={mainPlaceholder === mainPhoto ? undefined : mainPlaceholder}
             fit="cover"
             label={name(shown)}
             testID="gallery-main"
@@ -134,24 +147,20 @@ export function PropertyPhotoGallery({
         onRequestClose={closeFullscreen}
         aria-label={fillIn(strings.photosOf, { label })}
       >
-        {/* A modal is its own window on Android: gestures need their own root inside it. */}
-        <GestureHandlerRootView style={styles.fill}>
-          {viewerStart !== null && (
-            <PropertyFullscreenGallery
-              urls={urls}
-              initialIndex={viewerStart}
-              onClose={closeFullscreen}
-              label={label}
-            />
-          )}
-        </GestureHandlerRootView>
+        {viewerStart !== null && (
+          <FullscreenGalleryWindow
+            urls={urls}
+            initialIndex={viewerStart}
+            onClose={closeFullscreen}
+            label={label}
+          />
+        )}
       </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   counter: {
     position: 'absolute',
     right: 16,

@@ -30,6 +30,8 @@ describe('PropertiesMapView', () => {
     const view = renderWithProviders(
       <PropertiesMapView listings={listings} onListingTap={onListingTap} />,
     );
+    // The map library comes with the first map drawn.
+    await screen.findByTestId('properties-map-view-leaflet');
     expect(leaflet().props.markers.map((m: { id: string }) => m.id)).toEqual(['1', '3']);
     expect(leaflet().props.initialView).toEqual({ latitude: -6.5, longitude: 34.9, zoom: 6.5 });
     await waitFor(() => expect(leaflet().props.camera).not.toBeNull());

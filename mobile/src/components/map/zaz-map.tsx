@@ -1,11 +1,34 @@
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { LeafletMapProps } from './leaflet-map-types';
-import LeafletMap from './leaflet-map.dom';
 
+import { lazyComponent } from '@/core/loading/deferred-component';
+import { loadDeferredStyle } from '@/core/loading/deferred-style';
 import { zazTileLayer } from '@/core/map/zaz-tile-layer';
 import { useAppStrings } from '@/core/settings/use-app-settings';
+import { useAppTheme } from '@/core/theme/use-app-theme';
+
+// Leaflet and its stylesheet come with the first map drawn, never before a screen's first view;
+// the frame around it keeps its size meanwhile.
+const LeafletMap = lazyComponent(
+  async () => {
+    const [module] = await Promise.all([import('./leaflet-map.dom'), loadDeferredStyle('leaflet')]);
+    return module.default;
+  },
+  <MapLoading />,
+);
+
+function MapLoading() {
+  const theme = useAppTheme();
+  const strings = useAppStrings();
+  return (
+    <View style={[styles.fill, styles.centred]} testID="map-loading">
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel={strings.mapLoading} />
+    </View>
+  );
+}
 
 export type ZazMapProps = Omit<
   LeafletMapProps,
@@ -50,4 +73,5 @@ export function ZazMap({ style, testID, ...props }: ZazMapProps) {
 const styles = StyleSheet.create({
   frame: { position: 'relative', overflow: 'hidden' },
   fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -253,6 +253,9 @@ const table = {
   ],
 
   ...browsingStrings,
+
+  // Parts of a screen fetched when first shown (the map).
+  mapLoading: ['Loading the map', 'Inapakia ramani'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -12,6 +12,7 @@ import { AuthTokenStorage } from '@/core/api/auth-token-storage';
 import { apiCall, type ApiCallOptions, apiUrl, jsonObject, pathSegment } from '@/core/api/http';
 import { isJsonObject } from '@/core/api/json-text';
 import { sendRequest, transportMessage } from '@/core/api/transport';
+import { takePageListing } from '@/core/loading/page-block';
 import { keepForOffline } from '@/core/offline/service-worker';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
@@ -158,6 +159,7 @@ export class PropertyRepository {
 
   /** A listing already in memory: an opened one, else one from the cached feed page. */
   peekPropertyById(id: string): PropertyModel | null {
+    this.holdPageListing(id);
     const entry = cacheStore.getState().details.get(id);
     if (entry !== undefined) {
       if (isFresh(entry.storedAt, this.now(), detailFreshMinutes)) return entry.listing;
@@ -165,6 +167,20 @@ export class PropertyRepository {
     }
     const list = this.readMemoryList();
     return list?.items.find((listing) => listing.id === id) ?? null;
+  }
+
+  /** A shared link's page arrives with its listing: held as an opened one, no request needed. */
+  private holdPageListing(id: string): void {
+    const sent = takePageListing(id);
+    if (sent === null) return;
+    try {
+      const listing = PropertyModel.fromApiJson(sent);
+      const details = new Map(cacheStore.getState().details);
+      details.set(id, { listing, storedAt: this.now() });
+      cacheStore.setState({ details });
+    } catch {
+      // A listing that does not read is asked from the service as usual.
+    }
   }
 
   async fetchPropertyById(id: string): Promise<PropertyModel | null> {

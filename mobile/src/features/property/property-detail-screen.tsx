@@ -8,7 +8,6 @@ import { AgentCard, AgentPhoneButtons, useListingAgent } from './agent-card';
 import { contactAboutProperty } from './contact-about-property';
 import { listingShare } from './listing-share';
 import { MoveInCostsSection } from './move-in-costs-section';
-import { reportListing } from './report-listing-sheet';
 import { shareListing } from './share-property';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -23,6 +22,7 @@ import { type ListingAgent, WHATSAPP, whatsAppShareHref } from '@/core/listings/
 import { displayPrice, furnishingLabel, hasRooms } from '@/core/listings/move-in-costs';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
+import { dismissPageBlock } from '@/core/loading/page-block';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -79,6 +79,14 @@ export function PropertyDetailScreen({ id }: { id: string }) {
       live = false;
     };
   }, [id, repository, attempt]);
+
+  // The page a shared link opened came with the listing drawn; it goes once this screen shows
+  // its own, or when the screen closes before that.
+  const drawn = !state.loading || state.property !== null;
+  useEffect(() => {
+    if (drawn) dismissPageBlock();
+  }, [drawn]);
+  useEffect(() => () => dismissPageBlock(), []);
 
   const retry = () => {
     setState((old) => ({ ...old, loading: true, failed: false }));
@@ -163,7 +171,13 @@ function ListingPage({ property }: { property: PropertyModel }) {
     const isShown = () => shown.current;
     setReporting(true);
     try {
-      await reportListing(property, isShown);
+      // The sheet is fetched when asked for: the listing's first view does not wait for it.
+      const sheet = await import('./report-listing-sheet').catch(() => null);
+      if (sheet === null) {
+        if (isShown()) showNotice(strings.pageLoadFailed);
+        return;
+      }
+      await sheet.reportListing(property, isShown);
     } finally {
       if (isShown()) setReporting(false);
     }
