@@ -1,7 +1,10 @@
 import { Type } from '@sinclair/typebox';
 
 import { toPublicImage } from '../lib/public-url.js';
-import type { AgentRow } from '../repositories/agents-repository.js';
+import type { AgentRow, createAgentsRepository } from '../repositories/agents-repository.js';
+import type { PropertyRow } from '../repositories/properties-repository.js';
+
+import { toListingJson } from './listing-json.js';
 
 /** The listing's agent as a seeker sees it; "phone" only when the agent chose to show it. */
 export const AgentCardSchema = Type.Object({
@@ -38,4 +41,14 @@ export function toAgentProfile(agent: AgentRow, base: string) {
 /** Seekers without listings have no public page: only agents and owners of live listings. */
 export function isPublicAgent(agent: AgentRow): boolean {
   return agent.role === 'agent' || agent.liveListings > 0;
+}
+
+/** A listing as its own page shows it: the listing with its agent's card. */
+export async function toDetailListingJson(
+  row: PropertyRow,
+  base: string,
+  agents: ReturnType<typeof createAgentsRepository>,
+) {
+  const owner = row.owner_id === null ? undefined : await agents.findById(row.owner_id);
+  return { ...toListingJson(row, base), agent: owner ? toAgentCard(owner, base) : null };
 }

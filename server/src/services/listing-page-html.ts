@@ -42,9 +42,12 @@ export function compactPrice(price: number): string {
 }
 
 /** The price with its period: a rental is priced per month. */
-export function priceWithPeriod(listing: Pick<ListingJson, 'price' | 'currency' | 'listing_type'>) {
+export function priceWithPeriod(
+  listing: Pick<ListingJson, 'price' | 'currency' | 'listing_type' | 'rent_period'>,
+) {
   const label = `${listing.currency.toUpperCase()} ${compactPrice(listing.price)}`;
-  return listing.listing_type === 'rent' ? `${label}/month` : label;
+  if (listing.listing_type !== 'rent') return label;
+  return listing.rent_period === 'year' ? `${label}/year` : `${label}/month`;
 }
 
 /** JSON inside a script element: "<" escaped so no text can close the element early. */

@@ -4,8 +4,10 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { publicBase } from '../../lib/public-url.js';
+import { createAgentsRepository } from '../../repositories/agents-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
-import { canSee, parseId, toListingJson } from '../../services/listing-json.js';
+import { toDetailListingJson } from '../../services/agent-json.js';
+import { canSee, parseId } from '../../services/listing-json.js';
 import {
   AFTER_VIEW_SCRIPT,
   AFTER_VIEW_SCRIPT_PATH,
@@ -36,6 +38,7 @@ export function smallPhotoUrl(url: string, base: string): string {
  */
 export default async function listingPageRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
+  const agents = createAgentsRepository(app.db);
   const templateFile = path.join(app.config.webDir, 'index.html');
   // Read again only when the export changes, so a new build is served without a restart.
   let cached: { mtimeMs: number; text: string } | null = null;
@@ -79,7 +82,8 @@ export default async function listingPageRoutes(app: FastifyInstance) {
           .send(renderListingNotFound(await template(), pageLanguage(request)));
       }
       const base = publicBase(request);
-      const listing = toListingJson(row, base);
+      // The same answer as the listing's own read, agent card included, so the app asks nothing more.
+      const listing = await toDetailListingJson(row, base, agents);
       const first = listing.images[0];
       return reply.send(
         renderListingPage(await template(), {

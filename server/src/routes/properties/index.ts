@@ -14,7 +14,7 @@ import {
 } from '../../services/listing-json.js';
 import { publicBase } from '../../lib/public-url.js';
 import { createAgentsRepository } from '../../repositories/agents-repository.js';
-import { AgentCardSchema, toAgentCard } from '../../services/agent-json.js';
+import { AgentCardSchema, toDetailListingJson } from '../../services/agent-json.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
@@ -171,8 +171,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       // The tag versions the listing alone: an edit names it, and the agent card is not edited.
       reply.header('etag', listingEtag(row));
       const base = publicBase(request);
-      const owner = row.owner_id === null ? undefined : await agents.findById(row.owner_id);
-      return { ...toListingJson(row, base), agent: owner ? toAgentCard(owner, base) : null };
+      return toDetailListingJson(row, base, agents);
     },
   );
 
