@@ -9,6 +9,7 @@ import { ZazMap } from './zaz-map';
 import { showDialog } from '@/components/dialogs/dialog-requests';
 import { BottomSheet } from '@/components/sheets/bottom-sheet';
 import { TILE_ATTRIBUTION } from '@/core/map/zaz-tile-layer';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** Dar es Salaam: where the picker opens when nothing is picked yet. */
@@ -47,6 +48,7 @@ function LocationPicker({
   const theme = useAppTheme();
   const text = useAppTextStyles();
   const insets = useSafeAreaInsets();
+  const s = useAppStrings();
   const { height } = useWindowDimensions();
   const [picked, setPicked] = useState(() => initialPick(latitude, longitude));
   // The first view is fixed when the sheet opens; taps move the pin, never the camera.
@@ -66,14 +68,14 @@ function LocationPicker({
     >
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <Text style={[text.title, styles.title]} accessibilityRole="header">
-          Pin listing location
+          {s.pinTitle}
         </Text>
         <Text style={[text.caption, styles.hint]}>
-          Tap the map where the property is. Uses OpenStreetMap (no Google key required).
+          {s.pinHint}
         </Text>
         <ZazMap
           style={styles.map}
-          label="Map to pin the listing's location"
+          label={s.pinMapLabel}
           initialView={initialView}
           gestures="all"
           markers={markers}
@@ -89,7 +91,7 @@ function LocationPicker({
             labelStyle={styles.label}
             testID="location-picker-cancel"
           >
-            Cancel
+            {s.cancel}
           </Button>
           <Button
             mode="contained"
@@ -101,7 +103,7 @@ function LocationPicker({
             labelStyle={styles.label}
             testID="location-picker-use"
           >
-            Use this location
+            {s.pinUse}
           </Button>
         </View>
         <Text style={[text.caption, styles.attribution]}>{TILE_ATTRIBUTION}</Text>

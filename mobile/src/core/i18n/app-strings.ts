@@ -1,3 +1,8 @@
+import { accountStrings } from './account-strings';
+import { listingFormStrings } from './listing-form-strings';
+import { managementStrings } from './management-strings';
+import { messagesStrings } from './messages-strings';
+
 export type AppLanguage = 'english' | 'swahili';
 
 const table = {
@@ -160,6 +165,12 @@ const table = {
     'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
     'Jan Feb Mac Apr Mei Jun Jul Ago Sep Okt Nov Des',
   ],
+
+  // The agent's side, administration, messages and the account screens, each from its own file.
+  ...listingFormStrings,
+  ...managementStrings,
+  ...messagesStrings,
+  ...accountStrings,
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -41,13 +41,13 @@ export function EditPropertyScreen({ id }: { id: string }) {
     const read = await repository.fetchPropertyForEdit(id);
     if (!isMounted()) return;
     if (read.kind !== 'found') {
-      showNotice(read.kind === 'unreachable' ? read.message : 'Listing not found.');
+      showNotice(read.kind === 'unreachable' ? read.message : strings.formListingNotFound);
       closeScreen();
       return;
     }
     setEditable(read.editable);
     fill(formFromListing(read.editable.listing), read.editable.listing.images);
-  }, [id, repository, isMounted, fill]);
+  }, [id, repository, isMounted, fill, strings]);
 
   useEffect(() => {
     // After the first frame, so the spinner shows at once.
@@ -61,7 +61,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
         style={[styles.root, styles.centred, { backgroundColor: theme.colors.background }]}
         testID="edit-property-loading"
       >
-        <ActivityIndicator accessibilityLabel="Loading listing" />
+        <ActivityIndicator accessibilityLabel={strings.formLoadingListing} />
       </View>
     );
   }
@@ -92,7 +92,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
       await repository.updateProperty(listing.id, updated, { version });
       await repository.clearListCache();
       if (form.isMounted()) {
-        showNotice('Listing updated.');
+        showNotice(strings.formListingUpdated);
         closeScreen();
       }
     } catch (error) {
@@ -114,7 +114,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="edit-property-screen"
     >
-      {BrandedAppBar.withTitle('Edit listing')}
+      {BrandedAppBar.withTitle(strings.formEditTitle)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListingFormBody
           variant="edit"

@@ -10,9 +10,9 @@ export const propertyTypes = ['house', 'apartment', 'villa', 'land', 'commercial
 export type PropertyType = (typeof propertyTypes)[number];
 
 export const listingTypes = [
-  { value: 'sale', label: 'For sale' },
-  { value: 'rent', label: 'For rent' },
-] as const;
+  { value: 'sale', label: 'formForSale' },
+  { value: 'rent', label: 'formForRent' },
+] as const satisfies readonly { value: string; label: AppStringKey }[];
 export type ListingType = (typeof listingTypes)[number]['value'];
 
 /** Shown and sent as the same words, in this order. */
@@ -24,6 +24,24 @@ export const amenityChoices = [
   'Elevator',
   'Backup power',
 ] as const;
+
+/** The amenity as shown: the words sent stay the same whatever the language. */
+export const amenityLabels: Readonly<Record<(typeof amenityChoices)[number], AppStringKey>> = {
+  Pool: 'formAmenityPool',
+  Security: 'formAmenitySecurity',
+  Garage: 'formAmenityGarage',
+  Garden: 'formAmenityGarden',
+  Elevator: 'formAmenityElevator',
+  'Backup power': 'formAmenityBackupPower',
+};
+
+export const propertyTypeLabels: Readonly<Record<PropertyType, AppStringKey>> = {
+  house: 'formTypeHouse',
+  apartment: 'formTypeApartment',
+  villa: 'formTypeVilla',
+  land: 'formTypeLand',
+  commercial: 'formTypeCommercial',
+};
 
 export const descriptionMaxLength = listingLimits.textLength.description;
 
@@ -113,29 +131,28 @@ export type ListingFormField =
   | 'description'
   | 'photos';
 
-/** Why a form cannot be sent: a fixed text as it stands, or a translated one with its values. */
+/** Why a form cannot be sent: a translated text, with its values; a value that is a key is translated too. */
 export interface ListingFormProblem {
   field: ListingFormField | null;
-  text: string | { key: AppStringKey; values: Readonly<Record<string, string | number>> };
+  text: { key: AppStringKey; values: Readonly<Record<string, string | number>>; labelKey?: AppStringKey };
 }
 
 /** The problem as the user reads it in the current language. */
 export function problemText(problem: ListingFormProblem, strings: AppStringTable): string {
-  return typeof problem.text === 'string'
-    ? problem.text
-    : fillIn(strings[problem.text.key], problem.text.values);
+  const { key, values, labelKey } = problem.text;
+  return fillIn(strings[key], labelKey === undefined ? values : { ...values, field: strings[labelKey] });
 }
 
 const fieldLabels = {
-  title: 'Title',
-  city: 'City',
-  locationNotes: 'Location',
-  price: 'Price',
-  beds: 'Beds',
-  baths: 'Baths',
-  area: 'Area (sqm)',
-  description: 'Description',
-} as const;
+  title: 'formTitle',
+  city: 'formCity',
+  locationNotes: 'formLocation',
+  price: 'formPrice',
+  beds: 'formBeds',
+  baths: 'formBaths',
+  area: 'formArea',
+  description: 'formDescription',
+} as const satisfies Record<string, AppStringKey>;
 
 const textFields = [
   ['title', listingLimits.textLength.name],
@@ -160,9 +177,12 @@ const grouped = (n: number) => n.toLocaleString('en-US');
 function limitsProblem(
   values: ListingFormValues,
   photoCount: number,
-  requiredText: string,
+  requiredText: AppStringKey,
 ): ListingFormProblem | null {
-  const required = (field: ListingFormField): ListingFormProblem => ({ field, text: requiredText });
+  const required = (field: ListingFormField): ListingFormProblem => ({
+    field,
+    text: { key: requiredText, values: {} },
+  });
   if (values.title.trim() === '') return required('title');
   if (values.city.trim() === '') return required('city');
   const price = readPrice(values.price);
@@ -174,7 +194,7 @@ function limitsProblem(
     if (values[field].trim().length > max) {
       return {
         field,
-        text: { key: 'listingTextTooLong', values: { field: fieldLabels[field], max } },
+        text: { key: 'listingTextTooLong', values: { max }, labelKey: fieldLabels[field] },
       };
     }
   }
@@ -183,7 +203,8 @@ function limitsProblem(
       field: 'price',
       text: {
         key: 'listingNumberTooLarge',
-        values: { field: fieldLabels.price, max: grouped(listingLimits.maximum.priceValue) },
+        values: { max: grouped(listingLimits.maximum.priceValue) },
+        labelKey: fieldLabels.price,
       },
     };
   }
@@ -196,7 +217,8 @@ function limitsProblem(
         field,
         text: {
           key: 'listingNumberOutOfRange',
-          values: { field: fieldLabels[field], max: grouped(max) },
+          values: { max: grouped(max) },
+          labelKey: fieldLabels[field],
         },
       };
     }
@@ -218,10 +240,10 @@ export function addFormProblem(
   values: ListingFormValues,
   photoCount: number,
 ): ListingFormProblem | null {
-  const problem = limitsProblem(values, photoCount, 'Please enter title, city, and price.');
+  const problem = limitsProblem(values, photoCount, 'formRequiredAdd');
   if (problem !== null) return problem;
   if (!values.draft && photoCount === 0) {
-    return { field: 'photos', text: 'Add at least one photo to publish a listing.' };
+    return { field: 'photos', text: { key: 'formNeedsPhoto', values: {} } };
   }
   return null;
 }
@@ -231,7 +253,7 @@ export function editFormProblem(
   values: ListingFormValues,
   photoCount: number,
 ): ListingFormProblem | null {
-  return limitsProblem(values, photoCount, 'Title, city, and price are required.');
+  return limitsProblem(values, photoCount, 'formRequiredEdit');
 }
 
 /** The address looked up for the city and notes, or null when there is no city. */
@@ -242,8 +264,15 @@ export function geocodeQuery(city: string, notes: string): string | null {
 }
 
 /** "Coordinates: -6.79240, 39.20830". */
-export function coordinatesCaption(latitude: number, longitude: number): string {
-  return `Coordinates: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+export function coordinatesCaption(
+  latitude: number,
+  longitude: number,
+  strings: AppStringTable,
+): string {
+  return fillIn(strings.formCoordinates, {
+    latitude: latitude.toFixed(5),
+    longitude: longitude.toFixed(5),
+  });
 }
 
 /** Adds the amenity at the end, or removes it; the order of the others is kept. */

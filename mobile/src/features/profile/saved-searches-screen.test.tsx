@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
+
+import { AppStrings } from '@/core/i18n/app-strings';
 import { SavedSearchesScreen } from './saved-searches-screen';
 
 import { SavedSearch } from '@/core/api/saved-search';
@@ -102,7 +104,7 @@ describe('saved search cards', () => {
     [new SavedSearch('1', '  ', { min_beds: 2 }), 0, 'Search 1', 'min_beds=2'],
     [arusha, 0, 'Arusha homes', 'limit=30 · offset=0 · sort=newest · city=Arusha'],
   ])('%j at %i is titled %j with %j', (search, index, title, subtitle) => {
-    expect(savedSearchTitle(search, index)).toBe(title);
+    expect(savedSearchTitle(search, index, AppStrings.of('english'))).toBe(title);
     expect(savedSearchSubtitle(search)).toBe(subtitle);
   });
 });

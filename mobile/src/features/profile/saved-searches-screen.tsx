@@ -15,6 +15,7 @@ import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import type { AlertFrequency, SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
+import { fillIn } from '@/core/i18n/app-strings';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
@@ -125,9 +126,9 @@ export function SavedSearchesScreen() {
     body = (
       <View style={styles.signedOut}>
         <Text style={[theme.textTheme.bodyLarge, styles.centredText]}>
-          Sign in to sync saved searches across devices.
+          {strings.savedSearchesSignIn}
         </Text>
-        <FilledActionButton label="Sign in" onPress={() => push(AppRoutes.signIn)} />
+        <FilledActionButton label={strings.profileSignIn} onPress={() => push(AppRoutes.signIn)} />
       </View>
     );
   } else if (loading) {
@@ -148,7 +149,7 @@ export function SavedSearchesScreen() {
           <IconButton
             icon={refreshIcon}
             onPress={() => void load()}
-            accessibilityLabel="Refresh saved searches"
+            accessibilityLabel={strings.savedSearchesRefresh}
             iconColor={theme.scheme.primary}
             style={styles.refresh}
           />
@@ -159,11 +160,11 @@ export function SavedSearchesScreen() {
           </Text>
         ) : items.length === 0 ? (
           <Text style={theme.textTheme.bodyLarge}>
-            No saved searches yet. On the Search tab, apply filters and tap “Save search”.
+            {strings.savedSearchesEmpty}
           </Text>
         ) : (
           items.map((search, index) => {
-            const title = savedSearchTitle(search, index);
+            const title = savedSearchTitle(search, index, strings);
             const fresh = newMatchesLabel(strings, search.alerting.newMatches);
             const busy = changing.has(search.id);
             return (
@@ -205,14 +206,14 @@ export function SavedSearchesScreen() {
                   <IconButton
                     icon={playIcon}
                     onPress={() => runSearch(search)}
-                    accessibilityLabel="Run search"
+                    accessibilityLabel={strings.savedSearchRun}
                     iconColor={theme.scheme.primary}
                     style={styles.action}
                   />
                   <IconButton
                     icon={deleteIcon}
                     onPress={() => void remove(search.id)}
-                    accessibilityLabel={`Delete ${title}`}
+                    accessibilityLabel={fillIn(strings.savedSearchDelete, { name: title })}
                     iconColor={theme.scheme.onSurfaceVariant}
                     style={styles.action}
                   />
@@ -263,7 +264,7 @@ export function SavedSearchesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle('Saved searches')}
+      {BrandedAppBar.withTitle(strings.profileSavedSearches)}
       {body}
     </View>
   );

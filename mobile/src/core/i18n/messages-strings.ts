@@ -1,0 +1,2 @@
+// The inbox, the conversation and its composer.
+export const messagesStrings = {} as const;
