@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 
+import type { AppStringKey } from '@/core/i18n/app-strings';
 import type { MessageDeliveryStatus } from '@/core/messages/message-thread';
 import type { MessageTime } from '@/core/messages/message-time';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 /** The clock time of a message in the device's time zone, as "09:05". */
@@ -11,10 +13,10 @@ export function formatMessageTime(time: MessageTime): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-const statusLabels: Record<MessageDeliveryStatus, string> = {
-  sent: 'Sent',
-  delivered: 'Delivered',
-  read: 'Read',
+const statusLabels: Record<MessageDeliveryStatus, AppStringKey> = {
+  sent: 'msgStatusSent',
+  delivered: 'msgStatusDelivered',
+  read: 'msgStatusRead',
 };
 
 /** One tick once sent, two once delivered; two in the brand colour once read. */
@@ -27,11 +29,12 @@ export function MessageStatusIcon({
   color?: string;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={statusLabels[status]}
+      accessibilityLabel={strings[statusLabels[status]]}
       testID={`message-status-${status}`}
     >
       <MaterialCommunityIcons
