@@ -70,9 +70,7 @@ function LocationPicker({
         <Text style={[text.title, styles.title]} accessibilityRole="header">
           {s.pinTitle}
         </Text>
-        <Text style={[text.caption, styles.hint]}>
-          {s.pinHint}
-        </Text>
+        <Text style={[text.caption, styles.hint]}>{s.pinHint}</Text>
         <ZazMap
           style={styles.map}
           label={s.pinMapLabel}

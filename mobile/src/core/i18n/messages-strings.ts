@@ -2,7 +2,10 @@
 export const messagesStrings = {
   msgToday: ['Today', 'Leo'],
   msgYesterday: ['Yesterday', 'Jana'],
-  msgSendFailed: ['Could not send message. Try again.', 'Imeshindikana kutuma ujumbe. Jaribu tena.'],
+  msgSendFailed: [
+    'Could not send message. Try again.',
+    'Imeshindikana kutuma ujumbe. Jaribu tena.',
+  ],
   msgTapToViewListing: ['Tap to view listing', 'Gusa kuona tangazo'],
   msgPropertyInquiry: ['Property inquiry', 'Ulizo kuhusu mali'],
   msgBack: ['Back', 'Rudi'],

@@ -28,9 +28,11 @@ import { type FormPhoto, isStoredPhoto } from './photo-uploads';
 import type { UploadProgress } from './use-listing-form';
 
 import { FieldError } from '@/components/fields/field-error';
-import { fillIn } from '@/core/i18n/app-strings';
+import { AppStrings, fillIn } from '@/core/i18n/app-strings';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+const english = AppStrings.of('english');
 
 export type ListingFormVariant = 'add' | 'edit';
 
@@ -110,7 +112,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       />
       <FormField
         label={s[look.locationLabel]}
-        name={look.locationLabel}
+        name={english[look.locationLabel]}
         value={values.locationNotes}
         onChangeText={(locationNotes) => onChange({ locationNotes })}
         error={errorOf('locationNotes')}
@@ -189,7 +191,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       />
       <FormField
         label={s[look.priceLabel]}
-        name={look.priceLabel}
+        name={english[look.priceLabel]}
         value={values.price}
         onChangeText={(price) => onChange({ price })}
         error={errorOf('price')}

@@ -233,7 +233,9 @@ describe('small rules', () => {
   });
 
   it('shows coordinates with five decimals', () => {
-    expect(coordinatesCaption(-6.7924, 39.2083, AppStrings.of('english'))).toBe('Coordinates: -6.79240, 39.20830');
+    expect(coordinatesCaption(-6.7924, 39.2083, AppStrings.of('english'))).toBe(
+      'Coordinates: -6.79240, 39.20830',
+    );
   });
 
   it('toggles amenities keeping the order they were picked in', () => {

@@ -134,13 +134,20 @@ export type ListingFormField =
 /** Why a form cannot be sent: a translated text, with its values; a value that is a key is translated too. */
 export interface ListingFormProblem {
   field: ListingFormField | null;
-  text: { key: AppStringKey; values: Readonly<Record<string, string | number>>; labelKey?: AppStringKey };
+  text: {
+    key: AppStringKey;
+    values: Readonly<Record<string, string | number>>;
+    labelKey?: AppStringKey;
+  };
 }
 
 /** The problem as the user reads it in the current language. */
 export function problemText(problem: ListingFormProblem, strings: AppStringTable): string {
   const { key, values, labelKey } = problem.text;
-  return fillIn(strings[key], labelKey === undefined ? values : { ...values, field: strings[labelKey] });
+  return fillIn(
+    strings[key],
+    labelKey === undefined ? values : { ...values, field: strings[labelKey] },
+  );
 }
 
 const fieldLabels = {

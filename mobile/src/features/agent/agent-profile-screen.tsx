@@ -2,18 +2,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 /** "/agent/profile": the same sample profile for everyone; it reads no data. */
 export function AgentProfileScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   return (
     <View
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="agent-profile-screen"
     >
-      {BrandedAppBar.withTitle('Agent Profile')}
+      {BrandedAppBar.withTitle(strings.agentProfileTitle)}
       {/* Reachable by keyboard so a long column can be scrolled without a pointer. */}
       <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View
@@ -28,13 +30,13 @@ export function AgentProfileScreen() {
           Zirov Agent
         </Text>
         <Text variant="bodyLarge" style={styles.small}>
-          Verified real estate agent in Dar es Salaam
+          {strings.agentProfileLine}
         </Text>
         <Text variant="bodyLarge" style={styles.large}>
-          Specialties: Residential, Luxury homes, Rentals
+          {strings.agentProfileSpecialties}
         </Text>
         <Text variant="bodyLarge" style={styles.small}>
-          Languages: English, Swahili
+          {strings.agentProfileLanguages}
         </Text>
       </ScrollView>
     </View>

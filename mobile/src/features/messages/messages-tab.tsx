@@ -30,7 +30,9 @@ function messagesTabDeps(): MessagesTabDeps {
     // The tab's own failure text in the current language; the service's texts as they come.
     showNotice: (message) =>
       showNotice(
-        message === SEND_FAILED_NOTICE ? AppStrings.of(AppSettings.language).msgSendFailed : message,
+        message === SEND_FAILED_NOTICE
+          ? AppStrings.of(AppSettings.language).msgSendFailed
+          : message,
       ),
     showEmailVerificationRequired,
   };

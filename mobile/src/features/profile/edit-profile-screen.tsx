@@ -196,13 +196,9 @@ export function EditProfileScreen() {
                 </View>
               </View>
               {!emailVerified && (
-                <Text style={[text.caption, styles.gap8]}>
-                  {strings.editVerifyHint}
-                </Text>
+                <Text style={[text.caption, styles.gap8]}>{strings.editVerifyHint}</Text>
               )}
-              <Text
-                style={[text.caption, styles.gap8]}
-              >
+              <Text style={[text.caption, styles.gap8]}>
                 {fillIn(strings.editAgentVerification, {
                   status: agentStatusText(strings, agentStatus),
                 })}
@@ -214,9 +210,7 @@ export function EditProfileScreen() {
               )}
               <View style={[styles.row, styles.gap8]}>
                 <View style={styles.flex}>
-                  <Text style={theme.textTheme.bodyLarge}>
-                    {strings.editBiometric}
-                  </Text>
+                  <Text style={theme.textTheme.bodyLarge}>{strings.editBiometric}</Text>
                   <Text style={[theme.textTheme.bodySmall, { color: muted }]}>
                     {strings.editBiometricHint}
                   </Text>

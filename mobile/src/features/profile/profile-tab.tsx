@@ -17,8 +17,8 @@ import { showAnalyticsNoticeDialog } from '@/components/dialogs/analytics-notice
 import { authApiProvider } from '@/core/api/auth-api';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
-import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
 import type { AppStringKey } from '@/core/i18n/app-strings';
+import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
 import type { UserRole } from '@/core/session/user-session';
 import { AppSettings } from '@/core/settings/app-settings';
 import { useAppSettings, useAppStrings } from '@/core/settings/use-app-settings';
@@ -157,16 +157,22 @@ export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
   const adminRows =
     role === 'admin'
       ? [
-          nav('admin-dashboard', strings.profileAdminDashboard, () => push(AppRoutes.adminDashboard)),
+          nav('admin-dashboard', strings.profileAdminDashboard, () =>
+            push(AppRoutes.adminDashboard),
+          ),
           nav('admin-users', strings.profileUserManagement, () => push(AppRoutes.adminUsers)),
-          nav('admin-properties', strings.profilePropertyModeration, () => push(AppRoutes.adminProperties)),
+          nav('admin-properties', strings.profilePropertyModeration, () =>
+            push(AppRoutes.adminProperties),
+          ),
         ]
       : [];
   const agentRows =
     role === 'agent'
       ? [
           nav('add-property', strings.profileAddProperty, () => push(AppRoutes.addProperty)),
-          nav('agent-properties', strings.profileMyProperties, () => push(AppRoutes.agentProperties)),
+          nav('agent-properties', strings.profileMyProperties, () =>
+            push(AppRoutes.agentProperties),
+          ),
           nav('agent-analytics', strings.profileAnalytics, () => push(AppRoutes.agentAnalytics)),
           nav('agent-profile', strings.profilePublicAgent, () => push(AppRoutes.agentProfile)),
         ]
@@ -197,8 +203,16 @@ export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
       () => void openLegalUrl(AppLegalUrls.terms, stillShown),
       siteHostName(),
     ),
-    nav('privacy', strings.profilePrivacy, () => void openLegalUrl(AppLegalUrls.privacy, stillShown)),
-    nav('support', strings.profileSupport, () => void openLegalUrl(AppLegalUrls.support, stillShown)),
+    nav(
+      'privacy',
+      strings.profilePrivacy,
+      () => void openLegalUrl(AppLegalUrls.privacy, stillShown),
+    ),
+    nav(
+      'support',
+      strings.profileSupport,
+      () => void openLegalUrl(AppLegalUrls.support, stillShown),
+    ),
   ];
   const sessionRows = signedIn
     ? [

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
-
-import { AppStrings } from '@/core/i18n/app-strings';
 import { SavedSearchesScreen } from './saved-searches-screen';
 
 import { SavedSearch } from '@/core/api/saved-search';
 import { type SavedSearchesApi, savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { authTokenProvider } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { UserSession } from '@/core/session/user-session';
 
 import { renderInApp } from '@test-support/render-in-app';

@@ -15,8 +15,8 @@ import { savedSearchSubtitle, savedSearchTitle } from './saved-search-card';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import type { AlertFrequency, SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
-import { fillIn } from '@/core/i18n/app-strings';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { fillIn } from '@/core/i18n/app-strings';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -159,9 +159,7 @@ export function SavedSearchesScreen() {
             {strings.savedSearchesLoadFailed}
           </Text>
         ) : items.length === 0 ? (
-          <Text style={theme.textTheme.bodyLarge}>
-            {strings.savedSearchesEmpty}
-          </Text>
+          <Text style={theme.textTheme.bodyLarge}>{strings.savedSearchesEmpty}</Text>
         ) : (
           items.map((search, index) => {
             const title = savedSearchTitle(search, index, strings);
