@@ -17,10 +17,11 @@ import { showAnalyticsNoticeDialog } from '@/components/dialogs/analytics-notice
 import { authApiProvider } from '@/core/api/auth-api';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
-import type { AppStringKey } from '@/core/i18n/app-strings';
+import type { AppLanguage, AppStringKey } from '@/core/i18n/app-strings';
 import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
 import type { UserRole } from '@/core/session/user-session';
 import { AppSettings } from '@/core/settings/app-settings';
+import { serviceLanguage } from '@/core/settings/service-language';
 import { useAppSettings, useAppStrings } from '@/core/settings/use-app-settings';
 import { useStillShown } from '@/features/auth/use-still-shown';
 import { AppRoutes } from '@/routing/app-routes';
@@ -52,6 +53,11 @@ export function profileHeaderData(
     email: email === '' ? undefined : email,
     photoUrl: photo === '' ? undefined : photo,
   };
+}
+
+/** The site's page in the app's language; English is the pages' own, so it needs no asking. */
+function inLanguage(address: string, language: AppLanguage): string {
+  return language === 'swahili' ? `${address}?lang=${serviceLanguage(language)}` : address;
 }
 
 const roleKeys = {
@@ -200,18 +206,18 @@ export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
     nav(
       'terms',
       strings.profileTerms,
-      () => void openLegalUrl(AppLegalUrls.terms, stillShown),
+      () => void openLegalUrl(inLanguage(AppLegalUrls.terms, language), stillShown),
       siteHostName(),
     ),
     nav(
       'privacy',
       strings.profilePrivacy,
-      () => void openLegalUrl(AppLegalUrls.privacy, stillShown),
+      () => void openLegalUrl(inLanguage(AppLegalUrls.privacy, language), stillShown),
     ),
     nav(
       'support',
       strings.profileSupport,
-      () => void openLegalUrl(AppLegalUrls.support, stillShown),
+      () => void openLegalUrl(inLanguage(AppLegalUrls.support, language), stillShown),
     ),
   ];
   const sessionRows = signedIn
