@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ZazLogoMark } from './zaz-logo-mark';
 
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import type { AppTheme } from '@/core/theme/app-theme';
 import { brand } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -50,6 +51,7 @@ function gradientFor(theme: Pick<AppTheme, 'scheme'>): BrandGradient {
 
 function BrandedAppBarView({ title }: { title: string }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   // Outside a safe-area provider (tests, some web hosts) there is no inset to keep clear.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const gradient = gradientFor(theme);
@@ -72,7 +74,7 @@ function BrandedAppBarView({ title }: { title: string }) {
           icon="arrow-left"
           color={brand.white}
           onPress={() => backOrHome()}
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.goBack}
         />
         <View style={styles.titleRow}>
           <ZazLogoMark height={26} maxWidth={120} alignment="centerLeft" />

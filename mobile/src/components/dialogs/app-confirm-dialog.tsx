@@ -3,6 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { showDialog } from './dialog-requests';
 
 import { FilledButton } from '@/components/buttons/filled-button';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
 interface AppConfirmDialogProps {
@@ -21,6 +22,7 @@ function AppConfirmDialog({
   onClose,
 }: AppConfirmDialogProps) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const filled = theme.zaz.filledButton;
   return (
     <Dialog visible onDismiss={() => onClose(false)} testID="app-confirm-dialog">
@@ -30,7 +32,7 @@ function AppConfirmDialog({
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => onClose(false)}>
-          Cancel
+          {strings.cancel}
         </Button>
         <FilledButton
           onPress={() => onClose(true)}

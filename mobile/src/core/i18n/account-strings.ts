@@ -1,20 +1,15 @@
 // The Profile tab, edit profile, saved searches and the data export.
 export const accountStrings = {
-  profileTitle: ['Profile', 'Wasifu'],
+  signInAction: ['Sign in', 'Ingia'],
   profileGuestLine: [
     'Sign in to save listings, message agents, and manage your account.',
     'Ingia ili kuhifadhi matangazo, kuwaandikia mawakala na kusimamia akaunti yako.',
   ],
-  profileSignIn: ['Sign in', 'Ingia'],
   profilePhotoOf: ['Photo of {name}', 'Picha ya {name}'],
   profileGuestName: ['ZAZ user', 'Mtumiaji wa ZAZ'],
   roleCustomer: ['Customer', 'Mteja'],
   roleAgent: ['Agent', 'Wakala'],
   roleAdmin: ['Admin', 'Msimamizi'],
-  profileAdminDashboard: ['Admin dashboard', 'Dashibodi ya msimamizi'],
-  profileUserManagement: ['User management', 'Usimamizi wa watumiaji'],
-  profilePropertyModeration: ['Property moderation', 'Udhibiti wa matangazo'],
-  profileAddProperty: ['Add property', 'Ongeza tangazo'],
   profileMyProperties: ['My properties', 'Matangazo yangu'],
   profileAnalytics: ['Analytics', 'Takwimu'],
   profilePublicAgent: ['Public agent profile', 'Wasifu wa wakala kwa umma'],
@@ -51,7 +46,6 @@ export const accountStrings = {
     'Utahitaji kuingia tena ili kusawazisha wasifu wako na matangazo uliyohifadhi.',
   ],
   editSignedOut: ['Signed out.', 'Umetoka.'],
-  editAccount: ['Account', 'Akaunti'],
   editSignInToSync: ['Sign in to sync listings', 'Ingia ili kusawazisha matangazo'],
   editSignInOrRegister: ['Sign in or register', 'Ingia au jisajili'],
   editEmail: ['Email', 'Barua pepe'],
@@ -79,7 +73,6 @@ export const accountStrings = {
   editDisplayName: ['Display name', 'Jina linaloonekana'],
   editPhone: ['Phone', 'Simu'],
   editPhotoUrl: ['Photo URL (avatar)', 'Kiungo cha picha (avatar)'],
-  editSaveChanges: ['Save changes', 'Hifadhi mabadiliko'],
 
   savedSearchesSignIn: [
     'Sign in to sync saved searches across devices.',

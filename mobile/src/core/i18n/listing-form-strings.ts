@@ -62,7 +62,6 @@ export const listingFormStrings = {
     'Ongeza angalau picha moja ili kuchapisha tangazo.',
   ],
   formSignInToAdd: ['Sign in to add a listing.', 'Ingia ili kuongeza tangazo.'],
-  formSignIn: ['Sign in', 'Ingia'],
   formSaved: ['Property saved to backend.', 'Tangazo limehifadhiwa.'],
   formCouldNotSave: ['Could not save: {reason}', 'Imeshindikana kuhifadhi: {reason}'],
   formCheckApi: ['check API and sign-in.', 'angalia mtandao na kuingia kwako.'],

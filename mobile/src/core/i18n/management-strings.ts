@@ -5,7 +5,6 @@ export const managementStrings = {
     'Sign in to see listings you have published.',
     'Ingia ili kuona matangazo uliyochapisha.',
   ],
-  agentSignIn: ['Sign in', 'Ingia'],
   agentAddProperty: ['Add Property', 'Ongeza Tangazo'],
   agentDeleteTitle: ['Delete listing?', 'Futa tangazo?'],
   agentDeleteMessage: ['Remove "{name}" from the server?', 'Ondoa "{name}" kwenye seva?'],
@@ -33,7 +32,6 @@ export const managementStrings = {
   analyticsPerformance: ['Performance', 'Utendaji'],
   analyticsMyLive: ['My live listings', 'Matangazo yangu hewani'],
   analyticsOnPlatform: ['Listings on platform', 'Matangazo yote jukwaani'],
-  analyticsUsers: ['Registered users', 'Watumiaji waliojisajili'],
   analyticsYourListings: ['Your listings', 'Matangazo yako'],
   analyticsTip: [
     'Publish a property to see it reflected here.',

@@ -8,7 +8,6 @@ export const messagesStrings = {
   ],
   msgTapToViewListing: ['Tap to view listing', 'Gusa kuona tangazo'],
   msgPropertyInquiry: ['Property inquiry', 'Ulizo kuhusu mali'],
-  msgBack: ['Back', 'Rudi'],
   msgLoadingMessages: ['Loading messages', 'Inapakia ujumbe'],
   msgViewListing: ['View listing', 'Tazama tangazo'],
   msgComposer: ['Message', 'Ujumbe'],
@@ -23,7 +22,6 @@ export const messagesStrings = {
     'Sign in to contact agents, follow up on listings, and keep your conversations in one place.',
     'Ingia ili kuwasiliana na mawakala, kufuatilia matangazo na kuweka mazungumzo yako mahali pamoja.',
   ],
-  msgSignIn: ['Sign in', 'Ingia'],
   msgNoConversations: ['No conversations yet', 'Bado hakuna mazungumzo'],
   msgNoConversationsHint: [
     'Open a listing and tap Contact to start messaging an agent or owner.',

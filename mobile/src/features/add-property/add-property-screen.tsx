@@ -48,7 +48,7 @@ export function AddPropertyScreen() {
     if (!token) {
       showNotice(strings.formSignInToAdd, {
         durationMs: Number.POSITIVE_INFINITY,
-        action: { label: strings.formSignIn, onPress: () => push(AppRoutes.signIn) },
+        action: { label: strings.signInAction, onPress: () => push(AppRoutes.signIn) },
       });
       return;
     }

@@ -103,7 +103,7 @@ function Analytics({ token }: { token: string }) {
         <View style={styles.gridRow}>
           <View style={styles.cell}>
             <StatCard
-              label={strings.analyticsUsers}
+              label={strings.adminRegisteredUsers}
               name="Registered users"
               value={String(figures.stats.users)}
             />

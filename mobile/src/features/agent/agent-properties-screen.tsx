@@ -55,7 +55,7 @@ export function AgentPropertiesScreen() {
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
           >
-            {strings.agentSignIn}
+            {strings.signInAction}
           </Button>
         </View>
       )}

@@ -79,7 +79,7 @@ export function ChatView({
           icon={'arrow-left'}
           iconColor={brand.white}
           onPress={onBack}
-          accessibilityLabel={strings.msgBack}
+          accessibilityLabel={strings.goBack}
           testID="chat-back"
         />
         {hasListing ? (

@@ -107,7 +107,7 @@ function SignedOutInbox() {
           icon="chat-outline"
           title={strings.messages}
           message={strings.msgSignedOut}
-          actionLabel={strings.msgSignIn}
+          actionLabel={strings.signInAction}
           onAction={() => push(AppRoutes.signIn)}
         />
       </View>

@@ -152,7 +152,7 @@ export function EditProfileScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[text.title, styles.gap12]} role="heading">
-            {signedIn ? strings.editAccount : strings.editSignInToSync}
+            {signedIn ? strings.account : strings.editSignInToSync}
           </Text>
           {signedIn ? (
             <Button
@@ -263,7 +263,7 @@ export function EditProfileScreen() {
             style={styles.gap24}
           />
           <FilledActionButton
-            label={strings.editSaveChanges}
+            label={strings.formSaveChanges}
             onPress={() => void save()}
             disabled={!signedIn}
             testID="edit-profile-save"

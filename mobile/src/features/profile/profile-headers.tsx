@@ -37,7 +37,7 @@ export function ProfileGuestHeader({
         </View>
         <View style={styles.column}>
           <Text style={theme.textTheme.titleLarge} role="heading">
-            {s.profileTitle}
+            {s.profile}
           </Text>
           <Text style={[theme.textTheme.bodySmall, styles.guestLine, { color: muted }]}>
             {s.profileGuestLine}
@@ -53,7 +53,7 @@ export function ProfileGuestHeader({
         textColor={filled.text}
         testID="profile-sign-in"
       >
-        {s.profileSignIn}
+        {s.signInAction}
       </Button>
       <Text style={[theme.textTheme.bodySmall, styles.roleLine, { color: muted }]}>
         {`${currentRoleText} · ${roleLabel}`}

@@ -163,11 +163,9 @@ export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
   const adminRows =
     role === 'admin'
       ? [
-          nav('admin-dashboard', strings.profileAdminDashboard, () =>
-            push(AppRoutes.adminDashboard),
-          ),
-          nav('admin-users', strings.profileUserManagement, () => push(AppRoutes.adminUsers)),
-          nav('admin-properties', strings.profilePropertyModeration, () =>
+          nav('admin-dashboard', strings.adminDashboard, () => push(AppRoutes.adminDashboard)),
+          nav('admin-users', strings.adminUserManagement, () => push(AppRoutes.adminUsers)),
+          nav('admin-properties', strings.adminPropertyModeration, () =>
             push(AppRoutes.adminProperties),
           ),
         ]
@@ -175,7 +173,7 @@ export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
   const agentRows =
     role === 'agent'
       ? [
-          nav('add-property', strings.profileAddProperty, () => push(AppRoutes.addProperty)),
+          nav('add-property', strings.formAddTitle, () => push(AppRoutes.addProperty)),
           nav('agent-properties', strings.profileMyProperties, () =>
             push(AppRoutes.agentProperties),
           ),

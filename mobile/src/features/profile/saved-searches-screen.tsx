@@ -128,7 +128,7 @@ export function SavedSearchesScreen() {
         <Text style={[theme.textTheme.bodyLarge, styles.centredText]}>
           {strings.savedSearchesSignIn}
         </Text>
-        <FilledActionButton label={strings.profileSignIn} onPress={() => push(AppRoutes.signIn)} />
+        <FilledActionButton label={strings.signInAction} onPress={() => push(AppRoutes.signIn)} />
       </View>
     );
   } else if (loading) {
