@@ -78,7 +78,7 @@ test('in Swahili, the agent walks the add-listing form, the listings, the profil
   await page.getByTestId('profile-agent-properties').click();
   await expect(page.getByRole('heading', { name: 'Matangazo Yangu' })).toBeVisible();
   const villaRow = page.locator('[data-testid^="agent-property-"]').filter({ hasText: villa });
-  await expect(villaRow.first()).toContainText('limechapishwa');
+  await expect(villaRow.first()).toContainText('· hewani');
   await allSwahili(page, 'My Properties');
   await villaRow.first().getByRole('button', { name: 'Vitendo vya tangazo' }).click();
   await expect(page.getByRole('menuitem', { name: 'Hariri' })).toBeVisible();

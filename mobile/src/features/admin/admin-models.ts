@@ -9,6 +9,7 @@ import {
   fillIn,
 } from '@/core/i18n/app-strings';
 import { reasonLabel } from '@/core/listings/listing-reports';
+import { listingStatusText } from '@/core/listings/listing-status-text';
 import { compactPrice, type PropertyModel } from '@/core/listings/property-model';
 import type { PlatformStats } from '@/core/listings/property-repository';
 
@@ -87,9 +88,10 @@ export function promotionLine(strings: AppStringTable, promotion: AdminPromotion
 }
 
 /** "Dar es Salaam · published · featured=false verified=true" */
-export function liveTileCaption(listing: PropertyModel): string {
+export function liveTileCaption(listing: PropertyModel, strings: AppStringTable = english): string {
+  const status = listingStatusText(strings, listing.status);
   return (
-    `${listing.city} · ${listing.status} · featured=${String(listing.featured)}` +
+    `${listing.city} · ${status} · featured=${String(listing.featured)}` +
     ` verified=${String(listing.verified)}`
   );
 }

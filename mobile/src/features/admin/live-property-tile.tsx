@@ -108,7 +108,7 @@ export function LivePropertyTile({
         {current.name}
       </Text>
       <Text style={[text.caption, styles.caption]} testID="live-property-tile-caption">
-        {liveTileCaption(current)}
+        {liveTileCaption(current, strings)}
       </Text>
       {reports !== null && (
         <View style={styles.flag} testID="live-property-tile-reports">

@@ -4,7 +4,8 @@ import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { type ExpiryMark, expiryText } from './listing-expiry';
 
-import { type AppStringKey, type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import { listingStatusText } from '@/core/listings/listing-status-text';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -23,19 +24,9 @@ export function rowActions(
   ];
 }
 
-const statusKeys: Readonly<Record<string, AppStringKey>> = {
-  draft: 'statusDraft',
-  published: 'statusPublished',
-  expired: 'statusExpired',
-  hidden: 'statusHidden',
-};
-
 /** "Masaki, Dar es Salaam · draft"; a status the app does not know is shown as sent. */
 export function rowSubtitle(listing: PropertyModel, strings: AppStringTable): string {
-  const status = Object.hasOwn(statusKeys, listing.status)
-    ? strings[statusKeys[listing.status]]
-    : listing.status;
-  return `${listing.location}, ${listing.city} · ${status}`;
+  return `${listing.location}, ${listing.city} · ${listingStatusText(strings, listing.status)}`;
 }
 
 export function AgentPropertyRow({
