@@ -80,5 +80,5 @@ export const listingFormStrings = {
     'Gusa ramani mahali mali ilipo. Inatumia OpenStreetMap (hakuna ufunguo wa Google unaohitajika).',
   ],
   pinMapLabel: ["Map to pin the listing's location", 'Ramani ya kuweka mahali pa tangazo'],
-  pinUse: ['Use this location', 'Tumia mahali hapa'],
+  pinUse: ['Use this location', 'Tumia hapa'],
 } as const;

@@ -138,10 +138,29 @@ export function adminUserFields(record: AdminUserRecord): AdminUserFields {
 }
 
 /** A row's title and subtitle; a user without a display name is listed under the address. */
-export function userRowTexts(user: AdminUserFields): { title: string; subtitle: string } {
+const userWords: Readonly<Record<string, AppStringKey>> = {
+  seeker: 'userRoleSeeker',
+  agent: 'userRoleAgent',
+  admin: 'userRoleAdmin',
+  none: 'agentStatusNone',
+  pending: 'agentStatusPending',
+  approved: 'agentStatusApproved',
+  rejected: 'agentStatusRejected',
+};
+
+/** The service's role or verification word in the current language; an unknown one as sent. */
+const userWord = (strings: AppStringTable, word: string) =>
+  Object.hasOwn(userWords, word) ? strings[userWords[word]!] : word;
+
+export function userRowTexts(
+  user: AdminUserFields,
+  strings: AppStringTable = english,
+): { title: string; subtitle: string } {
+  const role = userWord(strings, user.role);
+  const verification = userWord(strings, user.agentVerificationStatus);
   return {
     title: user.displayName === '' ? user.email : user.displayName,
-    subtitle: `${user.role} · ${user.agentVerificationStatus} · ${user.email}`,
+    subtitle: `${role} · ${verification} · ${user.email}`,
   };
 }
 

@@ -30,7 +30,7 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
   const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const fields = adminUserFields(user);
-  const { title, subtitle } = userRowTexts(fields);
+  const { title, subtitle } = userRowTexts(fields, strings);
 
   // A role decides what the account may do, so it is asked first; a verification answer is not.
   const apply = async (entry: UserMenuEntry) => {
