@@ -151,3 +151,34 @@ test('in Swahili, the agent walks the add-listing form, the listings, the profil
   await expect(page.getByTestId('profile-group-agent')).toHaveCount(0);
   await allSwahili(page, 'the Profile tab of a seeker');
 });
+
+test('in Swahili, the administrator reads the dashboard, the users and the moderation list with no English left', async ({
+  page,
+}) => {
+  await signIn(page, demoAccounts.admin);
+  await openProfileTab(page);
+  await page.getByTestId('profile-language-picker').click();
+  await page.getByTestId('profile-language-swahili').click();
+  await expect(page.getByTestId('profile-group-admin')).toBeVisible();
+  await expect(page.getByText('Msimamizi', { exact: true })).toBeVisible();
+  await allSwahili(page, 'the Profile tab of an administrator');
+  for (const [row, heading] of [
+    ['profile-admin-dashboard', 'Muhtasari wa jukwaa'],
+    ['profile-admin-users', 'Waliojisajili'],
+    ['profile-admin-properties', /^Yaliyo kwenye hifadhidata \(\d+\)$/],
+  ] as const) {
+    await openProfileTab(page);
+    await page.getByTestId(row).click();
+    await expect(page.getByText(heading).first()).toBeVisible();
+    await allSwahili(page, row);
+  }
+  // A user's menu and the role question.
+  await page.goto('/admin/users');
+  const seekerRow = page
+    .locator('[data-testid^="user-row-"]')
+    .filter({ hasText: demoAccounts.seeker });
+  await expect(seekerRow.first()).toContainText('mteja');
+  await seekerRow.first().getByRole('button', { name: 'Onyesha menyu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Weka jukumu: wakala' })).toBeVisible();
+  await allSwahili(page, 'a user row menu');
+});
