@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../helper.js';
+import { createListing } from '../properties/fixtures.js';
 import { outbox, PASSWORD, tokenOf } from './support.js';
 
 // The account's mails and the page its link opens, in the language the user reads the app in.
@@ -103,5 +104,35 @@ describe('account mails and pages in the language asked for', () => {
       body: { email: 'fr@test.example', password: PASSWORD, language: 'fr' },
     });
     assert.equal(res.status, 400);
+  });
+});
+
+describe('payment instructions in the language asked for', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('tells how to pay in Swahili when asked, in English otherwise', async () => {
+    const agent = await server.createUser({ role: 'agent' });
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{}, /^Pay TZS [\d,]+ by mobile money .* is featured once the payment is confirmed\.$/],
+      [{ language: 'en' }, /^Pay TZS [\d,]+ by mobile money/],
+      [
+        { language: 'sw' },
+        /^Lipa TZS [\d,]+ kwa pesa ya simu .* litapendekezwa malipo yakithibitishwa\.$/,
+      ],
+    ];
+    for (const [asked, message] of cases) {
+      const listing = await createListing(server, agent.token);
+      const res = await server.request('POST', '/v1/payments/featured-intent', {
+        token: agent.token,
+        body: { propertyId: listing.id, ...asked },
+      });
+      assert.equal(res.status, 201, res.text);
+      assert.match(res.body.message, message, JSON.stringify(asked));
+      assert.ok(res.body.message.includes(res.body.reference), JSON.stringify(asked));
+    }
   });
 });
