@@ -136,3 +136,25 @@ describe('payment instructions in the language asked for', () => {
     }
   });
 });
+
+describe('the unsubscribe page of a link that cannot be followed', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it("answers in the reader's language, English otherwise", async () => {
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'This link is not valid.'],
+      [{ 'accept-language': 'sw-TZ,sw;q=0.9' }, 'Kiungo hiki si halali.'],
+    ];
+    for (const [headers, text] of cases) {
+      const res = await server.request('GET', '/v1/saved-searches/1/unsubscribe?sig=forged', {
+        headers,
+      });
+      assert.equal(res.status, 403);
+      assert.ok(res.text.includes(text), JSON.stringify(headers));
+    }
+  });
+});
