@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from '../helper.js';
 import { createListing } from '../properties/fixtures.js';
-import { outbox, PASSWORD, tokenOf } from './support.js';
+import { outbox, PASSWORD, tokenOf } from '../auth/support.js';
 
 // The account's mails and the page its link opens, in the language the user reads the app in.
 describe('account mails and pages in the language asked for', () => {
