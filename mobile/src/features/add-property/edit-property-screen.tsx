@@ -10,12 +10,14 @@ import { useListingForm } from './use-listing-form';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import {
   type EditableListing,
   ListingChangedException,
   PropertyRepository,
 } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -41,13 +43,15 @@ export function EditPropertyScreen({ id }: { id: string }) {
     const read = await repository.fetchPropertyForEdit(id);
     if (!isMounted()) return;
     if (read.kind !== 'found') {
-      showNotice(read.kind === 'unreachable' ? read.message : strings.formListingNotFound);
+      // Read at the time: a change of language must not load the listing again over the edits.
+      const later = AppStrings.of(AppSettings.language);
+      showNotice(read.kind === 'unreachable' ? read.message : later.formListingNotFound);
       closeScreen();
       return;
     }
     setEditable(read.editable);
     fill(formFromListing(read.editable.listing), read.editable.listing.images);
-  }, [id, repository, isMounted, fill, strings]);
+  }, [id, repository, isMounted, fill]);
 
   useEffect(() => {
     // After the first frame, so the spinner shows at once.
