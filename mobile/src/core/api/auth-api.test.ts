@@ -161,8 +161,13 @@ describe('AuthApi sign-in and registration answers', () => {
     await api.register('   ', 'a@b.tz', 'password1');
     await api.register(' Asha M ', 'a@b.tz', 'password1');
     const [blank, named] = service.hits('POST /v1/auth/register').map((r) => JSON.parse(r.body));
-    expect(blank).toEqual({ email: 'a@b.tz', password: 'password1' });
-    expect(named).toEqual({ email: 'a@b.tz', password: 'password1', displayName: 'Asha M' });
+    expect(blank).toEqual({ email: 'a@b.tz', password: 'password1', language: 'en' });
+    expect(named).toEqual({
+      email: 'a@b.tz',
+      password: 'password1',
+      displayName: 'Asha M',
+      language: 'en',
+    });
   });
 
   it('a refused sign-in is a wrong password, not a refused session: no renewal', async () => {

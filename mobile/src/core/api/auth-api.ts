@@ -3,6 +3,7 @@ import { AuthApiException } from './api-failures';
 import { apiCall, type ApiOutcome, jsonObject, transportMessage } from './http';
 import { isJsonObject } from './json-text';
 
+import { serviceLanguage } from '@/core/settings/service-language';
 import { createProvider } from '@/core/state/provider';
 
 const TIMEOUT_MS = 30_000;
@@ -87,7 +88,13 @@ export class AuthApi {
     const outcome = await apiCall({
       method: 'POST',
       path: '/v1/auth/register',
-      json: { email: email.trim(), password, ...(name ? { displayName: name } : {}) },
+      // The verification mail comes in the language the app speaks.
+      json: {
+        email: email.trim(),
+        password,
+        ...(name ? { displayName: name } : {}),
+        language: serviceLanguage(),
+      },
       headers: 'plain',
       timeoutMs: TIMEOUT_MS,
     });

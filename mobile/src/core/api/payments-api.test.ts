@@ -41,7 +41,7 @@ describe('PaymentsApi.requestFeaturedPlacement', () => {
     });
     const intent = await api.requestFeaturedPlacement('p1');
     expect(intent).toEqual(new FeaturedPaymentIntent('99', 'pending', 15000, 'Pay by M-Pesa'));
-    expect(service.sentJson(route)).toEqual({ propertyId: 'p1' });
+    expect(service.sentJson(route)).toEqual({ propertyId: 'p1', language: 'en' });
     expect(service.hits(route)[0]!.headers.authorization).toBe('Bearer tok');
   });
 

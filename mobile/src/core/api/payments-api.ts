@@ -2,6 +2,7 @@ import { messageForApiErrorBody } from './api-error-messages';
 import { ApiException } from './api-failures';
 import { apiCall, jsonObject, textForm, transportMessage } from './http';
 
+import { serviceLanguage } from '@/core/settings/service-language';
 import { createProvider } from '@/core/state/provider';
 
 /** What the service answers to a featured-placement request; the screens show amount and message. */
@@ -35,7 +36,8 @@ export class PaymentsApi {
     const outcome = await apiCall({
       method: 'POST',
       path: '/v1/payments/featured-intent',
-      json: { propertyId: String(listingId) },
+      // The payment instructions come in the language the app speaks.
+      json: { propertyId: String(listingId), language: serviceLanguage() },
       headers: 'auth',
       requireSignIn: true,
       timeoutMs: 30_000,

@@ -3,11 +3,11 @@ import { jsonObject, pathSegment } from './http';
 import { type AlertFrequency, SavedSearch } from './saved-search';
 
 import type { PropertyListQuery } from '@/core/listings/property-list-query';
-import { AppSettings } from '@/core/settings/app-settings';
+import { serviceLanguage } from '@/core/settings/service-language';
 import { createProvider } from '@/core/state/provider';
 
 // The service mails alerts in the language the app speaks.
-const mailLanguage = () => (AppSettings.language === 'swahili' ? 'sw' : 'en');
+const mailLanguage = () => serviceLanguage();
 
 export { SavedSearch } from './saved-search';
 

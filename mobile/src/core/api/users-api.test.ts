@@ -159,6 +159,7 @@ describe('UsersApi password recovery', () => {
     await api.forgotPassword('  Asha.M@Example.TZ ');
     expect(service.sentJson('POST /v1/auth/forgot-password')).toEqual({
       email: 'asha.m@example.tz',
+      language: 'en',
     });
     expect(service.hits('POST /v1/auth/forgot-password')[0]!.headers.authorization).toBeUndefined();
   });

@@ -8,6 +8,7 @@ import {
   transportMessage,
 } from './http';
 
+import { serviceLanguage } from '@/core/settings/service-language';
 import { createProvider } from '@/core/state/provider';
 
 const TIMEOUT_MS = 30_000;
@@ -110,7 +111,10 @@ export class UsersApi {
 
   /** Accounts are looked up by their lower-cased address. */
   async forgotPassword(email: string): Promise<void> {
-    await recovery('/v1/auth/forgot-password', { email: email.trim().toLowerCase() });
+    await recovery('/v1/auth/forgot-password', {
+      email: email.trim().toLowerCase(),
+      language: serviceLanguage(),
+    });
   }
 
   async resetPassword(password: string, token: string): Promise<void> {

@@ -1,4 +1,8 @@
+import { accountStrings } from './account-strings';
 import { browsingStrings } from './browsing-strings';
+import { listingFormStrings } from './listing-form-strings';
+import { managementStrings } from './management-strings';
+import { messagesStrings } from './messages-strings';
 
 export type AppLanguage = 'english' | 'swahili';
 
@@ -227,9 +231,8 @@ const table = {
     'Your first message to the agent. Change it as you like, then send.',
     'Ujumbe wako wa kwanza kwa wakala. Ubadilishe upendavyo, kisha utume.',
   ],
-  agentProfileTitle: ['Agent Profile', 'Wasifu wa wakala'],
   agentListingsHeading: ['Listings', 'Matangazo'],
-  agentNoListings: ['No live listings right now.', 'Hakuna matangazo kwa sasa.'],
+  agentProfileNoListings: ['No live listings right now.', 'Hakuna matangazo kwa sasa.'],
   agentNotFound: ['This agent was not found.', 'Wakala huyu hakupatikana.'],
   agentLoadFailed: [
     'Could not load this profile. Check your connection and try again.',
@@ -256,6 +259,12 @@ const table = {
 
   // Parts of a screen fetched when first shown (the map).
   mapLoading: ['Loading the map', 'Inapakia ramani'],
+
+  // The agent's side, administration, messages and the account screens, each from its own file.
+  ...listingFormStrings,
+  ...managementStrings,
+  ...messagesStrings,
+  ...accountStrings,
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

@@ -10,6 +10,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { ApiException } from '@/core/api/api-failures';
 import { authApiProvider } from '@/core/api/auth-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { AppStrings, fillIn } from '@/core/i18n/app-strings';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
 import {
@@ -17,6 +18,8 @@ import {
   showEmailVerificationRequired,
 } from '@/core/security/email-verification';
 import { UserSession } from '@/core/session/user-session';
+import { AppSettings } from '@/core/settings/app-settings';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
 import { push } from '@/routing/navigation';
@@ -38,13 +41,14 @@ export function AddPropertyScreen() {
   const theme = useAppTheme();
   const form = useListingForm(initialAddForm, { quietGeocode: false });
   const repository = useMemo(() => new PropertyRepository(), []);
+  const strings = useAppStrings();
 
   const save = async () => {
     const token = AuthTokenNotifier.token;
     if (!token) {
-      showNotice('Sign in to add a listing.', {
+      showNotice(strings.formSignInToAdd, {
         durationMs: Number.POSITIVE_INFINITY,
-        action: { label: 'Sign in', onPress: () => push(AppRoutes.signIn) },
+        action: { label: strings.signInAction, onPress: () => push(AppRoutes.signIn) },
       });
       return;
     }
@@ -64,15 +68,18 @@ export function AddPropertyScreen() {
       await repository.addProperty(buildListing(values, images, newListingIdentity(values)));
       await repository.clearListCache();
       await rereadRole();
-      showNotice('Property saved to backend.');
+      // Told in the language of the moment, even once the screen has closed.
+      const later = AppStrings.of(AppSettings.language);
+      showNotice(later.formSaved);
       if (form.isMounted()) closeScreen();
     } catch (error) {
       if (isEmailNotVerifiedError(error)) {
         showEmailVerificationRequired();
       } else {
+        const later = AppStrings.of(AppSettings.language);
         const reason =
-          error instanceof ApiException && error.message ? error.message : 'check API and sign-in.';
-        showNotice(`Could not save: ${reason}`);
+          error instanceof ApiException && error.message ? error.message : later.formCheckApi;
+        showNotice(fillIn(later.formCouldNotSave, { reason }));
       }
     } finally {
       form.end();
@@ -84,7 +91,7 @@ export function AddPropertyScreen() {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="add-property-screen"
     >
-      {BrandedAppBar.withTitle('Add property')}
+      {BrandedAppBar.withTitle(strings.formAddTitle)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListingFormBody
           variant="add"

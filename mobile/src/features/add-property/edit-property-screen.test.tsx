@@ -12,6 +12,7 @@ import {
   PropertyRepository,
 } from '@/core/listings/property-repository';
 import { noticeStore } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 
 import { renderInApp } from '@test-support/render-in-app';
 import { testListing } from '@test-support/test-listings';
@@ -70,6 +71,7 @@ beforeEach(() => {
   noticeStore.setState({ current: null });
 });
 afterEach(() => {
+  AppSettings.store.setState({ language: 'english' });
   jest.restoreAllMocks();
   authTokenProvider.setState({ token: null });
 });
@@ -95,6 +97,19 @@ describe('EditPropertyScreen', () => {
     expect(screen.getByTestId('listing-form-listing-type')).toHaveTextContent(listingType);
     expect(screen.getByText('Edit listing')).toBeVisible();
     expect(screen.queryByTestId('listing-form-draft')).toBeNull();
+  });
+
+  it('keeps what was typed when the language changes, and relabels the form in Swahili', async () => {
+    const service = await open({ priceValue: 250_000_000 });
+    fireEvent.changeText(screen.getByLabelText('Price (TZS)'), '260000000');
+    await act(async () => AppSettings.store.setState({ language: 'swahili' }));
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(service.read).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Hariri tangazo')).toBeVisible();
+    expect(screen.getByLabelText('Bei (TZS)')).toHaveProp('value', '260000000');
+    expect(screen.getByTestId('listing-form-save')).toHaveTextContent('Hifadhi mabadiliko');
   });
 
   it('saves an unknown type as "house" and keeps photos, status and flags, adding new photos after', async () => {

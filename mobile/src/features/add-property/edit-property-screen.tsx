@@ -10,12 +10,14 @@ import { useListingForm } from './use-listing-form';
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { ApiException } from '@/core/api/api-failures';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import {
   type EditableListing,
   ListingChangedException,
   PropertyRepository,
 } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -41,7 +43,9 @@ export function EditPropertyScreen({ id }: { id: string }) {
     const read = await repository.fetchPropertyForEdit(id);
     if (!isMounted()) return;
     if (read.kind !== 'found') {
-      showNotice(read.kind === 'unreachable' ? read.message : 'Listing not found.');
+      // Read at the time: a change of language must not load the listing again over the edits.
+      const later = AppStrings.of(AppSettings.language);
+      showNotice(read.kind === 'unreachable' ? read.message : later.formListingNotFound);
       closeScreen();
       return;
     }
@@ -61,7 +65,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
         style={[styles.root, styles.centred, { backgroundColor: theme.colors.background }]}
         testID="edit-property-loading"
       >
-        <ActivityIndicator accessibilityLabel="Loading listing" />
+        <ActivityIndicator accessibilityLabel={strings.formLoadingListing} />
       </View>
     );
   }
@@ -92,7 +96,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
       await repository.updateProperty(listing.id, updated, { version });
       await repository.clearListCache();
       if (form.isMounted()) {
-        showNotice('Listing updated.');
+        showNotice(strings.formListingUpdated);
         closeScreen();
       }
     } catch (error) {
@@ -114,7 +118,7 @@ export function EditPropertyScreen({ id }: { id: string }) {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="edit-property-screen"
     >
-      {BrandedAppBar.withTitle('Edit listing')}
+      {BrandedAppBar.withTitle(strings.formEditTitle)}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ListingFormBody
           variant="edit"

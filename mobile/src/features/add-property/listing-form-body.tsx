@@ -14,11 +14,13 @@ import {
 
 import {
   amenityChoices,
+  amenityLabels,
   coordinatesCaption,
   descriptionMaxLength,
   type ListingFormField,
   type ListingFormValues,
   listingTypes,
+  propertyTypeLabels,
   propertyTypes,
 } from './listing-form';
 import { ListingPhotoStrip } from './listing-photo-strip';
@@ -27,23 +29,27 @@ import { type FormPhoto, isStoredPhoto } from './photo-uploads';
 import type { UploadProgress } from './use-listing-form';
 
 import { FieldError } from '@/components/fields/field-error';
+import { AppStrings, fillIn } from '@/core/i18n/app-strings';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
+
+const english = AppStrings.of('english');
 
 export type ListingFormVariant = 'add' | 'edit';
 
 /** Where the twin forms differ: texts, sizes and which parts show. */
 const variants = {
   add: {
-    heading: 'Listing',
-    locationLabel: 'Location notes (optional)',
-    priceLabel: 'Price (TZS, numeric only)',
+    heading: 'formHeadingAdd',
+    locationLabel: 'formLocationNotes',
+    priceLabel: 'formPriceNumeric',
     descriptionLines: 4,
     photoIcon: 'image-multiple',
   },
   edit: {
-    heading: 'Details',
-    locationLabel: 'Location / area',
-    priceLabel: 'Price (TZS)',
+    heading: 'formHeadingEdit',
+    locationLabel: 'formLocationArea',
+    priceLabel: 'formPriceTzs',
     descriptionLines: 5,
     photoIcon: 'image-plus',
   },
@@ -75,10 +81,11 @@ export function ListingFormBody(props: ListingFormBodyProps) {
   const look = variants[variant];
   const text = useAppTextStyles();
   const theme = useAppTheme();
+  const s = useAppStrings();
   const outlined = theme.zaz.outlinedButton;
   const hasPosition = values.latitude !== undefined && values.longitude !== undefined;
   const mapLabel =
-    variant === 'add' && values.latitude !== undefined ? 'Update map pin' : 'Pin on map';
+    variant === 'add' && values.latitude !== undefined ? s.formUpdatePin : s.formPinOnMap;
   const outlinedStyle = [styles.button, { borderColor: outlined.border }];
   const photoCount = props.photos.length;
   const queuedCount = props.photos.filter((photo) => !isStoredPhoto(photo)).length;
@@ -88,22 +95,25 @@ export function ListingFormBody(props: ListingFormBodyProps) {
   return (
     <View style={styles.column}>
       <Text style={text.h2} role="heading">
-        {look.heading}
+        {s[look.heading]}
       </Text>
       <FormField
-        label="Title"
+        label={s.formTitle}
+        name="Title"
         value={values.title}
         onChangeText={(title) => onChange({ title })}
         error={errorOf('title')}
       />
       <FormField
-        label="City"
+        label={s.formCity}
+        name="City"
         value={values.city}
         onChangeText={(city) => onChange({ city })}
         error={errorOf('city')}
       />
       <FormField
-        label={look.locationLabel}
+        label={s[look.locationLabel]}
+        name={english[look.locationLabel]}
         value={values.locationNotes}
         onChangeText={(locationNotes) => onChange({ locationNotes })}
         error={errorOf('locationNotes')}
@@ -128,33 +138,34 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           labelStyle={styles.pairLabel}
           testID="listing-form-geocode"
         >
-          Geocode
+          {s.formGeocode}
         </Button>
       </View>
       {variant === 'add' && hasPosition ? (
         <Text style={[text.caption, styles.coordinates]} testID="listing-form-coordinates">
-          {coordinatesCaption(values.latitude!, values.longitude!)}
+          {coordinatesCaption(values.latitude!, values.longitude!, s)}
         </Text>
       ) : null}
 
       <Dropdown
-        label="Listing type"
+        label={s.formListingType}
         value={values.listingType}
-        choices={listingTypes}
+        choices={listingTypes.map((type) => ({ value: type.value, label: s[type.label] }))}
         onSelect={(listingType) => onChange({ listingType })}
         testID="listing-form-listing-type"
       />
       <Dropdown
-        label="Property type"
+        label={s.formPropertyType}
         value={values.propertyType}
-        choices={propertyTypes.map((type) => ({ value: type, label: type }))}
+        choices={propertyTypes.map((type) => ({ value: type, label: s[propertyTypeLabels[type]] }))}
         onSelect={(propertyType) => onChange({ propertyType })}
         testID="listing-form-property-type"
       />
 
       <View style={styles.row}>
         <FormField
-          label="Beds"
+          label={s.formBeds}
+          name="Beds"
           value={values.beds}
           onChangeText={(beds) => onChange({ beds })}
           error={errorOf('beds')}
@@ -162,7 +173,8 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           style={styles.flex}
         />
         <FormField
-          label="Baths"
+          label={s.formBaths}
+          name="Baths"
           value={values.baths}
           onChangeText={(baths) => onChange({ baths })}
           error={errorOf('baths')}
@@ -171,14 +183,16 @@ export function ListingFormBody(props: ListingFormBodyProps) {
         />
       </View>
       <FormField
-        label="Area (sqm)"
+        label={s.formArea}
+        name="Area (sqm)"
         value={values.area}
         onChangeText={(area) => onChange({ area })}
         error={errorOf('area')}
         numeric
       />
       <FormField
-        label={look.priceLabel}
+        label={s[look.priceLabel]}
+        name={english[look.priceLabel]}
         value={values.price}
         onChangeText={(price) => onChange({ price })}
         error={errorOf('price')}
@@ -190,7 +204,8 @@ export function ListingFormBody(props: ListingFormBodyProps) {
 
       <View>
         <FormField
-          label="Description"
+          label={s.formDescription}
+          name="Description"
           value={values.description}
           onChangeText={(description) => onChange({ description })}
           lines={look.descriptionLines}
@@ -203,7 +218,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
 
       <View style={styles.amenities}>
         <Text style={text.title} role="heading">
-          Amenities
+          {s.formAmenities}
         </Text>
         <View style={styles.chips}>
           {amenityChoices.map((amenity) => {
@@ -235,7 +250,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
                 accessibilityState={{ selected }}
                 testID={`listing-form-amenity-${amenity}`}
               >
-                {amenity}
+                {s[amenityLabels[amenity]]}
               </Chip>
             );
           })}
@@ -245,13 +260,13 @@ export function ListingFormBody(props: ListingFormBodyProps) {
       {variant === 'add' ? (
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.flex} nativeID="listing-form-draft-label">
-            Save as draft (only you can open it)
+            {s.formDraft}
           </Text>
           <Switch
             value={values.draft}
             onValueChange={(draft) => onChange({ draft })}
             disabled={busy}
-            accessibilityLabel="Save as draft (only you can open it)"
+            accessibilityLabel={s.formDraft}
             testID="listing-form-draft"
           />
         </View>
@@ -268,14 +283,14 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           testID="listing-form-photos"
         >
           {variant === 'edit'
-            ? 'Add photos'
+            ? s.formAddPhotos
             : photoCount === 0
-              ? 'Pick photos'
-              : `${photoCount} photos selected`}
+              ? s.formPickPhotos
+              : fillIn(s.formPhotosSelected, { count: photoCount })}
         </Button>
         {variant === 'edit' && queuedCount > 0 ? (
           <Text style={[text.caption, styles.queued]} testID="listing-form-queued">
-            {`${queuedCount} new photo(s) queued for upload`}
+            {fillIn(s.formPhotosQueued, { count: queuedCount })}
           </Text>
         ) : null}
         <ListingPhotoStrip
@@ -299,7 +314,7 @@ export function ListingFormBody(props: ListingFormBodyProps) {
           contentStyle={styles.saveContent}
           testID="listing-form-save"
         >
-          {variant === 'edit' ? 'Save changes' : busy ? 'Saving...' : 'Save property'}
+          {variant === 'edit' ? s.formSaveChanges : busy ? s.formSaving : s.formSaveProperty}
         </Button>
       </View>
     </View>
@@ -309,17 +324,18 @@ export function ListingFormBody(props: ListingFormBodyProps) {
 /** While photos go up the bar fills photo by photo; the save itself shows as indeterminate. */
 function SaveProgress({ progress }: { progress: UploadProgress | null }) {
   const text = useAppTextStyles();
+  const s = useAppStrings();
   const uploading = progress !== null && progress.done < progress.total;
   return (
     <View style={styles.progress} testID="listing-form-progress">
       <ProgressBar
         indeterminate={!uploading}
         progress={uploading ? progress.done / progress.total : undefined}
-        accessibilityLabel="Saving"
+        accessibilityLabel={s.formSavingLabel}
       />
       {uploading ? (
         <Text style={[text.caption, styles.progressCaption]}>
-          {`Uploading photo ${progress.done + 1} of ${progress.total}`}
+          {fillIn(s.formUploadingPhoto, { number: progress.done + 1, total: progress.total })}
         </Text>
       ) : null}
     </View>
@@ -328,6 +344,7 @@ function SaveProgress({ progress }: { progress: UploadProgress | null }) {
 
 export function FormField({
   label,
+  name,
   value,
   onChangeText,
   numeric = false,
@@ -336,6 +353,8 @@ export function FormField({
   style,
 }: {
   label: string;
+  /** The field's name in test ids, the same in every language. */
+  name: string;
   value: string;
   onChangeText: (text: string) => void;
   numeric?: boolean;
@@ -366,14 +385,14 @@ export function FormField({
       outlineColor={field.enabledBorder}
       activeOutlineColor={field.focusedBorder}
       accessibilityLabel={label}
-      testID={`listing-form-${label}`}
+      testID={`listing-form-${name}`}
     />
   );
   if (error === null) return input;
   return (
     <View style={style}>
       {input}
-      <FieldError message={error} testID={`listing-form-${label}-error`} />
+      <FieldError message={error} testID={`listing-form-${name}-error`} />
     </View>
   );
 }

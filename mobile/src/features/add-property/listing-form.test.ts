@@ -110,9 +110,16 @@ describe('addFormProblem', () => {
     expect(problem === null ? null : problemText(problem, english)).toBe(expected);
   });
 
-  it('tells the limit in Swahili too, and the edit form needs no photo', () => {
+  it('tells every refusal in Swahili too, and the edit form needs no photo', () => {
+    const swahili = AppStrings.of('swahili');
     const problem = addFormProblem({ ...filled, title: 't'.repeat(201) }, 1)!;
-    expect(problemText(problem, AppStrings.of('swahili'))).toBe('Title: isizidi herufi 200.');
+    expect(problemText(problem, swahili)).toBe('Kichwa: isizidi herufi 200.');
+    expect(problemText(addFormProblem({ ...filled, title: ' ' }, 1)!, swahili)).toBe(
+      'Tafadhali andika kichwa, mji na bei.',
+    );
+    expect(problemText(addFormProblem(filled, 0)!, swahili)).toBe(
+      'Ongeza angalau picha moja ili kuchapisha tangazo.',
+    );
     expect(editFormProblem(filled, 0)).toBeNull();
     expect(problemText(editFormProblem({ ...filled, price: '' }, 0)!, english)).toBe(
       'Title, city, and price are required.',
@@ -226,7 +233,9 @@ describe('small rules', () => {
   });
 
   it('shows coordinates with five decimals', () => {
-    expect(coordinatesCaption(-6.7924, 39.2083)).toBe('Coordinates: -6.79240, 39.20830');
+    expect(coordinatesCaption(-6.7924, 39.2083, AppStrings.of('english'))).toBe(
+      'Coordinates: -6.79240, 39.20830',
+    );
   });
 
   it('toggles amenities keeping the order they were picked in', () => {

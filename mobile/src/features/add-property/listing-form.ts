@@ -10,9 +10,9 @@ export const propertyTypes = ['house', 'apartment', 'villa', 'land', 'commercial
 export type PropertyType = (typeof propertyTypes)[number];
 
 export const listingTypes = [
-  { value: 'sale', label: 'For sale' },
-  { value: 'rent', label: 'For rent' },
-] as const;
+  { value: 'sale', label: 'formForSale' },
+  { value: 'rent', label: 'formForRent' },
+] as const satisfies readonly { value: string; label: AppStringKey }[];
 export type ListingType = (typeof listingTypes)[number]['value'];
 
 /** Shown and sent as the same words, in this order. */
@@ -24,6 +24,24 @@ export const amenityChoices = [
   'Elevator',
   'Backup power',
 ] as const;
+
+/** The amenity as shown: the words sent stay the same whatever the language. */
+export const amenityLabels: Readonly<Record<(typeof amenityChoices)[number], AppStringKey>> = {
+  Pool: 'formAmenityPool',
+  Security: 'formAmenitySecurity',
+  Garage: 'formAmenityGarage',
+  Garden: 'formAmenityGarden',
+  Elevator: 'formAmenityElevator',
+  'Backup power': 'formAmenityBackupPower',
+};
+
+export const propertyTypeLabels: Readonly<Record<PropertyType, AppStringKey>> = {
+  house: 'formTypeHouse',
+  apartment: 'formTypeApartment',
+  villa: 'formTypeVilla',
+  land: 'formTypeLand',
+  commercial: 'formTypeCommercial',
+};
 
 export const descriptionMaxLength = listingLimits.textLength.description;
 
@@ -137,34 +155,47 @@ export type ListingFormField =
 /** A value put into a problem's text: as it is, or a text of the table in the current language. */
 type ProblemValue = string | number | { key: AppStringKey };
 
-/** Why a form cannot be sent: a fixed text as it stands, or a translated one with its values. */
+/**
+ * Why a form cannot be sent: a fixed text as it stands, or a translated one with its values
+ * (a field's own label, when named, fills "{field}").
+ */
 export interface ListingFormProblem {
   field: ListingFormField | null;
-  text: string | { key: AppStringKey; values: Readonly<Record<string, ProblemValue>> };
+  text:
+    | string
+    | {
+        key: AppStringKey;
+        values: Readonly<Record<string, ProblemValue>>;
+        labelKey?: AppStringKey;
+      };
 }
 
 /** The problem as the user reads it in the current language. */
 export function problemText(problem: ListingFormProblem, strings: AppStringTable): string {
   if (typeof problem.text === 'string') return problem.text;
-  const values = Object.fromEntries(
-    Object.entries(problem.text.values).map(([name, value]) => [
+  const { key, values, labelKey } = problem.text;
+  const filled = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [
       name,
       typeof value === 'object' ? strings[value.key] : value,
     ]),
   );
-  return fillIn(strings[problem.text.key], values);
+  return fillIn(
+    strings[key],
+    labelKey === undefined ? filled : { ...filled, field: strings[labelKey] },
+  );
 }
 
 const fieldLabels = {
-  title: 'Title',
-  city: 'City',
-  locationNotes: 'Location',
-  price: 'Price',
-  beds: 'Beds',
-  baths: 'Baths',
-  area: 'Area (sqm)',
-  description: 'Description',
-} as const;
+  title: 'formTitle',
+  city: 'formCity',
+  locationNotes: 'formLocation',
+  price: 'formPrice',
+  beds: 'formBeds',
+  baths: 'formBaths',
+  area: 'formArea',
+  description: 'formDescription',
+} as const satisfies Record<string, AppStringKey>;
 
 const textFields = [
   ['title', listingLimits.textLength.name],
@@ -189,9 +220,12 @@ const grouped = (n: number) => n.toLocaleString('en-US');
 function limitsProblem(
   values: ListingFormValues,
   photoCount: number,
-  requiredText: string,
+  requiredText: AppStringKey,
 ): ListingFormProblem | null {
-  const required = (field: ListingFormField): ListingFormProblem => ({ field, text: requiredText });
+  const required = (field: ListingFormField): ListingFormProblem => ({
+    field,
+    text: { key: requiredText, values: {} },
+  });
   if (values.title.trim() === '') return required('title');
   if (values.city.trim() === '') return required('city');
   const price = readPrice(values.price);
@@ -203,7 +237,7 @@ function limitsProblem(
     if (values[field].trim().length > max) {
       return {
         field,
-        text: { key: 'listingTextTooLong', values: { field: fieldLabels[field], max } },
+        text: { key: 'listingTextTooLong', values: { max }, labelKey: fieldLabels[field] },
       };
     }
   }
@@ -212,7 +246,8 @@ function limitsProblem(
       field: 'price',
       text: {
         key: 'listingNumberTooLarge',
-        values: { field: fieldLabels.price, max: grouped(listingLimits.maximum.priceValue) },
+        values: { max: grouped(listingLimits.maximum.priceValue) },
+        labelKey: fieldLabels.price,
       },
     };
   }
@@ -225,7 +260,8 @@ function limitsProblem(
         field,
         text: {
           key: 'listingNumberOutOfRange',
-          values: { field: fieldLabels[field], max: grouped(max) },
+          values: { max: grouped(max) },
+          labelKey: fieldLabels[field],
         },
       };
     }
@@ -288,10 +324,10 @@ export function addFormProblem(
   values: ListingFormValues,
   photoCount: number,
 ): ListingFormProblem | null {
-  const problem = limitsProblem(values, photoCount, 'Please enter title, city, and price.');
+  const problem = limitsProblem(values, photoCount, 'formRequiredAdd');
   if (problem !== null) return problem;
   if (!values.draft && photoCount === 0) {
-    return { field: 'photos', text: 'Add at least one photo to publish a listing.' };
+    return { field: 'photos', text: { key: 'formNeedsPhoto', values: {} } };
   }
   return null;
 }
@@ -301,7 +337,7 @@ export function editFormProblem(
   values: ListingFormValues,
   photoCount: number,
 ): ListingFormProblem | null {
-  return limitsProblem(values, photoCount, 'Title, city, and price are required.');
+  return limitsProblem(values, photoCount, 'formRequiredEdit');
 }
 
 /** The address looked up for the city and notes, or null when there is no city. */
@@ -312,8 +348,15 @@ export function geocodeQuery(city: string, notes: string): string | null {
 }
 
 /** "Coordinates: -6.79240, 39.20830". */
-export function coordinatesCaption(latitude: number, longitude: number): string {
-  return `Coordinates: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+export function coordinatesCaption(
+  latitude: number,
+  longitude: number,
+  strings: AppStringTable,
+): string {
+  return fillIn(strings.formCoordinates, {
+    latitude: latitude.toFixed(5),
+    longitude: longitude.toFixed(5),
+  });
 }
 
 /** Adds the amenity at the end, or removes it; the order of the others is kept. */

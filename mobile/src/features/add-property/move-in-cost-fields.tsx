@@ -10,9 +10,13 @@ import {
 } from './listing-form';
 import { Dropdown, FormField } from './listing-form-body';
 
+import { AppStrings } from '@/core/i18n/app-strings';
 import type { RentPeriod } from '@/core/listings/property-model';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles } from '@/core/theme/use-app-theme';
+
+// Test ids name a field the same way in every language.
+const english = AppStrings.of('english');
 
 /** A rental's move-in costs in the add and edit forms; every field may stay empty. */
 export function MoveInCostFields({
@@ -49,6 +53,7 @@ export function MoveInCostFields({
       />
       <FormField
         label={strings.formMonthsUpfront}
+        name={english.formMonthsUpfront}
         value={values.monthsUpfront}
         onChangeText={(monthsUpfront) => onChange({ monthsUpfront })}
         error={errorOf('monthsUpfront')}
@@ -56,6 +61,7 @@ export function MoveInCostFields({
       />
       <FormField
         label={strings.formDeposit}
+        name={english.formDeposit}
         value={values.deposit}
         onChangeText={(deposit) => onChange({ deposit })}
         error={errorOf('deposit')}
@@ -63,6 +69,7 @@ export function MoveInCostFields({
       />
       <FormField
         label={strings.formCommission}
+        name={english.formCommission}
         value={values.commission}
         onChangeText={(commission) => onChange({ commission })}
         error={errorOf('commission')}
@@ -70,6 +77,7 @@ export function MoveInCostFields({
       />
       <FormField
         label={strings.formViewingFee}
+        name={english.formViewingFee}
         value={values.viewingFee}
         onChangeText={(viewingFee) => onChange({ viewingFee })}
         error={errorOf('viewingFee')}

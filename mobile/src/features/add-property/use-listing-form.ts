@@ -119,7 +119,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
     try {
       picked = await pickListingPhotos();
     } catch {
-      if (isMounted()) showNotice('Could not read the chosen photos.');
+      if (isMounted()) showNotice(strings.formPhotosUnreadable);
       return;
     }
     if (isMounted() && picked.length > 0) setPhotos((current) => [...current, ...picked]);
@@ -128,7 +128,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
   const geocode = async () => {
     const query = geocodeQuery(values.city, values.locationNotes);
     if (query === null) {
-      if (!options.quietGeocode) showNotice('Enter a city first.');
+      if (!options.quietGeocode) showNotice(strings.formEnterCityFirst);
       return;
     }
     let found: { latitude: number; longitude: number } | null = null;
@@ -139,7 +139,7 @@ export function useListingForm(initial: ListingFormValues, options: { quietGeoco
     }
     if (!isMounted()) return;
     if (found === null) {
-      if (!options.quietGeocode) showNotice('Address not found on map.');
+      if (!options.quietGeocode) showNotice(strings.formAddressNotFound);
       return;
     }
     update({ latitude: found.latitude, longitude: found.longitude });

@@ -30,7 +30,7 @@ export function AdminDashboardScreen() {
   const metrics =
     stats.value === undefined
       ? null
-      : dashboardMetrics(stats.value, promotions.value?.revenueTzs ?? null);
+      : dashboardMetrics(stats.value, promotions.value?.revenueTzs ?? null, strings);
   const row = theme.zaz.listRow;
 
   return (
@@ -38,10 +38,10 @@ export function AdminDashboardScreen() {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="admin-dashboard-screen"
     >
-      {BrandedAppBar.withTitle('Admin dashboard')}
+      {BrandedAppBar.withTitle(strings.adminDashboard)}
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={text.h2} accessibilityRole="header">
-          Platform overview
+          {strings.adminOverview}
         </Text>
         {metrics === null ? (
           <ActivityIndicator
@@ -88,16 +88,16 @@ export function AdminDashboardScreen() {
         )}
 
         <Text style={[text.title, styles.quickTitle]} accessibilityRole="header">
-          Quick actions
+          {strings.adminQuickActions}
         </Text>
         <QuickAction
           icon="account-multiple-outline"
-          label="User management"
+          label={strings.adminUserManagement}
           onPress={() => push(AppRoutes.adminUsers)}
         />
         <QuickAction
           icon="office-building-outline"
-          label="Property moderation"
+          label={strings.adminPropertyModeration}
           onPress={() => push(AppRoutes.adminProperties)}
         />
       </ScrollView>

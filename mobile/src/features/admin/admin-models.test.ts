@@ -7,6 +7,7 @@ import {
 
 import { AdminApiException } from '@/core/api/api-failures';
 import { TransportFailure } from '@/core/api/http';
+import { AppStrings } from '@/core/i18n/app-strings';
 
 describe('userRowTexts', () => {
   const fields = { id: '1', role: 'agent', agentVerificationStatus: 'pending' };
@@ -16,6 +17,17 @@ describe('userRowTexts', () => {
     ['nothing when both are empty', '', '', ''],
   ])('titles a row with %s', (_case, displayName, email, title) => {
     expect(userRowTexts({ ...fields, displayName, email }).title).toBe(title);
+  });
+
+  it.each([
+    ['english', 'agent', 'pending', 'agent · pending · asha@zaz.example'],
+    ['swahili', 'agent', 'pending', 'wakala · inasubiri · asha@zaz.example'],
+    ['swahili', 'seeker', 'none', 'mteja · hakuna · asha@zaz.example'],
+    ['swahili', 'owner', 'constructor', 'owner · constructor · asha@zaz.example'],
+  ] as const)('in %s, says %s and %s as %s', (language, role, status, subtitle) => {
+    const user = { ...fields, role, agentVerificationStatus: status, displayName: 'Asha' };
+    const texts = userRowTexts({ ...user, email: 'asha@zaz.example' }, AppStrings.of(language));
+    expect(texts.subtitle).toBe(subtitle);
   });
 });
 

@@ -2,10 +2,18 @@ import type { AdminPromotion, AdminUserRecord, ListingReview } from '@/core/api/
 import { AdminApiException } from '@/core/api/api-failures';
 import { TransportFailure } from '@/core/api/http';
 import { textForm } from '@/core/api/json-text';
-import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import {
+  AppStrings,
+  type AppStringKey,
+  type AppStringTable,
+  fillIn,
+} from '@/core/i18n/app-strings';
 import { reasonLabel } from '@/core/listings/listing-reports';
+import { listingStatusText } from '@/core/listings/listing-status-text';
 import { compactPrice, type PropertyModel } from '@/core/listings/property-model';
 import type { PlatformStats } from '@/core/listings/property-repository';
+
+const english = AppStrings.of('english');
 
 /** One figure of the dashboard; the value comes already formatted. */
 export interface AdminMetric {
@@ -20,13 +28,14 @@ export interface AdminMetric {
 export function dashboardMetrics(
   stats: PlatformStats,
   revenueTzs: number | null = null,
+  strings: AppStringTable = english,
 ): readonly AdminMetric[] {
   return [
-    { label: 'Registered users', value: String(stats.users) },
-    { label: 'Published listings', value: String(stats.properties) },
-    { label: 'Active agents', value: '—' },
+    { label: strings.adminRegisteredUsers, value: String(stats.users) },
+    { label: strings.adminPublishedListings, value: String(stats.properties) },
+    { label: strings.adminActiveAgents, value: '—' },
     {
-      label: 'Platform revenue',
+      label: strings.adminRevenue,
       // Compact as listing prices are ("TZS 1.3M"): the tile is narrow on a small phone.
       value: revenueTzs === null ? 'TZS —' : `TZS ${compactPrice(revenueTzs)}`,
     },
@@ -79,9 +88,10 @@ export function promotionLine(strings: AppStringTable, promotion: AdminPromotion
 }
 
 /** "Dar es Salaam · published · featured=false verified=true" */
-export function liveTileCaption(listing: PropertyModel): string {
+export function liveTileCaption(listing: PropertyModel, strings: AppStringTable = english): string {
+  const status = listingStatusText(strings, listing.status);
   return (
-    `${listing.city} · ${listing.status} · featured=${String(listing.featured)}` +
+    `${listing.city} · ${status} · featured=${String(listing.featured)}` +
     ` verified=${String(listing.verified)}`
   );
 }
@@ -103,8 +113,8 @@ export function needsReview(review: ListingReview): boolean {
 }
 
 /** The title shown for the moderation list: the count of listings received. */
-export function liveListTitle(count: number): string {
-  return `Live in database (${count})`;
+export function liveListTitle(count: number, strings: AppStringTable = english): string {
+  return fillIn(strings.adminLiveInDatabase, { count });
 }
 
 /** The fields a directory row reads; each missing one is the empty text. */
@@ -128,17 +138,36 @@ export function adminUserFields(record: AdminUserRecord): AdminUserFields {
 }
 
 /** A row's title and subtitle; a user without a display name is listed under the address. */
-export function userRowTexts(user: AdminUserFields): { title: string; subtitle: string } {
+const userWords: Readonly<Record<string, AppStringKey>> = {
+  seeker: 'userRoleSeeker',
+  agent: 'userRoleAgent',
+  admin: 'userRoleAdmin',
+  none: 'agentStatusNone',
+  pending: 'agentStatusPending',
+  approved: 'agentStatusApproved',
+  rejected: 'agentStatusRejected',
+};
+
+/** The service's role or verification word in the current language; an unknown one as sent. */
+const userWord = (strings: AppStringTable, word: string) =>
+  Object.hasOwn(userWords, word) ? strings[userWords[word]!] : word;
+
+export function userRowTexts(
+  user: AdminUserFields,
+  strings: AppStringTable = english,
+): { title: string; subtitle: string } {
+  const role = userWord(strings, user.role);
+  const verification = userWord(strings, user.agentVerificationStatus);
   return {
     title: user.displayName === '' ? user.email : user.displayName,
-    subtitle: `${user.role} · ${user.agentVerificationStatus} · ${user.email}`,
+    subtitle: `${role} · ${verification} · ${user.email}`,
   };
 }
 
 export type UserMenuValue = 'agent' | 'seeker' | 'approve_agent' | 'reject_agent';
 
 export interface UserMenuEntry {
-  readonly label: string;
+  readonly label: AppStringKey;
   readonly value: UserMenuValue;
   /** What `AdminApi.updateUser` is given: exactly one of the two is set. */
   readonly role?: 'agent' | 'seeker';
@@ -146,24 +175,22 @@ export interface UserMenuEntry {
 }
 
 export const userMenuEntries: readonly UserMenuEntry[] = [
-  { label: 'Set role: agent', value: 'agent', role: 'agent' },
-  { label: 'Set role: seeker', value: 'seeker', role: 'seeker' },
+  { label: 'adminSetAgent', value: 'agent', role: 'agent' },
+  { label: 'adminSetSeeker', value: 'seeker', role: 'seeker' },
   {
-    label: 'Approve agent verification',
+    label: 'adminApproveAgent',
     value: 'approve_agent',
     agentVerificationStatus: 'approved',
   },
   {
-    label: 'Reject agent verification',
+    label: 'adminRejectAgent',
     value: 'reject_agent',
     agentVerificationStatus: 'rejected',
   },
 ];
 
-export const MODERATION_FORBIDDEN = 'Admin API: forbidden (set ADMIN_EMAILS + migrate on server).';
-export const DIRECTORY_FORBIDDEN =
-  'Your account does not have admin role on the server. Sign in with an ADMIN_EMAILS address after deploy/migrate.';
-export const LISTING_UPDATED = 'Listing updated via admin API.';
+export const MODERATION_FORBIDDEN = english.adminModerationForbidden;
+export const DIRECTORY_FORBIDDEN = english.adminDirectoryForbidden;
 
 /**
  * The notice for a failed admin write, or null for none. A refusal gives its message; a lost
@@ -178,8 +205,11 @@ function writeFailureNotice(error: unknown, forbidden?: string): string | null {
   return null;
 }
 
-export function moderationFailureNotice(error: unknown): string | null {
-  return writeFailureNotice(error, MODERATION_FORBIDDEN);
+export function moderationFailureNotice(
+  error: unknown,
+  strings: AppStringTable = english,
+): string | null {
+  return writeFailureNotice(error, strings.adminModerationForbidden);
 }
 
 export function userChangeFailureNotice(error: unknown): string | null {
@@ -187,9 +217,9 @@ export function userChangeFailureNotice(error: unknown): string | null {
 }
 
 /** What the directory shows in place of the users when their request failed. */
-export function directoryFailureText(error: unknown): string {
+export function directoryFailureText(error: unknown, strings: AppStringTable = english): string {
   if (error instanceof AdminApiException) {
-    return error.status === 403 ? DIRECTORY_FORBIDDEN : error.message;
+    return error.status === 403 ? strings.adminDirectoryForbidden : error.message;
   }
   return error instanceof Error ? error.message : String(error);
 }

@@ -8,6 +8,7 @@ import { useLoad } from './use-load';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { adminApiProvider } from '@/core/api/admin-api';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 // The admin list, not the public feed: listings hidden by reports or expired must show too, with
@@ -18,6 +19,7 @@ const fetchListings = () => adminApiProvider.read().fetchModerationListings();
 export function AdminPropertiesScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   const [reloads, setReloads] = useState(0);
   const listings = useLoad(fetchListings, reloads);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
@@ -28,10 +30,10 @@ export function AdminPropertiesScreen() {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="admin-properties-screen"
     >
-      {BrandedAppBar.withTitle('Property moderation')}
+      {BrandedAppBar.withTitle(strings.adminPropertyModeration)}
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[text.title, styles.title]} accessibilityRole="header">
-          {liveListTitle(items.length)}
+          {liveListTitle(items.length, strings)}
         </Text>
         {listings.loading ? (
           <ActivityIndicator
@@ -40,7 +42,7 @@ export function AdminPropertiesScreen() {
             testID="admin-properties-loading"
           />
         ) : items.length === 0 ? (
-          <Text style={text.caption}>No published listings yet.</Text>
+          <Text style={text.caption}>{strings.adminNoListings}</Text>
         ) : (
           items.map(({ listing, review }) => (
             <View key={listing.id} style={styles.gap}>

@@ -9,7 +9,9 @@ import { UserRow } from './user-row';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { adminApiProvider } from '@/core/api/admin-api';
+import { fillIn } from '@/core/i18n/app-strings';
 import { PropertyRepository } from '@/core/listings/property-repository';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 const fetchStats = () => new PropertyRepository().fetchStats();
@@ -19,6 +21,7 @@ const fetchUsers = () => adminApiProvider.read().fetchUsers();
 export function AdminUsersScreen() {
   const theme = useAppTheme();
   const text = useAppTextStyles();
+  const strings = useAppStrings();
   // Each accepted change bumps this, which reloads both the figure and the directory.
   const [refresh, setRefresh] = useState(0);
   const stats = useLoad(fetchStats, refresh);
@@ -30,7 +33,7 @@ export function AdminUsersScreen() {
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="admin-users-screen"
     >
-      {BrandedAppBar.withTitle('User management')}
+      {BrandedAppBar.withTitle(strings.adminUserManagement)}
       <ScrollView contentContainerStyle={styles.content}>
         {stats.value === undefined ? (
           <ActivityIndicator
@@ -49,18 +52,16 @@ export function AdminUsersScreen() {
             </View>
             <View style={styles.figureTexts}>
               <Text style={[styles.figureTitle, { color: theme.zaz.listRow.text }]}>
-                Registered on backend
+                {strings.adminRegistered}
               </Text>
               <Text style={[styles.figureSubtitle, { color: theme.zaz.listRow.subtitle }]}>
-                {`${stats.value.users} accounts (live count from API)`}
+                {fillIn(strings.adminAccounts, { count: stats.value.users })}
               </Text>
             </View>
           </AdminCard>
         )}
 
-        <Text style={[text.caption, styles.caption]}>
-          Directory (requires admin role on server).
-        </Text>
+        <Text style={[text.caption, styles.caption]}>{strings.adminDirectory}</Text>
 
         {users.loading ? (
           <ActivityIndicator
@@ -70,10 +71,10 @@ export function AdminUsersScreen() {
           />
         ) : users.failure !== undefined ? (
           <Text style={[text.caption, styles.failure]} testID="admin-users-failure">
-            {directoryFailureText(users.failure.error)}
+            {directoryFailureText(users.failure.error, strings)}
           </Text>
         ) : (users.value ?? []).length === 0 ? (
-          <Text style={text.caption}>No users returned.</Text>
+          <Text style={text.caption}>{strings.adminNoUsers}</Text>
         ) : (
           <View style={styles.rows}>
             {(users.value ?? []).map((user, index) => (

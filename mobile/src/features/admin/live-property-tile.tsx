@@ -4,7 +4,6 @@ import { Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { AdminCard } from './admin-card';
 import {
-  LISTING_UPDATED,
   liveTileCaption,
   moderationFailureNotice,
   needsReview,
@@ -56,7 +55,7 @@ export function LivePropertyTile({
       if (shown()) showNotice(done);
       if (reload && shown()) onChanged?.();
     } catch (error) {
-      const notice = moderationFailureNotice(error);
+      const notice = moderationFailureNotice(error, strings);
       if (notice !== null && shown()) showNotice(notice);
     } finally {
       if (shown()) setBusy(false);
@@ -76,7 +75,7 @@ export function LivePropertyTile({
           );
         if (model !== null && shown()) setAnswered({ to: listing, model });
       },
-      LISTING_UPDATED,
+      strings.adminListingUpdated,
       false,
     );
 
@@ -109,7 +108,7 @@ export function LivePropertyTile({
         {current.name}
       </Text>
       <Text style={[text.caption, styles.caption]} testID="live-property-tile-caption">
-        {liveTileCaption(current)}
+        {liveTileCaption(current, strings)}
       </Text>
       {reports !== null && (
         <View style={styles.flag} testID="live-property-tile-reports">
@@ -132,19 +131,19 @@ export function LivePropertyTile({
           indeterminate
           color={theme.colors.primary}
           style={styles.progress}
-          accessibilityLabel={`Updating ${listing.name}`}
+          accessibilityLabel={fillIn(strings.adminUpdating, { name: listing.name })}
           testID="live-property-tile-busy"
         />
       ) : (
         <View style={styles.buttons}>
           <Button
             mode="outlined"
-            onPress={() => showNotice(`Listing: ${listing.name}`)}
+            onPress={() => showNotice(fillIn(strings.adminListingNotice, { name: listing.name }))}
             textColor={outlined.text}
             style={outlinedStyle}
             labelStyle={label}
           >
-            Review
+            {strings.adminReview}
           </Button>
           {!current.verified && (
             <Button
@@ -155,7 +154,7 @@ export function LivePropertyTile({
               style={{ borderRadius: filled.radius }}
               labelStyle={label}
             >
-              Mark verified
+              {strings.adminMarkVerified}
             </Button>
           )}
           {!current.featured && (
@@ -167,7 +166,7 @@ export function LivePropertyTile({
               style={{ borderRadius: filled.radius }}
               labelStyle={label}
             >
-              Feature
+              {strings.adminFeature}
             </Button>
           )}
           {needsReview(review) && (

@@ -14,12 +14,12 @@ import { useShown } from './use-shown';
 
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
 import { type AdminUserRecord, adminApiProvider } from '@/core/api/admin-api';
-import { fillIn } from '@/core/i18n/app-strings';
+import { AppStrings, fillIn } from '@/core/i18n/app-strings';
 import { showNotice } from '@/core/notices/notices';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
-export const USER_MENU_TOOLTIP = 'Show menu';
+export const USER_MENU_TOOLTIP = AppStrings.of('english').adminShowMenu;
 
 /** One user of the directory; `onChanged` runs after a change the service accepted. */
 export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged: () => void }) {
@@ -30,7 +30,7 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
   const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const fields = adminUserFields(user);
-  const { title, subtitle } = userRowTexts(fields);
+  const { title, subtitle } = userRowTexts(fields, strings);
 
   // A role decides what the account may do, so it is asked first; a verification answer is not.
   const apply = async (entry: UserMenuEntry) => {
@@ -62,7 +62,7 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
       icon="dots-vertical"
       iconColor={theme.scheme.onSurfaceVariant}
       onPress={() => setMenuOpen(true)}
-      accessibilityLabel={USER_MENU_TOOLTIP}
+      accessibilityLabel={strings.adminShowMenu}
       style={styles.menuButton}
       testID={`user-row-menu-${fields.id}`}
     />
@@ -86,7 +86,7 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
           <ActivityIndicator
             size={24}
             color={theme.colors.primary}
-            accessibilityLabel={`Updating ${title}`}
+            accessibilityLabel={fillIn(strings.adminUpdating, { name: title })}
             testID={`user-row-busy-${fields.id}`}
           />
         </View>
@@ -94,11 +94,11 @@ export function UserRow({ user, onChanged }: { user: AdminUserRecord; onChanged:
         // Mounted only while open: a closed menu on the web moves focus to its anchor.
         <Menu visible onDismiss={() => setMenuOpen(false)} anchor={anchor}>
           {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
-          <View role="menu" aria-label={`Actions for ${title}`}>
+          <View role="menu" aria-label={fillIn(strings.agentActionsFor, { name: title })}>
             {userMenuEntries.map((entry) => (
               <Menu.Item
                 key={entry.value}
-                title={entry.label}
+                title={strings[entry.label]}
                 onPress={() => void apply(entry)}
                 titleStyle={{ color: theme.zaz.dropdownText }}
                 testID={`user-row-${entry.value}`}

@@ -9,6 +9,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 interface Figures {
@@ -22,18 +23,19 @@ interface Figures {
 export function AgentAnalyticsScreen() {
   const theme = useAppTheme();
   const token = useAuthToken();
+  const strings = useAppStrings();
   return (
     <View
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="agent-analytics-screen"
     >
-      {BrandedAppBar.withTitle('Agent analytics')}
+      {BrandedAppBar.withTitle(strings.analyticsTitle)}
       {token ? (
         <Analytics token={token} />
       ) : (
         <View style={styles.centred}>
           <Text variant="bodyLarge" style={styles.centredText}>
-            Sign in to see analytics based on your live listings.
+            {strings.analyticsSignIn}
           </Text>
         </View>
       )}
@@ -44,6 +46,7 @@ export function AgentAnalyticsScreen() {
 function Analytics({ token }: { token: string }) {
   const text = useAppTextStyles();
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const [loaded, setLoaded] = useState<Figures | null>(null);
   const figures = loaded?.token === token ? loaded : null;
 
@@ -60,12 +63,15 @@ function Analytics({ token }: { token: string }) {
     };
   }, [token]);
 
-  const activities = useMemo(() => agentActivities(figures?.listings ?? []), [figures]);
+  const activities = useMemo(
+    () => agentActivities(figures?.listings ?? [], strings),
+    [figures, strings],
+  );
 
   if (figures === null) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading analytics" />
+        <ActivityIndicator accessibilityLabel={strings.analyticsLoading} />
       </View>
     );
   }
@@ -75,29 +81,38 @@ function Analytics({ token }: { token: string }) {
   return (
     <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
       <Text style={text.h2} role="heading">
-        Performance
+        {strings.analyticsPerformance}
       </Text>
       <View style={styles.grid}>
         <View style={styles.gridRow}>
           <View style={styles.cell}>
             <StatCard
-              label="My live listings"
+              label={strings.analyticsMyLive}
+              name="My live listings"
               value={String(liveListings(figures.listings).length)}
             />
           </View>
           <View style={styles.cell}>
-            <StatCard label="Listings on platform" value={String(figures.stats.properties)} />
+            <StatCard
+              label={strings.analyticsOnPlatform}
+              name="Listings on platform"
+              value={String(figures.stats.properties)}
+            />
           </View>
         </View>
         <View style={styles.gridRow}>
           <View style={styles.cell}>
-            <StatCard label="Registered users" value={String(figures.stats.users)} />
+            <StatCard
+              label={strings.adminRegisteredUsers}
+              name="Registered users"
+              value={String(figures.stats.users)}
+            />
           </View>
           <View style={styles.cell} />
         </View>
       </View>
       <Text style={[text.title, styles.listTitle]} role="heading">
-        Your listings
+        {strings.analyticsYourListings}
       </Text>
       <View style={styles.activities}>
         {activities.map((activity, index) => (

@@ -83,7 +83,7 @@ export function AgentProfileScreen({ id }: { id?: string }) {
       {BrandedAppBar.withTitle(strings.agentProfileTitle)}
       {state.kind === 'loading' && (
         <View style={styles.centred}>
-          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel={strings.loading} />
         </View>
       )}
       {state.kind === 'notFound' && (
@@ -148,7 +148,7 @@ function AgentPage({
         {strings.agentListingsHeading}
       </Text>
       {page.items.length === 0 ? (
-        <Text style={theme.textTheme.bodyLarge}>{strings.agentNoListings}</Text>
+        <Text style={theme.textTheme.bodyLarge}>{strings.agentProfileNoListings}</Text>
       ) : (
         <View testID="agent-listings">
           {page.items.map((item) => (

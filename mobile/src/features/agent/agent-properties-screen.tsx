@@ -12,6 +12,7 @@ import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
 import { ApiException } from '@/core/api/api-failures';
 import { paymentsApiProvider } from '@/core/api/payments-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { PropertyRepository } from '@/core/listings/property-repository';
 import { showNotice } from '@/core/notices/notices';
@@ -32,19 +33,20 @@ export function AgentPropertiesScreen() {
   const token = useAuthToken();
   const signedIn = !!token;
   const filled = theme.zaz.filledButton;
+  const strings = useAppStrings();
 
   return (
     <View
       style={[styles.root, { backgroundColor: theme.colors.background }]}
       testID="agent-properties-screen"
     >
-      {BrandedAppBar.withTitle('My Properties')}
+      {BrandedAppBar.withTitle(strings.agentMyProperties)}
       {signedIn ? (
         <MyListings token={token} />
       ) : (
         <View style={styles.prompt}>
           <Text variant="bodyLarge" style={styles.centredText}>
-            Sign in to see listings you have published.
+            {strings.agentSignInToSee}
           </Text>
           <Button
             mode="contained"
@@ -53,13 +55,13 @@ export function AgentPropertiesScreen() {
             textColor={filled.text}
             style={{ borderRadius: filled.radius }}
           >
-            Sign in
+            {strings.signInAction}
           </Button>
         </View>
       )}
       <FAB
         icon={'plus'}
-        label="Add Property"
+        label={strings.agentAddProperty}
         onPress={() => push(AppRoutes.addProperty)}
         color={filled.text}
         style={[styles.fab, { backgroundColor: filled.background }]}
@@ -129,9 +131,9 @@ function MyListings({ token }: { token: string }) {
 
   const remove = async (listing: PropertyModel) => {
     const confirmed = await showAppConfirmDialog(
-      'Delete listing?',
-      `Remove "${listing.name}" from the server?`,
-      'Delete',
+      strings.agentDeleteTitle,
+      fillIn(strings.agentDeleteMessage, { name: listing.name }),
+      strings.agentDelete,
     );
     if (!confirmed || !isMounted()) return;
     try {
@@ -143,7 +145,7 @@ function MyListings({ token }: { token: string }) {
     }
     if (!isMounted()) return;
     reload();
-    showNotice('Listing deleted.');
+    showNotice(strings.agentDeleted);
   };
 
   // "Still available": one tap renews the listing; the list reloads to show it live again.
@@ -170,10 +172,13 @@ function MyListings({ token }: { token: string }) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       ListEmptyComponent={
         loading ? (
-          <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading your listings" />
+          <ActivityIndicator
+            style={styles.spinner}
+            accessibilityLabel={strings.agentLoadingListings}
+          />
         ) : (
           <Text variant="bodyLarge" style={[styles.centredText, styles.empty]}>
-            You have not published any properties yet. Tap + to add one.
+            {strings.agentNoListings}
           </Text>
         )
       }

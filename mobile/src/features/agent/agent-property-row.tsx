@@ -4,6 +4,8 @@ import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { type ExpiryMark, expiryText } from './listing-expiry';
 
+import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
+import { listingStatusText } from '@/core/listings/listing-status-text';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -11,17 +13,20 @@ import { useAppTheme } from '@/core/theme/use-app-theme';
 export type RowAction = 'edit' | 'promote' | 'delete';
 
 /** The row menu's entries in order; a listing already featured is not offered for promotion. */
-export function rowActions(listing: PropertyModel): { value: RowAction; label: string }[] {
+export function rowActions(
+  listing: PropertyModel,
+  strings: AppStringTable,
+): { value: RowAction; label: string }[] {
   return [
-    { value: 'edit', label: 'Edit' },
-    ...(listing.featured ? [] : [{ value: 'promote' as const, label: 'Promote listing (beta)' }]),
-    { value: 'delete', label: 'Delete' },
+    { value: 'edit', label: strings.agentEdit },
+    ...(listing.featured ? [] : [{ value: 'promote' as const, label: strings.agentPromote }]),
+    { value: 'delete', label: strings.agentDelete },
   ];
 }
 
-/** "Masaki, Dar es Salaam · draft". */
-export function rowSubtitle(listing: PropertyModel): string {
-  return `${listing.location}, ${listing.city} · ${listing.status}`;
+/** "Masaki, Dar es Salaam · draft"; a status the app does not know is shown as sent. */
+export function rowSubtitle(listing: PropertyModel, strings: AppStringTable): string {
+  return `${listing.location}, ${listing.city} · ${listingStatusText(strings, listing.status)}`;
 }
 
 export function AgentPropertyRow({
@@ -77,7 +82,7 @@ export function AgentPropertyRow({
     <IconButton
       icon={'dots-vertical'}
       onPress={() => setMenuOpen(true)}
-      accessibilityLabel="Listing actions"
+      accessibilityLabel={strings.agentListingActions}
       testID={`agent-property-menu-${listing.id}`}
     />
   );
@@ -106,7 +111,7 @@ export function AgentPropertyRow({
             {listing.name}
           </Text>
           <Text numberOfLines={2} style={{ color: row.subtitle, fontSize: row.subtitleSize }}>
-            {rowSubtitle(listing)}
+            {rowSubtitle(listing, strings)}
           </Text>
           {promotion !== null && (
             <View style={styles.promotion}>
@@ -127,8 +132,8 @@ export function AgentPropertyRow({
         {menuOpen ? (
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
             {/* Paper's items are menu items on the web; assistive technology wants their menu. */}
-            <View role="menu" aria-label={`Actions for ${listing.name}`}>
-              {rowActions(listing).map((action) => (
+            <View role="menu" aria-label={fillIn(strings.agentActionsFor, { name: listing.name })}>
+              {rowActions(listing, strings).map((action) => (
                 <Menu.Item
                   key={action.value}
                   title={action.label}

@@ -1,3 +1,4 @@
+import { type AppStringTable, fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
 
 /** One line of the analytics screen's listing list. */
@@ -12,10 +13,16 @@ export function liveListings(listings: readonly PropertyModel[]): readonly Prope
 }
 
 /** The first four live listings, or a tip to publish when there are none. */
-export function agentActivities(all: readonly PropertyModel[]): AgentActivity[] {
+export function agentActivities(
+  all: readonly PropertyModel[],
+  strings: AppStringTable,
+): AgentActivity[] {
   const listings = liveListings(all);
   if (listings.length === 0) {
-    return [{ title: 'Publish a property to see it reflected here.', kind: 'Tip' }];
+    return [{ title: strings.analyticsTip, kind: strings.analyticsTipKind }];
   }
-  return listings.slice(0, 4).map((l) => ({ title: `${l.name} is live on ZAZ`, kind: 'Listing' }));
+  return listings.slice(0, 4).map((l) => ({
+    title: fillIn(strings.analyticsIsLive, { name: l.name }),
+    kind: strings.analyticsListingKind,
+  }));
 }

@@ -10,10 +10,19 @@ const tileBorder = '#E5E7EB';
 const valueColour = '#111827';
 
 /** A figure tile: its label, and the value already formatted, cut after two lines. */
-export function StatCard({ label, value }: { label: string; value: string }) {
+export function StatCard({
+  label,
+  name = label,
+  value,
+}: {
+  label: string;
+  /** The tile's name in test ids, the same in every language. */
+  name?: string;
+  value: string;
+}) {
   const text = useAppTextStyles();
   return (
-    <View style={styles.tile} testID={`stat-card-${label}`}>
+    <View style={styles.tile} testID={`stat-card-${name}`}>
       <Text style={[text.caption, styles.label]}>{label}</Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.value}>
         {value}

@@ -20,6 +20,7 @@ import { ThreadAvatar } from '@/components/messages/thread-avatar';
 import { MessageCenter } from '@/core/messages/message-center';
 import type { MessageItem, MessageThread } from '@/core/messages/message-thread';
 import { useMessageCenter } from '@/core/messages/use-message-center';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { brand, withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import { AppRoutes } from '@/routing/app-routes';
@@ -47,6 +48,7 @@ export function ChatView({
   hint,
 }: ChatViewProps) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const loading = useMessageCenter((s) => s.loadingThreadIds.has(thread.id));
   const listingId = thread.propertyId?.trim();
   const hasListing = listingId !== undefined && listingId !== '';
@@ -64,7 +66,7 @@ export function ChatView({
           {thread.name}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>
-          {hasListing ? 'Tap to view listing' : 'Property inquiry'}
+          {hasListing ? strings.msgTapToViewListing : strings.msgPropertyInquiry}
         </Text>
       </View>
     </>
@@ -80,7 +82,7 @@ export function ChatView({
           icon={'arrow-left'}
           iconColor={brand.white}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.goBack}
           testID="chat-back"
         />
         {hasListing ? (
@@ -103,7 +105,7 @@ export function ChatView({
             size={16}
             color={brand.white}
             style={styles.headerSpinner}
-            accessibilityLabel="Loading messages"
+            accessibilityLabel={strings.msgLoadingMessages}
             testID="chat-loading"
           />
         )}
@@ -112,7 +114,7 @@ export function ChatView({
             icon={'home-city-outline'}
             iconColor={brand.white}
             onPress={openProperty}
-            accessibilityLabel="View listing"
+            accessibilityLabel={strings.msgViewListing}
             testID="chat-open-listing"
           />
         )}
@@ -158,8 +160,12 @@ export function ChatView({
 export function MessageList({ messages }: { messages: readonly MessageItem[] }) {
   const theme = useAppTheme();
   const dark = theme.scheme.brightness === 'dark';
+  const strings = useAppStrings();
   // The list is drawn upside down so that it opens at its end; the rows go in newest first.
-  const rows = useMemo(() => messageRows(messages).reverse(), [messages]);
+  const rows = useMemo(
+    () => messageRows(messages, new Date(), strings).reverse(),
+    [messages, strings],
+  );
   return (
     <FlatList
       inverted
@@ -209,6 +215,7 @@ export function ComposerBar({
   onSend: () => void;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const dark = theme.scheme.brightness === 'dark';
   const oneLine = LINE_HEIGHT + FIELD_PADDING * 2;
   const [height, setHeight] = useState(oneLine);
@@ -230,9 +237,9 @@ export function ComposerBar({
       <TextInput
         value={text}
         onChangeText={onChangeText}
-        placeholder="Message"
+        placeholder={strings.msgComposer}
         placeholderTextColor={theme.scheme.onSurfaceVariant}
-        accessibilityLabel="Message"
+        accessibilityLabel={strings.msgComposer}
         multiline
         autoCapitalize="sentences"
         returnKeyType="send"
@@ -266,7 +273,7 @@ export function ComposerBar({
         {sending ? (
           <View
             style={styles.sendSpinner}
-            accessibilityLabel="Sending"
+            accessibilityLabel={strings.msgSending}
             accessibilityRole="progressbar"
           >
             <ActivityIndicator size={20} color={brand.white} testID="composer-sending" />
@@ -277,7 +284,7 @@ export function ComposerBar({
             size={20}
             iconColor={brand.white}
             onPress={onSend}
-            accessibilityLabel="Send"
+            accessibilityLabel={strings.msgSend}
             style={styles.sendIcon}
             testID="composer-send"
           />

@@ -79,7 +79,7 @@ function InboxHeading({
           icon={'refresh'}
           onPress={onRefresh}
           disabled={refreshing}
-          accessibilityLabel="Refresh conversations"
+          accessibilityLabel={strings.msgRefresh}
           iconColor={theme.scheme.primary}
           style={styles.refreshButton}
           testID="inbox-refresh"
@@ -106,8 +106,8 @@ function SignedOutInbox() {
         <MessagesEmptyState
           icon="chat-outline"
           title={strings.messages}
-          message="Sign in to contact agents, follow up on listings, and keep your conversations in one place."
-          actionLabel="Sign in"
+          message={strings.msgSignedOut}
+          actionLabel={strings.signInAction}
           onAction={() => push(AppRoutes.signIn)}
         />
       </View>
@@ -123,6 +123,7 @@ function SignedInInbox({
   listRefreshing: boolean;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const { height } = useWindowDimensions();
   const divider = messageTones(theme).divider;
   const hasThreads = threads.length > 0;
@@ -150,8 +151,8 @@ function SignedInInbox({
           <View style={{ height: height * 0.45 }}>
             <MessagesEmptyState
               icon="forum-outline"
-              title="No conversations yet"
-              message="Open a listing and tap Contact to start messaging an agent or owner."
+              title={strings.msgNoConversations}
+              message={strings.msgNoConversationsHint}
             />
           </View>
         }
@@ -164,6 +165,7 @@ function SignedInInbox({
 /** One conversation in the inbox. */
 export function InboxTile({ thread, onTap }: { thread: MessageThread; onTap: () => void }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const text = useAppTextStyles();
   return (
     <Pressable
@@ -181,7 +183,7 @@ export function InboxTile({ thread, onTap }: { thread: MessageThread; onTap: () 
           {thread.name}
         </Text>
         <Text style={{ color: theme.scheme.onSurfaceVariant }} numberOfLines={1}>
-          {thread.preview !== '' ? thread.preview : 'Tap to open chat'}
+          {thread.preview !== '' ? thread.preview : strings.msgTapToOpen}
         </Text>
       </View>
       {thread.lastSeen !== '' && (

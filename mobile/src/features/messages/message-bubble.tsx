@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { MessageStatusIcon, formatMessageTime } from '@/components/messages/message-status-icon';
 import { messageTones } from '@/components/messages/message-tones';
 import type { MessageItem } from '@/core/messages/message-thread';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -40,6 +41,7 @@ export function MessageBubble({
   showSeen: boolean;
 }) {
   const theme = useAppTheme();
+  const strings = useAppStrings();
   const mine = message.mine;
   const colours = bubbleColours(mine, dark, theme);
   return (
@@ -65,7 +67,7 @@ export function MessageBubble({
             <ActivityIndicator
               size={14}
               color={colours.time}
-              accessibilityLabel="Sending"
+              accessibilityLabel={strings.msgSending}
               testID="message-pending"
             />
           )}
@@ -76,7 +78,7 @@ export function MessageBubble({
       </View>
       {showSeen && (
         <Text style={[styles.seen, { color: theme.scheme.onSurfaceVariant }]} testID="message-seen">
-          Seen
+          {strings.msgSeen}
         </Text>
       )}
     </View>

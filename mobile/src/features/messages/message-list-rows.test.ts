@@ -1,6 +1,7 @@
 import { formatMessageDate, lastReadOutgoingMessageId, messageRows } from './message-list-rows';
 
 import { formatMessageTime } from '@/components/messages/message-status-icon';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { MessageItem, type MessageDeliveryStatus } from '@/core/messages/message-thread';
 import { MessageTime } from '@/core/messages/message-time';
 
@@ -56,6 +57,15 @@ describe('formatMessageDate', () => {
     ],
   ])('%s: %s', (_case, now, sent, label) => {
     expect(formatMessageDate(local(sent), nowAt(now))).toBe(label);
+  });
+
+  it.each([
+    ['2025-01-06T08:00:00', 'Leo'],
+    ['2025-01-05T08:00:00', 'Jana'],
+    ['2024-08-07T08:00:00', '7 Ago 2024'],
+  ])('in Swahili, %s is "%s"', (sent, label) => {
+    const swahili = AppStrings.of('swahili');
+    expect(formatMessageDate(local(sent), nowAt('2025-01-06T12:00:00'), swahili)).toBe(label);
   });
 
   it('labels a time written in UTC by the local calendar day it falls on', () => {

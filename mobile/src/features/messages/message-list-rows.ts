@@ -1,7 +1,8 @@
+import { AppStrings, type AppStringTable } from '@/core/i18n/app-strings';
 import type { MessageItem } from '@/core/messages/message-thread';
 import type { MessageTime } from '@/core/messages/message-time';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const english = AppStrings.of('english');
 
 // Times are labelled in the device's time zone, whichever zone the service wrote them in: a
 // message sent at 23:30 in Dar es Salaam is "Today" there even when its UTC date is tomorrow.
@@ -10,15 +11,20 @@ function localDay(date: Date): number {
 }
 
 /** "Today", "Yesterday", or the date as "7 Mar 2024". */
-export function formatMessageDate(time: MessageTime, now: Date = new Date()): string {
+export function formatMessageDate(
+  time: MessageTime,
+  now: Date = new Date(),
+  strings: AppStringTable = english,
+): string {
   const date = new Date(time.epochMs);
   const day = localDay(date);
   const today = localDay(now);
-  if (day === today) return 'Today';
+  if (day === today) return strings.msgToday;
   // The calendar day before, not 24 hours before: a day with a clock change is 23 or 25 hours long.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
-  if (day === yesterday) return 'Yesterday';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  if (day === yesterday) return strings.msgYesterday;
+  const month = strings.monthsShort.split(' ')[date.getMonth()];
+  return `${date.getDate()} ${month} ${date.getFullYear()}`;
 }
 
 /** The latest own message the other side has read: the only one that shows "Seen". */
@@ -42,11 +48,12 @@ export interface MessageRow {
 export function messageRows(
   messages: readonly MessageItem[],
   now: Date = new Date(),
+  strings: AppStringTable = english,
 ): MessageRow[] {
   const seenId = lastReadOutgoingMessageId(messages);
   let previousLabel: string | undefined;
   return messages.map((message, i) => {
-    const label = formatMessageDate(message.sentAt, now);
+    const label = formatMessageDate(message.sentAt, now, strings);
     const row: MessageRow = {
       // Ids may be empty or repeat (a pending message restored twice); the position keeps keys apart.
       key: `${i}-${message.id}`,

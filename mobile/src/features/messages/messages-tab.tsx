@@ -4,15 +4,17 @@ import { useStore } from 'zustand';
 
 import { ChatView } from './chat-view';
 import { InboxView } from './inbox-view';
-import { createMessagesTab, type MessagesTabDeps } from './messages-tab-state';
+import { createMessagesTab, type MessagesTabDeps, SEND_FAILED_NOTICE } from './messages-tab-state';
 import { useSignedIn } from './use-signed-in';
 
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { type InquiryDraft, MessageCenter } from '@/core/messages/message-center';
 import { MessageThread } from '@/core/messages/message-thread';
 import { useMessageCenter } from '@/core/messages/use-message-center';
 import { showNotice } from '@/core/notices/notices';
 import { showEmailVerificationRequired } from '@/core/security/email-verification';
+import { AppSettings } from '@/core/settings/app-settings';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 
 function messagesTabDeps(): MessagesTabDeps {
@@ -27,7 +29,13 @@ function messagesTabDeps(): MessagesTabDeps {
     refreshActiveThread: () => MessageCenter.refreshActiveThread(),
     sendMessage: (threadId, text) => MessageCenter.sendMessage(threadId, text),
     sendDraft: () => MessageCenter.sendDraft(),
-    showNotice: (message) => showNotice(message),
+    // The tab's own failure text in the current language; the service's texts as they come.
+    showNotice: (message) =>
+      showNotice(
+        message === SEND_FAILED_NOTICE
+          ? AppStrings.of(AppSettings.language).msgSendFailed
+          : message,
+      ),
     showEmailVerificationRequired,
   };
 }

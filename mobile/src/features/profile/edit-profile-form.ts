@@ -1,5 +1,5 @@
 import { textForm } from '@/core/api/json-text';
-import type { AppStringKey } from '@/core/i18n/app-strings';
+import type { AppStringKey, AppStringTable } from '@/core/i18n/app-strings';
 
 export interface LoadedProfile {
   email: string;
@@ -26,6 +26,18 @@ export function loadedProfile(profile: Record<string, unknown>): LoadedProfile {
     showPhone: profile.showPhone === true,
     bio: textForm(profile.bio) ?? '',
   };
+}
+
+const agentStatusKeys: Readonly<Record<string, AppStringKey>> = {
+  none: 'agentStatusNone',
+  pending: 'agentStatusPending',
+  approved: 'agentStatusApproved',
+  rejected: 'agentStatusRejected',
+};
+
+/** The verification state in the current language; one the app does not know is shown as sent. */
+export function agentStatusText(strings: AppStringTable, status: string): string {
+  return Object.hasOwn(agentStatusKeys, status) ? strings[agentStatusKeys[status]] : status;
 }
 
 /** Only a user with no request, or a refused one, may ask again. */

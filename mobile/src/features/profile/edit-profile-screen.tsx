@@ -4,6 +4,7 @@ import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import {
   BIO_MAX_LENGTH,
+  agentStatusText,
   canRequestAgentVerification,
   loadedProfile,
   type ProfileField,
@@ -19,6 +20,7 @@ import { authApiProvider } from '@/core/api/auth-api';
 import { SessionCoordinator } from '@/core/api/session-coordinator';
 import { usersApiProvider } from '@/core/api/users-api';
 import { AuthTokenNotifier, useAuthToken } from '@/core/auth/auth-token-provider';
+import { fillIn } from '@/core/i18n/app-strings';
 import { showNotice } from '@/core/notices/notices';
 import { AppLockSettings } from '@/core/security/app-lock-settings';
 import { UserSession } from '@/core/session/user-session';
@@ -111,7 +113,7 @@ export function EditProfileScreen() {
         .updateProfile(...profileUpdate(displayName, phone, photoUrl, bio));
       if (!stillShown()) return;
       setSavedPhone(loadedProfile(saved).phone);
-      showNotice('Profile saved to ZAZ API.');
+      showNotice(strings.editProfileSaved);
     } catch (error) {
       if (stillShown() && error instanceof UsersApiException) showNotice(error.message);
     }
@@ -125,7 +127,7 @@ export function EditProfileScreen() {
       return;
     }
     if (!stillShown()) return;
-    showNotice('Verification submitted.');
+    showNotice(strings.verificationSubmitted);
     await load();
   };
 
@@ -154,21 +156,21 @@ export function EditProfileScreen() {
 
   const signOut = async () => {
     const confirmed = await showAppConfirmDialog(
-      'Sign out?',
-      'You will need to sign in again to sync your profile and saved listings.',
-      'Sign out',
+      strings.signOutTitle,
+      strings.editSignOutMessage,
+      strings.profileSignOut,
     );
     if (!confirmed || !stillShown()) return;
     await SessionCoordinator.logoutRemote();
     await AuthTokenNotifier.clear();
-    if (stillShown()) showNotice('Signed out.');
+    if (stillShown()) showNotice(strings.editSignedOut);
   };
 
   const muted = theme.scheme.onSurfaceVariant;
   const outlined = theme.zaz.outlinedButton;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle('Edit profile')}
+      {BrandedAppBar.withTitle(strings.profileEdit)}
       {loading ? (
         <View style={styles.centred}>
           <ActivityIndicator color={theme.scheme.primary} testID="edit-profile-loading" />
@@ -176,7 +178,7 @@ export function EditProfileScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[text.title, styles.gap12]} role="heading">
-            {signedIn ? 'Account' : 'Sign in to sync listings'}
+            {signedIn ? strings.account : strings.editSignInToSync}
           </Text>
           {signedIn ? (
             <Button
@@ -189,11 +191,11 @@ export function EditProfileScreen() {
               ]}
               testID="edit-profile-sign-out"
             >
-              Sign out
+              {strings.profileSignOut}
             </Button>
           ) : (
             <FilledActionButton
-              label="Sign in or register"
+              label={strings.editSignInOrRegister}
               onPress={() => push(AppRoutes.signIn)}
               style={styles.gap16}
             />
@@ -202,13 +204,15 @@ export function EditProfileScreen() {
             <View style={styles.gap16} testID="edit-profile-account">
               <View style={styles.row}>
                 <View style={styles.flex}>
-                  <Text style={theme.textTheme.bodyLarge}>Email</Text>
+                  <Text style={theme.textTheme.bodyLarge}>{strings.editEmail}</Text>
                   <Text style={[theme.textTheme.bodyMedium, { color: muted }]}>{email}</Text>
                 </View>
                 <View
                   accessible
                   accessibilityRole="image"
-                  accessibilityLabel={emailVerified ? 'Email verified' : 'Email not verified'}
+                  accessibilityLabel={
+                    emailVerified ? strings.editEmailVerified : strings.editEmailNotVerified
+                  }
                 >
                   <Icon
                     source={emailVerified ? 'email-open-outline' : 'email-outline'}
@@ -218,42 +222,40 @@ export function EditProfileScreen() {
                 </View>
               </View>
               {!emailVerified && (
-                <Text style={[text.caption, styles.gap8]}>
-                  Verify via link in server logs (dev) or your mail provider once configured.
-                </Text>
+                <Text style={[text.caption, styles.gap8]}>{strings.editVerifyHint}</Text>
               )}
-              <Text
-                style={[text.caption, styles.gap8]}
-              >{`Agent verification: ${agentStatus}`}</Text>
+              <Text style={[text.caption, styles.gap8]}>
+                {fillIn(strings.editAgentVerification, {
+                  status: agentStatusText(strings, agentStatus),
+                })}
+              </Text>
               {canRequestAgentVerification(agentStatus) && (
                 <Button mode="text" onPress={() => void requestVerification()} style={styles.start}>
-                  Request agent verification
+                  {strings.editRequestVerification}
                 </Button>
               )}
               <View style={[styles.row, styles.gap8]}>
                 <View style={styles.flex}>
-                  <Text style={theme.textTheme.bodyLarge}>
-                    Unlock with biometrics when returning to app
-                  </Text>
+                  <Text style={theme.textTheme.bodyLarge}>{strings.editBiometric}</Text>
                   <Text style={[theme.textTheme.bodySmall, { color: muted }]}>
-                    After ~2s in background while signed in.
+                    {strings.editBiometricHint}
                   </Text>
                 </View>
                 <Switch
                   value={biometricLock}
                   onValueChange={(v) => void changeLock(v)}
                   disabled={storingLock}
-                  accessibilityLabel="Unlock with biometrics when returning to app"
+                  accessibilityLabel={strings.editBiometric}
                   testID="edit-profile-biometric"
                 />
               </View>
             </View>
           )}
           <Text style={[text.title, styles.gap12]} role="heading">
-            Basic details
+            {strings.editBasicDetails}
           </Text>
           <AccountTextField
-            label="Display name"
+            label={strings.editDisplayName}
             value={displayName}
             onChangeText={edit('displayName', setDisplayName)}
             autoComplete="name"
@@ -266,7 +268,7 @@ export function EditProfileScreen() {
             gapBelow={16}
           />
           <AccountTextField
-            label="Phone"
+            label={strings.editPhone}
             value={phone}
             onChangeText={edit('phone', setPhone)}
             keyboardType="phone-pad"
@@ -277,7 +279,7 @@ export function EditProfileScreen() {
           />
           <FieldError message={errorOf('phone')} testID="edit-profile-phone-error" gapBelow={16} />
           <AccountTextField
-            label="Photo URL (avatar)"
+            label={strings.editPhotoUrl}
             value={photoUrl}
             onChangeText={setPhotoUrl}
             keyboardType="url"
@@ -315,7 +317,7 @@ export function EditProfileScreen() {
             </View>
           )}
           <FilledActionButton
-            label="Save changes"
+            label={strings.formSaveChanges}
             onPress={() => void save()}
             disabled={!signedIn}
             testID="edit-profile-save"

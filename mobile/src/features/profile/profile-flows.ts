@@ -6,12 +6,16 @@ import { UsersApiException } from '@/core/api/api-failures';
 import { SessionCoordinator } from '@/core/api/session-coordinator';
 import { usersApiProvider } from '@/core/api/users-api';
 import { AuthTokenNotifier } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { MessageCenter } from '@/core/messages/message-center';
 import { showNotice } from '@/core/notices/notices';
+import { AppSettings } from '@/core/settings/app-settings';
 import { AppRoutes } from '@/routing/app-routes';
 import { go } from '@/routing/navigation';
 
 export const EXPORT_SUBJECT = 'ZAZ Zaruve data export';
+
+const strings = () => AppStrings.of(AppSettings.language);
 
 /** A failure as the user reads it: the users client's message, otherwise its description. */
 export function failureText(error: unknown): string {
@@ -29,22 +33,20 @@ async function endSession(): Promise<void> {
 
 /** The profile tab's sign-out: the user stays on the tab, which redraws as the guest's. */
 export async function signOut(isShown: () => boolean): Promise<void> {
-  const confirmed = await showAppConfirmDialog(
-    'Sign out?',
-    'You will need to sign in again to access saved listings, messages, and your account.',
-    'Sign out',
-  );
+  const s = strings();
+  const confirmed = await showAppConfirmDialog(s.signOutTitle, s.signOutMessage, s.profileSignOut);
   if (!confirmed || !isShown()) return;
   await endSession();
-  if (isShown()) showNotice('Signed out');
+  if (isShown()) showNotice(strings().signedOut);
 }
 
 /** Deletion: a refusal by the service leaves the user signed in, with the service's reason. */
 export async function deleteAccount(isShown: () => boolean): Promise<void> {
+  const s = strings();
   const confirmed = await showAppConfirmDialog(
-    'Delete account?',
-    'This permanently removes your account, saved listings, searches, and messages. This cannot be undone.',
-    'Continue',
+    s.deleteAccountTitle,
+    s.deleteAccountMessage,
+    s.continueAction,
     true,
   );
   if (!confirmed || !isShown()) return;
@@ -58,7 +60,7 @@ export async function deleteAccount(isShown: () => boolean): Promise<void> {
     return;
   }
   if (!isShown()) return;
-  showNotice('Account deleted.');
+  showNotice(strings().accountDeleted);
   go(AppRoutes.signIn);
 }
 

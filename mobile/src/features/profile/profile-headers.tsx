@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
+import { fillIn } from '@/core/i18n/app-strings';
+import { useAppStrings } from '@/core/settings/use-app-settings';
 import { withOpacity } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -20,6 +22,7 @@ export function ProfileGuestHeader({
   const theme = useAppTheme();
   const muted = theme.scheme.onSurfaceVariant;
   const filled = theme.zaz.filledButton;
+  const s = useAppStrings();
   return (
     <View testID="profile-guest-header">
       <View style={styles.row}>
@@ -34,10 +37,10 @@ export function ProfileGuestHeader({
         </View>
         <View style={styles.column}>
           <Text style={theme.textTheme.titleLarge} role="heading">
-            Profile
+            {s.profile}
           </Text>
           <Text style={[theme.textTheme.bodySmall, styles.guestLine, { color: muted }]}>
-            Sign in to save listings, message agents, and manage your account.
+            {s.profileGuestLine}
           </Text>
         </View>
       </View>
@@ -50,7 +53,7 @@ export function ProfileGuestHeader({
         textColor={filled.text}
         testID="profile-sign-in"
       >
-        Sign in
+        {s.signInAction}
       </Button>
       <Text style={[theme.textTheme.bodySmall, styles.roleLine, { color: muted }]}>
         {`${currentRoleText} · ${roleLabel}`}
@@ -72,6 +75,7 @@ export function ProfileUserHeader({
 }) {
   const theme = useAppTheme();
   const muted = theme.scheme.onSurfaceVariant;
+  const s = useAppStrings();
   return (
     <View style={styles.row} testID="profile-user-header">
       <View
@@ -85,7 +89,7 @@ export function ProfileUserHeader({
             source={{ uri: photoUrl }}
             style={styles.photo}
             contentFit="cover"
-            accessibilityLabel={`Photo of ${displayName}`}
+            accessibilityLabel={fillIn(s.profilePhotoOf, { name: displayName })}
           />
         ) : (
           <Text style={[theme.textTheme.titleMedium, styles.initial]} aria-hidden>

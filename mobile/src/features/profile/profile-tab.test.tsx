@@ -65,12 +65,16 @@ describe('ProfileTab', () => {
     expect(me).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 
-  it('upper-cases group titles in Swahili; "Legal & support" stays English', async () => {
+  it('upper-cases group titles in Swahili and names rows and role in Swahili', async () => {
     AppSettings.store.setState({ language: 'swahili' });
-    renderTab('seeker', false);
+    renderTab('agent', true);
+    await act(async () => undefined);
     expect(screen.getByText('MIPANGILIO')).toBeVisible();
-    expect(screen.getByText('LEGAL & SUPPORT')).toBeVisible();
-    expect(screen.getByText('Jukumu la sasa · seeker')).toBeVisible();
+    expect(screen.getByText('SHERIA NA MSAADA')).toBeVisible();
+    expect(screen.getByText('Wakala')).toBeVisible();
+    for (const row of ['Matangazo yangu', 'Hariri wasifu', 'Utafutaji uliohifadhiwa', 'Toka']) {
+      expect(screen.getByText(row)).toBeVisible();
+    }
   });
 
   it('flips the theme and picks the language', async () => {

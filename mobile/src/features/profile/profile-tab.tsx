@@ -17,9 +17,11 @@ import { showAnalyticsNoticeDialog } from '@/components/dialogs/analytics-notice
 import { authApiProvider } from '@/core/api/auth-api';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import type { AppLanguage, AppStringKey } from '@/core/i18n/app-strings';
 import { AppLegalUrls, openLegalUrl, siteHostName } from '@/core/legal/app-legal-urls';
 import type { UserRole } from '@/core/session/user-session';
 import { AppSettings } from '@/core/settings/app-settings';
+import { serviceLanguage } from '@/core/settings/service-language';
 import { useAppSettings, useAppStrings } from '@/core/settings/use-app-settings';
 import { useStillShown } from '@/features/auth/use-still-shown';
 import { AppRoutes } from '@/routing/app-routes';
@@ -38,17 +40,31 @@ function trimmedText(value: unknown): string {
 }
 
 /** The header's texts from the profile answer; none gives the anonymous header. */
-export function profileHeaderData(profile: Record<string, unknown> | null): ProfileHeaderData {
-  if (profile === null) return { displayName: GUEST_NAME };
+export function profileHeaderData(
+  profile: Record<string, unknown> | null,
+  guestName: string = GUEST_NAME,
+): ProfileHeaderData {
+  if (profile === null) return { displayName: guestName };
   const name = trimmedText(profile.displayName);
   const email = trimmedText(profile.email);
   const photo = trimmedText(profile.photoUrl);
   return {
-    displayName: name === '' ? GUEST_NAME : name,
+    displayName: name === '' ? guestName : name,
     email: email === '' ? undefined : email,
     photoUrl: photo === '' ? undefined : photo,
   };
 }
+
+/** The site's page in the app's language; English is the pages' own, so it needs no asking. */
+function inLanguage(address: string, language: AppLanguage): string {
+  return language === 'swahili' ? `${address}?lang=${serviceLanguage(language)}` : address;
+}
+
+const roleKeys = {
+  seeker: 'roleCustomer',
+  agent: 'roleAgent',
+  admin: 'roleAdmin',
+} as const satisfies Record<UserRole, AppStringKey>;
 
 const nav = (key: string, title: string, onPress: () => void, subtitle?: string) => ({
   key,
@@ -58,8 +74,9 @@ const nav = (key: string, title: string, onPress: () => void, subtitle?: string)
 });
 
 /** Tab 4: who is signed in, the settings, the role's tools, the account and the legal pages. */
-export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: string }) {
+export function ProfileTab({ role }: { role: UserRole; roleLabel?: string }) {
   const strings = useAppStrings();
+  const roleLabel = strings[roleKeys[role]];
   const language = useAppSettings((s) => s.language);
   const themeMode = useAppSettings((s) => s.themeMode);
   const token = useAuthToken();
@@ -146,57 +163,69 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
   const adminRows =
     role === 'admin'
       ? [
-          nav('admin-dashboard', 'Admin dashboard', () => push(AppRoutes.adminDashboard)),
-          nav('admin-users', 'User management', () => push(AppRoutes.adminUsers)),
-          nav('admin-properties', 'Property moderation', () => push(AppRoutes.adminProperties)),
+          nav('admin-dashboard', strings.adminDashboard, () => push(AppRoutes.adminDashboard)),
+          nav('admin-users', strings.adminUserManagement, () => push(AppRoutes.adminUsers)),
+          nav('admin-properties', strings.adminPropertyModeration, () =>
+            push(AppRoutes.adminProperties),
+          ),
         ]
       : [];
   const agentRows =
     role === 'agent'
       ? [
-          nav('add-property', 'Add property', () => push(AppRoutes.addProperty)),
-          nav('agent-properties', 'My properties', () => push(AppRoutes.agentProperties)),
-          nav('agent-analytics', 'Analytics', () => push(AppRoutes.agentAnalytics)),
-          nav('agent-profile', 'Public agent profile', () => push(AppRoutes.agentProfile)),
+          nav('add-property', strings.formAddTitle, () => push(AppRoutes.addProperty)),
+          nav('agent-properties', strings.profileMyProperties, () =>
+            push(AppRoutes.agentProperties),
+          ),
+          nav('agent-analytics', strings.profileAnalytics, () => push(AppRoutes.agentAnalytics)),
+          nav('agent-profile', strings.profilePublicAgent, () => push(AppRoutes.agentProfile)),
         ]
       : [];
   const accountRows = signedIn
     ? [
         // Agents and admins have a name and phone too.
-        nav('edit-profile', 'Edit profile', () => push(AppRoutes.editProfile)),
+        nav('edit-profile', strings.profileEdit, () => push(AppRoutes.editProfile)),
         nav(
           'saved-searches',
-          'Saved searches',
+          strings.profileSavedSearches,
           () => push(AppRoutes.savedSearches),
           newMatchesLabel(strings, newMatchesTotal),
         ),
-        nav('export', 'Export my data', () => void exportMyData(stillShown)),
+        nav('export', strings.profileExport, () => void exportMyData(stillShown)),
       ]
     : [];
   const legalRows = [
     nav(
       'analytics',
-      'Analytics & cookies',
+      strings.profileAnalyticsCookies,
       () => void showAnalyticsNoticeDialog(stillShown).catch(() => undefined),
-      'Privacy notice',
+      strings.profilePrivacyNotice,
     ),
     nav(
       'terms',
-      'Terms of use',
-      () => void openLegalUrl(AppLegalUrls.terms, stillShown),
+      strings.profileTerms,
+      () => void openLegalUrl(inLanguage(AppLegalUrls.terms, language), stillShown),
       siteHostName(),
     ),
-    nav('privacy', 'Privacy policy', () => void openLegalUrl(AppLegalUrls.privacy, stillShown)),
-    nav('support', 'Help & support', () => void openLegalUrl(AppLegalUrls.support, stillShown)),
+    nav(
+      'privacy',
+      strings.profilePrivacy,
+      () => void openLegalUrl(inLanguage(AppLegalUrls.privacy, language), stillShown),
+    ),
+    nav(
+      'support',
+      strings.profileSupport,
+      () => void openLegalUrl(inLanguage(AppLegalUrls.support, language), stillShown),
+    ),
   ];
   const sessionRows = signedIn
     ? [
-        nav('sign-out', 'Sign out', () => void signOut(stillShown)),
+        nav('sign-out', strings.profileSignOut, () => void signOut(stillShown)),
         {
           key: 'delete',
           row: (
             <ProfileNavRow
-              title="Delete account"
+              title={strings.profileDeleteAccount}
               destructive
               chevron={false}
               onPress={() => void deleteAccount(stillShown)}
@@ -207,7 +236,7 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
       ]
     : [];
 
-  const header = profileHeaderData(profile);
+  const header = profileHeaderData(profile, strings.profileGuestName);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="profile-tab">
       {signedIn ? (
@@ -230,7 +259,7 @@ export function ProfileTab({ role, roleLabel }: { role: UserRole; roleLabel: str
       <ProfileGroup title={strings.agentTools} rows={agentRows} testID="profile-group-agent" />
       <ProfileGroup title={strings.account} rows={accountRows} testID="profile-group-account" />
       <View style={styles.gap24} />
-      <ProfileGroup title="Legal & support" rows={legalRows} testID="profile-group-legal" />
+      <ProfileGroup title={strings.profileLegal} rows={legalRows} testID="profile-group-legal" />
       {signedIn && <View style={styles.gap24} />}
       <ProfileGroup rows={sessionRows} testID="profile-group-session" />
     </ScrollView>

@@ -86,14 +86,14 @@ describe('saved-search alerts and new matches', () => {
   });
 
   it.each([
-    ['english', '3 new matches'],
-    ['swahili', 'Matangazo mapya 3'],
-  ] as const)('the Profile tab’s row shows the total in %s', async (language, total) => {
+    ['english', 'Saved searches', '3 new matches'],
+    ['swahili', 'Utafutaji uliohifadhiwa', 'Matangazo mapya 3'],
+  ] as const)('the Profile tab’s row shows the total in %s', async (language, title, total) => {
     AppSettings.store.setState({ language });
     renderWithProviders(<ProfileTab role="seeker" roleLabel="Customer" />);
     await act(async () => undefined);
     const row = within(screen.getByTestId('profile-saved-searches'));
-    expect(row.getByText('Saved searches')).toBeVisible();
+    expect(row.getByText(title)).toBeVisible();
     expect(row.getByText(total)).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { SavedSearchesScreen } from './saved-searches-screen';
 import { SavedSearch } from '@/core/api/saved-search';
 import { type SavedSearchesApi, savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { authTokenProvider } from '@/core/auth/auth-token-provider';
+import { AppStrings } from '@/core/i18n/app-strings';
 import { UserSession } from '@/core/session/user-session';
 
 import { renderInApp } from '@test-support/render-in-app';
@@ -102,7 +103,7 @@ describe('saved search cards', () => {
     [new SavedSearch('1', '  ', { min_beds: 2 }), 0, 'Search 1', 'min_beds=2'],
     [arusha, 0, 'Arusha homes', 'limit=30 · offset=0 · sort=newest · city=Arusha'],
   ])('%j at %i is titled %j with %j', (search, index, title, subtitle) => {
-    expect(savedSearchTitle(search, index)).toBe(title);
+    expect(savedSearchTitle(search, index, AppStrings.of('english'))).toBe(title);
     expect(savedSearchSubtitle(search)).toBe(subtitle);
   });
 });

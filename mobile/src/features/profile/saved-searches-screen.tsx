@@ -16,6 +16,7 @@ import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import type { AlertFrequency, SavedSearch } from '@/core/api/saved-search';
 import { savedSearchesApiProvider } from '@/core/api/saved-searches-api';
 import { useAuthToken } from '@/core/auth/auth-token-provider';
+import { fillIn } from '@/core/i18n/app-strings';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -125,9 +126,9 @@ export function SavedSearchesScreen() {
     body = (
       <View style={styles.signedOut}>
         <Text style={[theme.textTheme.bodyLarge, styles.centredText]}>
-          Sign in to sync saved searches across devices.
+          {strings.savedSearchesSignIn}
         </Text>
-        <FilledActionButton label="Sign in" onPress={() => push(AppRoutes.signIn)} />
+        <FilledActionButton label={strings.signInAction} onPress={() => push(AppRoutes.signIn)} />
       </View>
     );
   } else if (loading) {
@@ -148,7 +149,7 @@ export function SavedSearchesScreen() {
           <IconButton
             icon={refreshIcon}
             onPress={() => void load()}
-            accessibilityLabel="Refresh saved searches"
+            accessibilityLabel={strings.savedSearchesRefresh}
             iconColor={theme.scheme.primary}
             style={styles.refresh}
           />
@@ -158,12 +159,10 @@ export function SavedSearchesScreen() {
             {strings.savedSearchesLoadFailed}
           </Text>
         ) : items.length === 0 ? (
-          <Text style={theme.textTheme.bodyLarge}>
-            No saved searches yet. On the Search tab, apply filters and tap “Save search”.
-          </Text>
+          <Text style={theme.textTheme.bodyLarge}>{strings.savedSearchesEmpty}</Text>
         ) : (
           items.map((search, index) => {
-            const title = savedSearchTitle(search, index);
+            const title = savedSearchTitle(search, index, strings);
             const fresh = newMatchesLabel(strings, search.alerting.newMatches);
             const busy = changing.has(search.id);
             return (
@@ -205,14 +204,14 @@ export function SavedSearchesScreen() {
                   <IconButton
                     icon={playIcon}
                     onPress={() => runSearch(search)}
-                    accessibilityLabel="Run search"
+                    accessibilityLabel={strings.savedSearchRun}
                     iconColor={theme.scheme.primary}
                     style={styles.action}
                   />
                   <IconButton
                     icon={deleteIcon}
                     onPress={() => void remove(search.id)}
-                    accessibilityLabel={`Delete ${title}`}
+                    accessibilityLabel={fillIn(strings.savedSearchDelete, { name: title })}
                     iconColor={theme.scheme.onSurfaceVariant}
                     style={styles.action}
                   />
@@ -263,7 +262,7 @@ export function SavedSearchesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      {BrandedAppBar.withTitle('Saved searches')}
+      {BrandedAppBar.withTitle(strings.profileSavedSearches)}
       {body}
     </View>
   );

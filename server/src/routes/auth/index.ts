@@ -5,6 +5,9 @@ import { AccountService, rateLimited, type SignedIn } from '../../services/accou
 import { unauthorized } from '../../lib/errors.js';
 import { DeviceCookies } from '../../lib/device-cookie.js';
 import { createMailer } from '../../lib/mailer.js';
+import { pageLanguage } from '../../lib/page-language.js';
+import { createSavedSearchesRepository } from '../../repositories/saved-searches-repository.js';
+import { passwordResetMail, verificationMail } from '../../services/account-mail.js';
 import { hashToken } from '../../lib/secure-tokens.js';
 import { sharedRateLimitStore } from '../../lib/shared-rate-limit-store.js';
 import { toProfile } from '../../repositories/users-repository.js';
@@ -38,6 +41,8 @@ export default async function authRoutes(app: FastifyInstance) {
   const accounts = new AccountService(app.db, app.config, app.tokens);
   const mailer = createMailer(app.config, app.log);
   const devices = new DeviceCookies(app.config.jwtSecret);
+  // Where the user's language is kept, read by every mail the service sends them.
+  const languages = createSavedSearchesRepository(app.db);
   app.addHook('onClose', () => mailer.close());
 
   // Per client address; the per-account limits live in AccountService. Counted in the
@@ -87,13 +92,13 @@ export default async function authRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const signedIn = await accounts.register(request.body);
-      const link = `${linkBase(request)}/v1/auth/verify-email?token=${signedIn.verificationToken}`;
-      mailer.send({
-        to: signedIn.user.email,
-        subject: 'Verify your email for ZAZ Zaruve',
-        text: `Welcome to ZAZ Zaruve.\n\nOpen this link to verify your email address:\n${link}\n\nIf you did not create an account, ignore this message.`,
-        link,
-      });
+      const language = request.body.language ?? pageLanguage(request);
+      await languages.setUserLanguage(signedIn.user.id, language);
+      // The page the link opens speaks the mail's language, whatever the reader's browser says.
+      const link =
+        `${linkBase(request)}/v1/auth/verify-email?token=${signedIn.verificationToken}` +
+        (language === 'sw' ? '&lang=sw' : '');
+      mailer.send(verificationMail(language, signedIn.user.email, link));
       devices.issue(request, reply, signedIn.user.email);
       return reply.status(201).send(signInAnswer(signedIn));
     },
@@ -161,12 +166,9 @@ export default async function authRoutes(app: FastifyInstance) {
       const reset = await accounts.requestPasswordReset(request.body.email);
       if (reset) {
         const link = `${linkBase(request)}/reset-password?token=${reset.token}`;
-        mailer.send({
-          to: reset.user.email,
-          subject: 'Reset your ZAZ Zaruve password',
-          text: `Someone asked to reset the password of your ZAZ Zaruve account.\n\nOpen this link within ${Math.round(app.config.passwordResetTtlSeconds / 60)} minutes to choose a new password:\n${link}\n\nIf it was not you, ignore this message; your password stays as it is.`,
-          link,
-        });
+        const language = request.body.language ?? (await languages.userLanguage(reset.user.id));
+        const minutes = Math.round(app.config.passwordResetTtlSeconds / 60);
+        mailer.send(passwordResetMail(language, reset.user.email, link, minutes));
       }
       // The same answer whether or not the address has an account.
       return { ok: true };
@@ -217,7 +219,7 @@ export default async function authRoutes(app: FastifyInstance) {
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(verificationPage(verified));
+        .send(verificationPage(verified, pageLanguage(request)));
     },
   );
 }

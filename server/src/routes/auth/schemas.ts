@@ -8,10 +8,14 @@ const Email = Type.String({ maxLength: 320 });
 // Longer than any acceptable password, short enough that hashing it costs nothing extra.
 const Password = Type.String({ maxLength: 1024 });
 
+// The app's language, so the account's mails and pages follow it.
+const Language = Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('sw')]));
+
 export const RegisterBody = Type.Object({
   email: Type.Optional(Email),
   password: Type.Optional(Password),
   displayName: Type.Optional(Type.String({ maxLength: 100 })),
+  language: Language,
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
@@ -26,7 +30,7 @@ export const RefreshBody = Type.Object({
 });
 export type RefreshBody = Static<typeof RefreshBody>;
 
-export const ForgotPasswordBody = Type.Object({ email: Type.Optional(Email) });
+export const ForgotPasswordBody = Type.Object({ email: Type.Optional(Email), language: Language });
 export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
 
 export const ResetPasswordBody = Type.Object({
@@ -37,6 +41,7 @@ export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 export const VerifyEmailQuery = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
+  lang: Type.Optional(Type.String({ maxLength: 8 })),
 });
 export type VerifyEmailQuery = Static<typeof VerifyEmailQuery>;
 

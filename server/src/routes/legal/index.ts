@@ -1,22 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type LegalPageName, type PageLanguage, pagePaths, renderLegalPage } from './pages.js';
-
-/**
- * "?lang=sw" or "?lang=en" wins; otherwise the reader's Accept-Language, English unless
- * Swahili comes before it.
- */
-export function pageLanguage(request: FastifyRequest): PageLanguage {
-  const asked = (request.query as { lang?: unknown }).lang;
-  if (asked === 'sw' || asked === 'en') return asked;
-  const header = request.headers['accept-language'] ?? '';
-  for (const part of header.split(',')) {
-    const tag = part.split(';')[0]!.trim().toLowerCase();
-    if (tag.startsWith('sw')) return 'sw';
-    if (tag.startsWith('en')) return 'en';
-  }
-  return 'en';
-}
+import { type LegalPageName, pagePaths, renderLegalPage } from './pages.js';
+import { pageLanguage } from '../../lib/page-language.js';
 
 /** The public terms, privacy and support pages the app's legal links open. */
 export default async function legalRoutes(app: FastifyInstance) {

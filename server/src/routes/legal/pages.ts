@@ -127,8 +127,8 @@ const swahili: Record<LegalPageName, PageBuilder> = {
       {
         heading: 'Kupakua na kufuta',
         paragraphs: [
-          'Katika programu, fungua Wasifu na uchague "Export my data" kupata yote yaliyo hapo juu kama faili ya JSON.',
-          'Chagua "Delete account" na uthibitishe kwa nenosiri lako ili kuondoa akaunti, matangazo, vipendwa, utafutaji uliohifadhi na ujumbe wako. Mazungumzo hubaki kwa mtu mwingine, bila ujumbe wako.',
+          'Katika programu, fungua Wasifu na uchague "Pakua data yangu" kupata yote yaliyo hapo juu kama faili ya JSON.',
+          'Chagua "Futa akaunti" na uthibitishe kwa nenosiri lako ili kuondoa akaunti, matangazo, vipendwa, utafutaji uliohifadhi na ujumbe wako. Mazungumzo hubaki kwa mtu mwingine, bila ujumbe wako.',
         ],
       },
     ],
@@ -147,7 +147,7 @@ const swahili: Record<LegalPageName, PageBuilder> = {
         heading: 'Maswali ya kawaida',
         paragraphs: [
           'Umesahau nenosiri? Kwenye skrini ya kuingia chagua "Forgot password?" na ufuate kiungo tunachokutumia kwa barua pepe.',
-          'Kubadilisha jina, simu au picha, fungua Wasifu na uchague "Edit profile". Kupakua au kufuta data yako, angalia sera ya faragha.',
+          'Kubadilisha jina, simu au picha, fungua Wasifu na uchague "Hariri wasifu". Kupakua au kufuta data yako, angalia sera ya faragha.',
         ],
       },
     ],

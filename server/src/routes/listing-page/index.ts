@@ -14,7 +14,7 @@ import {
   renderListingNotFound,
   renderListingPage,
 } from '../../services/listing-page-html.js';
-import { pageLanguage } from '../legal/index.js';
+import { pageLanguage } from '../../lib/page-language.js';
 
 // Without a web export the page is still whole: the listing and its tags, with no app to follow.
 const BARE_TEMPLATE =

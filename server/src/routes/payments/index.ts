@@ -18,6 +18,8 @@ const IntentBody = Type.Object({
   ),
   /** One of the periods on offer; the first when left out. */
   days: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
+  /** The app's language, for the payment instructions. */
+  language: Type.Optional(Type.Union([Type.Literal('en'), Type.Literal('sw')])),
 });
 const IntentSchema = Type.Object({
   intentId: Type.String(),
@@ -89,9 +91,13 @@ export default async function paymentsRoutes(app: FastifyInstance) {
         days: intent.period_days,
         expiresAt: intent.expires_at,
         message:
-          `Pay TZS ${amount} by mobile money (M-Pesa, Tigo Pesa or Airtel Money) to ` +
-          `${app.config.mobileMoneyPayee}, quoting reference ${intent.reference}. ` +
-          `"${listing.title}" is featured once the payment is confirmed.`,
+          request.body.language === 'sw'
+            ? `Lipa TZS ${amount} kwa pesa ya simu (M-Pesa, Tigo Pesa au Airtel Money) kwa ` +
+              `${app.config.mobileMoneyPayee}, ukitaja kumbukumbu ${intent.reference}. ` +
+              `"${listing.title}" litapendekezwa malipo yakithibitishwa.`
+            : `Pay TZS ${amount} by mobile money (M-Pesa, Tigo Pesa or Airtel Money) to ` +
+              `${app.config.mobileMoneyPayee}, quoting reference ${intent.reference}. ` +
+              `"${listing.title}" is featured once the payment is confirmed.`,
       });
     },
   );

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { pageLanguage } from '../../lib/page-language.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { parseId } from '../../services/listing-json.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
@@ -188,10 +189,11 @@ export default async function savedSearchesRoutes(app: FastifyInstance) {
       const sig = typeof request.query.sig === 'string' ? request.query.sig : '';
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
       if (id === null || !isUnsubscribeSignature(app.config.jwtSecret, id, sig)) {
-        return reply.status(403).send(unsubscribePage('forged', 'en'));
+        // No search to take a language from: the reader's own says which.
+        return reply.status(403).send(unsubscribePage('forged', pageLanguage(request)));
       }
       const row = await searches.turnAlertsOff(id);
-      if (!row) return reply.status(404).send(unsubscribePage('gone', 'en'));
+      if (!row) return reply.status(404).send(unsubscribePage('gone', pageLanguage(request)));
       const language = await searches.userLanguage(row.user_id);
       return reply.send(unsubscribePage('done', language, row.name));
     },
