@@ -9,6 +9,7 @@ import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runWeb } from './web.js';
+import { runWriteCosts } from './write-costs.js';
 
 const parts: Record<string, () => Promise<string>> = {
   sql: async () => runFeedQuery(),
@@ -18,6 +19,7 @@ const parts: Record<string, () => Promise<string>> = {
   web: runWeb,
   photos: runPhotos,
   alerts: runSearchAlertsBench,
+  writes: runWriteCosts,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { agentActivities, liveListings } from './agent-repository';
+import { agentActivities } from './agent-repository';
 import { StatCard } from './stat-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -11,10 +11,14 @@ import type { PropertyModel } from '@/core/listings/property-model';
 import { type PlatformStats, PropertyRepository } from '@/core/listings/property-repository';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
+// The activity list shows this many live listings.
+const LISTED_ACTIVITIES = 4;
+
 interface Figures {
   /** The sign-in the figures were asked for: older ones are not shown. */
   token: string;
-  listings: readonly PropertyModel[];
+  /** The first few live listings, and how many there are in all (counted by the service). */
+  live: { items: readonly PropertyModel[]; total: number };
   stats: PlatformStats;
 }
 
@@ -50,17 +54,18 @@ function Analytics({ token }: { token: string }) {
   useEffect(() => {
     let current = true;
     const repository = new PropertyRepository();
-    void Promise.all([repository.fetchMyProperties(), repository.fetchStats()]).then(
-      ([listings, stats]) => {
-        if (current) setLoaded({ token, listings, stats });
-      },
-    );
+    void Promise.all([
+      repository.fetchMyPropertiesPage(0, LISTED_ACTIVITIES, 'published'),
+      repository.fetchStats(),
+    ]).then(([live, stats]) => {
+      if (current) setLoaded({ token, live: live ?? { items: [], total: 0 }, stats });
+    });
     return () => {
       current = false;
     };
   }, [token]);
 
-  const activities = useMemo(() => agentActivities(figures?.listings ?? []), [figures]);
+  const activities = useMemo(() => agentActivities(figures?.live.items ?? []), [figures]);
 
   if (figures === null) {
     return (
@@ -80,10 +85,7 @@ function Analytics({ token }: { token: string }) {
       <View style={styles.grid}>
         <View style={styles.gridRow}>
           <View style={styles.cell}>
-            <StatCard
-              label="My live listings"
-              value={String(liveListings(figures.listings).length)}
-            />
+            <StatCard label="My live listings" value={String(figures.live.total)} />
           </View>
           <View style={styles.cell}>
             <StatCard label="Listings on platform" value={String(figures.stats.properties)} />

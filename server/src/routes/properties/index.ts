@@ -16,12 +16,17 @@ import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
+  type PropertyRow,
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
+import {
+  OwnListingsQuerySchema,
+  parseOwnListingsQuery,
+} from '../../services/own-listings-query.js';
 import { promotionJson, PromotionSchema } from '../../services/promotions.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
@@ -126,13 +131,21 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     {
       onRequest: [app.requireAuth],
       schema: {
+        querystring: OwnListingsQuerySchema,
         response: {
-          200: Type.Object({ items: Type.Array(OwnListingSchema), total: Type.Integer() }),
+          // offset and limit come back when a page was asked for, as in the feed.
+          200: Type.Object({
+            items: Type.Array(OwnListingSchema),
+            total: Type.Integer(),
+            offset: Type.Optional(Type.Integer()),
+            limit: Type.Optional(Type.Integer()),
+          }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
+      const page = parseOwnListingsQuery(request.query as Record<string, unknown>);
       await app.settleListings();
       const base = publicBase(request);
       const nowIso = new Date(app.clock.now()).toISOString();
@@ -141,11 +154,16 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       for (const row of await payments.currentForOwner(request.user!.id, nowIso)) {
         if (!promotions.has(row.property_id!)) promotions.set(row.property_id!, promotionJson(row));
       }
-      const items = (await properties.listByOwner(request.user!.id)).map((row) => ({
+      const withPromotion = (row: PropertyRow) => ({
         ...toListingJson(row, base),
         promotion: promotions.get(row.id) ?? null,
-      }));
-      return { items, total: items.length };
+      });
+      if (page === null) {
+        const items = (await properties.listByOwner(request.user!.id)).map(withPromotion);
+        return { items, total: items.length };
+      }
+      const { items, total } = await properties.pageByOwner(request.user!.id, page);
+      return { items: items.map(withPromotion), total, offset: page.offset, limit: page.limit };
     },
   );
 
