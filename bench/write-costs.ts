@@ -18,11 +18,13 @@ const SECRET = 'bench-secret-of-at-least-thirty-two-characters';
 const SEEKERS = 50;
 const jose = createRequire(path.join(serverDir, 'package.json'))('jose') as typeof import('jose');
 
+// Photo hashes as different photos give them (about half the bits apart), from the high bits
+// of a seeded generator: its low bits repeat after a few thousand draws.
 let hashState = 7;
 const randomHash = () =>
   Array.from({ length: 4 }, () => {
     hashState = (hashState * 1103515245 + 12345) % 2 ** 31;
-    return (hashState & 0xffff).toString(16).padStart(4, '0');
+    return ((hashState >>> 15) & 0xffff).toString(16).padStart(4, '0');
   }).join('');
 
 interface Grown {
