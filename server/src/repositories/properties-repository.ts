@@ -564,6 +564,10 @@ export function createPropertiesRepository(db: Db) {
       return found !== undefined;
     },
 
+    /** Moves on with every listing write (the triggers keep it): what was read before is stale. */
+    generation: async () =>
+      Number((await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`))!),
+
     /** The count the triggers keep, the same the unfiltered feed answers as its total. */
     countPublished: async () =>
       (await db.value<number>(sql`SELECT published FROM feed_state WHERE id = 1`))!,

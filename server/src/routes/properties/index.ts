@@ -27,6 +27,7 @@ import {
   OwnListingsQuerySchema,
   parseOwnListingsQuery,
 } from '../../services/own-listings-query.js';
+import { KeptAnswers } from '../../services/kept-answers.js';
 import { promotionJson, PromotionSchema } from '../../services/promotions.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
@@ -55,6 +56,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const photoCopies = createPhotoCopiesRepository(app.db);
   const payments = createPaymentsRepository(app.db);
   const uploadsDir = app.config.uploadDir;
+  const feedAnswers = new KeptAnswers();
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
@@ -112,17 +114,25 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
       await app.settleListings();
-      const { items, total } = await properties.search(filters);
       const base = publicBase(request);
-      return {
-        items: items.map((row) => toListingJson(row, base)),
-        total,
-        offset: filters.offset,
-        limit: filters.limit,
-      };
+      // Read before the page: a write meanwhile leaves the answer kept under the older one.
+      const generation = await properties.generation();
+      const key = `${base}|${JSON.stringify(filters)}`;
+      let body = feedAnswers.get(key, generation);
+      if (body === undefined) {
+        const { items, total } = await properties.search(filters);
+        body = reply.serialize({
+          items: items.map((row) => toListingJson(row, base)),
+          total,
+          offset: filters.offset,
+          limit: filters.limit,
+        }) as string;
+        feedAnswers.keep(key, generation, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
