@@ -15,7 +15,8 @@ import { serverDir, startProcess } from './lib/processes.js';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const PORT = Number(process.env.BENCH_PORT ?? 8121) + 5;
 const SECRET = 'bench-secret-of-at-least-thirty-two-characters';
-const SEEKERS = 50;
+// Each seeker has this many conversations at any size: the database grows, not one inbox.
+const THREADS_PER_SEEKER = 40;
 const jose = createRequire(path.join(serverDir, 'package.json'))('jose') as typeof import('jose');
 
 // Photo hashes as different photos give them (about half the bits apart), from the high bits
@@ -62,7 +63,7 @@ async function grow(count: number, conversations: number, perThread: number): Pr
   };
   const agentId = (user.get('agent@bench.example', 'Agent', 'agent') as { id: number }).id;
   const seekerIds = Array.from(
-    { length: SEEKERS },
+    { length: Math.ceil(conversations / THREADS_PER_SEEKER) },
     (_, i) => (user.get(`seeker-${i}@bench.example`, `Seeker ${i}`, 'seeker') as { id: number }).id,
   );
   const threads: { id: number; seeker: number }[] = [];
@@ -94,7 +95,7 @@ async function grow(count: number, conversations: number, perThread: number): Pr
        VALUES (?, ?, 'Is it still available?', ?, ?)`,
     );
     for (let c = 0; c < conversations; c++) {
-      const seeker = seekerIds[c % SEEKERS];
+      const seeker = seekerIds[c % seekerIds.length];
       const id = (conversation.get(2 + c, seeker, agentId) as { id: number }).id;
       threads.push({ id, seeker });
       for (let m = 0; m < perThread; m++) {
@@ -213,8 +214,9 @@ async function measureSize(count: number, conversations: number): Promise<SizeFi
 }
 
 async function mixedLoad(url: string, grown: Grown): Promise<number> {
-  let n = 0;
-  const pick = <T>(list: T[]) => list[(n = (n * 1103515245 + 12345) % 2 ** 31) % list.length];
+  let n = 1;
+  const draw = () => (n = (n * 1103515245 + 12345) % 2 ** 31) >>> 8;
+  const pick = <T>(list: T[]) => list[draw() % list.length];
   const result = await autocannon({
     url,
     connections: 50,
@@ -224,7 +226,7 @@ async function mixedLoad(url: string, grown: Grown): Promise<number> {
         setupRequest: (req) => {
           const thread = pick(grown.threads);
           const headers = { ...req.headers, authorization: `Bearer ${thread.token}` };
-          switch (n % 5) {
+          switch (draw() % 5) {
             case 0:
               return {
                 ...req,
@@ -241,7 +243,7 @@ async function mixedLoad(url: string, grown: Grown): Promise<number> {
               return {
                 ...req,
                 method: 'GET',
-                path: `/v1/properties?limit=30&offset=${(n % 4) * 30}`,
+                path: `/v1/properties?limit=30&offset=${(draw() % 4) * 30}`,
               };
           }
         },
