@@ -9,7 +9,7 @@ import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runWeb } from './web.js';
-import { runWriteCosts } from './write-costs.js';
+import { runInboxGrowth, runWriteCosts } from './write-costs.js';
 
 const parts: Record<string, () => Promise<string>> = {
   sql: async () => runFeedQuery(),
@@ -20,6 +20,7 @@ const parts: Record<string, () => Promise<string>> = {
   photos: runPhotos,
   alerts: runSearchAlertsBench,
   writes: runWriteCosts,
+  inbox: runInboxGrowth,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);

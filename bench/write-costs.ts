@@ -318,3 +318,28 @@ export async function runWriteCosts(): Promise<string> {
   ];
   return rows.map((r) => `| ${r.join(' | ')} |`).join('\n');
 }
+
+/**
+ * The inbox as conversations grow longer: one seeker with 40 conversations of 20 and then of 200
+ * messages each (all delivered and read), over a catalogue of 1,000 listings. Reading the
+ * list should not depend on how long the conversations are.
+ */
+export async function runInboxGrowth(): Promise<string> {
+  const rows = [['messages per conversation', 'inbox (40 conversations)', 'one conversation']];
+  for (const perThread of [20, 200]) {
+    const grown = await grow(1_000, THREADS_PER_SEEKER, perThread);
+    const server = await start(grown.dir);
+    try {
+      const auth = { authorization: `Bearer ${grown.threads[0].token}` };
+      const inbox = await timed(200, () => fetch(`${server.url}/v1/inquiries`, { headers: auth }));
+      const thread = await timed(200, () =>
+        fetch(`${server.url}/v1/inquiries/${grown.threads[0].id}`, { headers: auth }),
+      );
+      rows.push([String(perThread), `${inbox.ms.toFixed(2)} ms`, `${thread.ms.toFixed(2)} ms`]);
+    } finally {
+      await server.stop();
+      rmSync(grown.dir, { recursive: true, force: true });
+    }
+  }
+  return rows.map((r) => `| ${r.join(' | ')} |`).join('\n');
+}
