@@ -195,13 +195,33 @@ async function measureSize(count: number, conversations: number): Promise<SizeFi
         body: listingBody(grown.copiedPhoto),
       }),
     );
-    const seq = async (p: string, gzip: boolean) =>
-      (await timed(300, () => get(p, gzip ? { 'accept-encoding': 'gzip' } : {}))).ms;
+    // The feed page and /v1/health one after the other, so both see the machine alike.
+    const paired = async (gzip: boolean) => {
+      const headers: Record<string, string> = gzip ? { 'accept-encoding': 'gzip' } : {};
+      const feedTimes: number[] = [];
+      const healthTimes: number[] = [];
+      const once = async (p: string) => {
+        const started = performance.now();
+        const res = await get(p, headers);
+        await res.arrayBuffer();
+        return performance.now() - started;
+      };
+      for (let i = 0; i < 20; i++) await once(feedPath);
+      for (let i = 0; i < 400; i++) {
+        feedTimes.push(await once(feedPath));
+        healthTimes.push(await once('/v1/health'));
+      }
+      return { feed: median(feedTimes), health: median(healthTimes) };
+    };
     const feedPath = '/v1/properties?limit=30&offset=0&sort=newest';
-    const feed = await seq(feedPath, false);
-    const health = await seq('/v1/health', false);
-    const feedGzip = await seq(feedPath, true);
-    const healthGzip = await seq('/v1/health', true);
+    const plain = await paired(false);
+    const gzipped = await paired(true);
+    const [feed, health, feedGzip, healthGzip] = [
+      plain.feed,
+      plain.health,
+      gzipped.feed,
+      gzipped.health,
+    ];
     // The mixed load, three runs on one growing database: feed pages, conversation lists and
     // reads, and a new message in one request of five.
     const mixed: number[] = [];
