@@ -10,6 +10,7 @@ import { runOffline } from './offline.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runWeb } from './web.js';
+import { runInboxGrowth, runWriteCosts } from './write-costs.js';
 
 const parts: Record<string, () => Promise<string>> = {
   sql: async () => runFeedQuery(),
@@ -20,6 +21,8 @@ const parts: Record<string, () => Promise<string>> = {
   offline: runOffline,
   photos: runPhotos,
   alerts: runSearchAlertsBench,
+  writes: runWriteCosts,
+  inbox: runInboxGrowth,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);

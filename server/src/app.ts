@@ -9,7 +9,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Config } from './config.js';
-import { type Db, openDb } from './db/database.js';
+import { type Db, openDb, sql } from './db/database.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerClientShares } from './plugins/client-shares.js';
 import { registerCompression } from './plugins/compression.js';
@@ -43,7 +43,7 @@ import usersRoutes from './routes/users/index.js';
 import { createPaymentsRepository } from './repositories/payments-repository.js';
 import { createPropertiesRepository } from './repositories/properties-repository.js';
 import { seedOnFirstStart } from './seed/seed.js';
-import { expireStaleListings } from './services/listing-lifetime.js';
+import { expireStaleListings, staleBefore } from './services/listing-lifetime.js';
 import { manualProvider, type PaymentProvider } from './services/payment-provider.js';
 import { paymentSimulator } from './services/payment-simulator.js';
 import { settlePromotions } from './services/promotions.js';
@@ -170,6 +170,19 @@ export async function buildApp(
   const payments = createPaymentsRepository(db);
   app.decorate('settleListings', async () => {
     const now = app.clock.now();
+    // One indexed look tells whether anything is due; most reads find nothing and go on.
+    const nowIso = new Date(now).toISOString();
+    const due = await db.value<number>(
+      sql`SELECT CASE WHEN
+            EXISTS (SELECT 1 FROM properties
+                    WHERE status = 'published' AND confirmed_at < ${staleBefore(now)})
+            OR EXISTS (SELECT 1 FROM payment_intents
+                       WHERE status = 'pending' AND expires_at <= ${nowIso})
+            OR EXISTS (SELECT 1 FROM payment_intents
+                       WHERE status = 'paid' AND featured_until <= ${nowIso})
+          THEN 1 ELSE 0 END AS due`,
+    );
+    if (Number(due) !== 1) return;
     await expireStaleListings(properties, now);
     await settlePromotions(payments, now);
   });

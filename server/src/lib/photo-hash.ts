@@ -39,15 +39,31 @@ export async function photoHash(bytes: Buffer): Promise<string> {
   return bits.toString(16).padStart(16, '0');
 }
 
+/** Set bits of a 32-bit whole number. */
+function bitCount(value: number): number {
+  let v = value - ((value >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
 /** Number of differing bits between two hashes of photoHash. */
 export function hashDistance(a: string, b: string): number {
-  let x = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
-  let count = 0;
-  while (x > 0n) {
-    count += Number(x & 1n);
-    x >>= 1n;
+  const hash = /^[0-9a-f]{16}$/i;
+  if (!hash.test(a) || !hash.test(b)) {
+    // Not a hash of ours: compared as before, bit by bit.
+    let x = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
+    let count = 0;
+    while (x > 0n) {
+      count += Number(x & 1n);
+      x >>= 1n;
+    }
+    return count;
   }
-  return count;
+  // Two 32-bit halves: the check compares a new photo with every close candidate.
+  const [a1, a2, b1, b2] = [a.slice(0, 8), a.slice(8), b.slice(0, 8), b.slice(8)].map((half) =>
+    parseInt(half, 16),
+  );
+  return bitCount((a1 ^ b1) >>> 0) + bitCount((a2 ^ b2) >>> 0);
 }
 
 /** Photos this close are taken for copies of one another. */

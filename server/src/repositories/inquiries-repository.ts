@@ -57,18 +57,27 @@ export function createInquiriesRepository(db: Db) {
     view: (id: number) => db.get<ConversationView>(sql`${VIEW} WHERE c.id = ${id}`),
 
     /** The user's conversations, latest activity first; fetching them delivers what was sent to the user. */
-    listForUser: (userId: number) =>
-      db.transaction(async () => {
-        await db.run(
-          sql`UPDATE messages SET delivered_at = ${db.now}
-              WHERE delivered_at IS NULL AND sender_id <> ${userId} AND conversation_id IN (
-                SELECT id FROM conversations WHERE seeker_id = ${userId} OR owner_id = ${userId})`,
-        );
-        return db.all<ConversationView>(
+    listForUser: async (userId: number) => {
+      const list = () =>
+        db.all<ConversationView>(
           sql`${VIEW} WHERE c.seeker_id = ${userId} OR c.owner_id = ${userId}
               ORDER BY c.last_message_at DESC, c.id DESC`,
         );
-      }),
+      const waiting = sql`WHERE delivered_at IS NULL AND sender_id <> ${userId}
+        AND conversation_id IN (
+          SELECT id FROM conversations WHERE seeker_id = ${userId} OR owner_id = ${userId})`;
+      // Most reads find nothing waiting: they take no write transaction (there is one writer).
+      // Listed first, so a message the list shows has arrived before the check looks for it.
+      const listed = await list();
+      const anyWaiting = await db.value<number>(
+        sql`SELECT 1 AS w FROM messages ${waiting} LIMIT 1`,
+      );
+      if (anyWaiting === undefined) return listed;
+      return db.transaction(async () => {
+        await db.run(sql`UPDATE messages SET delivered_at = ${db.now} ${waiting}`);
+        return list();
+      });
+    },
 
     /** The messages, oldest first; opening the conversation marks the other side's as read. */
     openMessages: async (conversationId: number, userId: number) => {
@@ -76,12 +85,19 @@ export function createInquiriesRepository(db: Db) {
         db.all<MessageRow>(
           sql`SELECT * FROM messages WHERE conversation_id = ${conversationId} ORDER BY id`,
         );
+      const unread = sql`WHERE conversation_id = ${conversationId} AND sender_id <> ${userId}
+        AND read_at IS NULL`;
       try {
+        // Read first, so a message shown has arrived before the check looks for it.
+        const read = await messages();
+        const anyUnread = await db.value<number>(
+          sql`SELECT 1 AS u FROM messages ${unread} LIMIT 1`,
+        );
+        if (anyUnread === undefined) return read;
         return await db.transaction(async () => {
           await db.run(
             sql`UPDATE messages SET read_at = ${db.now}, delivered_at = coalesce(delivered_at, ${db.now})
-                WHERE conversation_id = ${conversationId} AND sender_id <> ${userId}
-                  AND read_at IS NULL`,
+                ${unread}`,
           );
           return messages();
         });

@@ -13,8 +13,24 @@ function uploadNames(imagesJson: string): string[] {
   return [...names];
 }
 
-const likeQuoted = (text: string) =>
-  `%${JSON.stringify(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Every 16-bit quarter (4 hex digits) within two bits of `quarter`, itself included. */
+function nearQuarters(quarter: string): string[] {
+  const value = parseInt(quarter, 16);
+  const near = new Set<number>([value]);
+  for (let i = 0; i < 16; i++) {
+    near.add(value ^ (1 << i));
+    for (let j = i + 1; j < 16; j++) near.add(value ^ (1 << i) ^ (1 << j));
+  }
+  return [...near].map((v) => v.toString(16).padStart(4, '0'));
+}
+
+// Within the copy distance (8 bits) two hashes differ in at most two bits of one of their four
+// quarters: the indexed quarters near the photo's find every candidate, and few others.
+const QUARTER_STARTS = [1, 5, 9, 13];
+// A pair missed would differ in three bits or more of every quarter.
+if (COPY_DISTANCE >= 3 * QUARTER_STARTS.length) {
+  throw new Error('The quarter lookup misses copies at this distance');
+}
 
 export type PhotoCopiesRepository = ReturnType<typeof createPhotoCopiesRepository>;
 
@@ -47,20 +63,36 @@ export function createPhotoCopiesRepository(db: Db) {
       );
       if (own.length === 0) return [];
       const ownNames = new Set(own.map((p) => p.name));
-      const candidates = await db.all<{ name: string; phash: string }>(
-        sql`SELECT name, phash FROM uploads WHERE phash IS NOT NULL`,
-      );
+      const candidates = new Map<string, string>();
+      for (const photo of own) {
+        if (!/^[0-9a-f]{16}$/.test(photo.phash)) continue;
+        // One indexed select per quarter: an OR of them is read as a scan of every upload.
+        const near = await db.all<{ name: string; phash: string }>(
+          sql.join(
+            QUARTER_STARTS.map(
+              (start) =>
+                sql`SELECT name, phash FROM uploads
+                    WHERE substr(phash, ${sql.raw(String(start))}, 4) IN (${sql.join(
+                      nearQuarters(photo.phash.slice(start - 1, start + 3)),
+                    )}) AND phash IS NOT NULL`,
+            ),
+            sql` UNION ALL `,
+          ),
+        );
+        for (const row of near) candidates.set(row.name, row.phash);
+      }
       const others = new Set<number>();
-      for (const candidate of candidates) {
+      for (const [name, phash] of candidates) {
+        const candidate = { name, phash };
         if (ownNames.has(candidate.name)) continue;
         let best = Infinity;
         for (const p of own) best = Math.min(best, hashDistance(p.phash, candidate.phash));
         if (best > COPY_DISTANCE) continue;
-        // LIKE ignores case on SQLite only: lowered on both sides, both engines match alike.
+        // Names are kept lowered, so both engines match alike whatever the case.
         const showing = await db.all<{ id: number; ownerId: number | null }>(
-          sql`SELECT id, owner_id AS "ownerId" FROM properties
-              WHERE lower(images) LIKE lower(${likeQuoted(`/uploads/${candidate.name}`)}) ESCAPE '\\'
-                AND id <> ${listing.id}`,
+          sql`SELECT p.id, p.owner_id AS "ownerId" FROM listing_photos l
+              JOIN properties p ON p.id = l.property_id
+              WHERE l.name = lower(${candidate.name}) AND p.id <> ${listing.id}`,
         );
         for (const other of showing) {
           if (other.ownerId === listing.owner_id) continue;

@@ -403,6 +403,26 @@ export function createPropertiesRepository(db: Db) {
             ORDER BY created_at DESC, id DESC`,
       ),
 
+    /** One page of the owner's listings, newest first, and how many there are (kept counts). */
+    async pageByOwner(
+      ownerId: number,
+      page: { limit: number; offset: number; status?: ListingStatus },
+    ): Promise<{ items: PropertyRow[]; total: number }> {
+      const status = page.status === undefined ? sql`` : sql` AND status = ${page.status}`;
+      // The offset is walked in the owner's index; only the page's rows are read.
+      const items = await db.all<PropertyRow>(
+        sql`SELECT * FROM properties WHERE id IN (
+              SELECT id FROM properties WHERE owner_id = ${ownerId}${status}
+              ORDER BY created_at DESC, id DESC LIMIT ${page.limit} OFFSET ${page.offset}
+            ) ORDER BY created_at DESC, id DESC`,
+      );
+      const total = await db.value<number>(
+        sql`SELECT coalesce(sum(n), 0) AS n FROM owner_listing_counts
+            WHERE owner_id = ${ownerId}${status}`,
+      );
+      return { items, total: Number(total ?? 0) };
+    },
+
     /** One page of published listings and the number of all that match. */
     async search(filters: FeedFilters): Promise<{ items: PropertyRow[]; total: number }> {
       const state = (await db.get<{ generation: number; published: number }>(
@@ -591,6 +611,10 @@ export function createPropertiesRepository(db: Db) {
       );
       return found !== undefined;
     },
+
+    /** Moves on with every listing write (the triggers keep it): what was read before is stale. */
+    generation: async () =>
+      Number((await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`))!),
 
     /** The count the triggers keep, the same the unfiltered feed answers as its total. */
     countPublished: async () =>

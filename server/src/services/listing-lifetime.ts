@@ -12,6 +12,9 @@ export function expiresAt(row: Pick<PropertyRow, 'status' | 'confirmed_at'>): st
   return Number.isFinite(confirmed) ? new Date(confirmed + LIFETIME_MS).toISOString() : null;
 }
 
+/** Published listings last confirmed before this are stale at `now`. */
+export const staleBefore = (now: number) => new Date(now - LIFETIME_MS).toISOString();
+
 /**
  * Expires what has gone stale, so every read sees the listing's real state without a timer.
  * Returns how many listings changed. On a full disk the reads go on, and a later one expires them.
@@ -21,7 +24,7 @@ export async function expireStaleListings(
   now = Date.now(),
 ): Promise<number> {
   try {
-    return await properties.expireConfirmedBefore(new Date(now - LIFETIME_MS).toISOString());
+    return await properties.expireConfirmedBefore(staleBefore(now));
   } catch (error) {
     if (isStorageFull(error)) return 0;
     throw error;

@@ -265,6 +265,13 @@ const table = {
   ...managementStrings,
   ...messagesStrings,
   ...accountStrings,
+
+  // The agent's own listings, loaded page by page.
+  myListingsLoadingMore: ['Loading more listings', 'Inapakia matangazo zaidi'],
+  myListingsMoreFailed: [
+    'Could not load more listings. Scroll down to try again.',
+    'Imeshindikana kupakia matangazo zaidi. Sogeza chini ujaribu tena.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type AppStringKey = keyof typeof table;

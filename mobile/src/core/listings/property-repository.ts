@@ -69,6 +69,12 @@ export class ListingChangedException extends ApiException {}
 
 export type PlatformStats = { properties: number; users: number };
 
+/** One page of the agent's own listings and how many there are in all (with the same status). */
+export type MyListingsPage = { items: readonly PropertyModel[]; total: number };
+
+/** Listings per page of the agent's own list. */
+export const MY_LISTINGS_PAGE_SIZE = 30;
+
 /** One listing read by id: found, known to be gone, or not had (no answer, a wrong one). */
 export type PropertyReadResult =
   { kind: 'found'; listing: PropertyModel } | { kind: 'notFound' } | { kind: 'failed' };
@@ -297,6 +303,31 @@ export class PropertyRepository {
       // an empty list is the neutral result
     }
     return [];
+  }
+
+  /**
+   * One page of the signed-in agent's own listings, newest first; `status` keeps only that
+   * status (the total counts only those too). Null when signed out or on any failure.
+   */
+  async fetchMyPropertiesPage(
+    offset: number,
+    limit: number = MY_LISTINGS_PAGE_SIZE,
+    status?: string,
+  ): Promise<MyListingsPage | null> {
+    try {
+      const outcome = await apiCall({
+        method: 'GET',
+        path: '/v1/properties/me',
+        query: { offset: String(offset), limit: String(limit), ...(status ? { status } : {}) },
+        headers: 'auth',
+        requireSignIn: true,
+        timeoutMs: this.readTimeoutMs,
+      });
+      if (outcome.kind === 'answer' && outcome.status === 200) return readListAnswer(outcome.text);
+    } catch {
+      // null is the neutral result: the caller keeps what it has
+    }
+    return null;
   }
 
   async fetchStats(): Promise<PlatformStats> {

@@ -10,7 +10,13 @@ import { renderInApp } from '@test-support/render-in-app';
 import { testListing, testListings } from '@test-support/test-listings';
 
 function serve(listings: readonly PropertyModel[], stats = { properties: 0, users: 0 }) {
-  jest.spyOn(PropertyRepository.prototype, 'fetchMyProperties').mockResolvedValue(listings);
+  // As the service pages: the status given keeps only those, counted in the total.
+  jest
+    .spyOn(PropertyRepository.prototype, 'fetchMyPropertiesPage')
+    .mockImplementation(async (offset, limit = 30, status) => {
+      const matching = status ? listings.filter((l) => l.status === status) : listings;
+      return { items: matching.slice(offset, offset + limit), total: matching.length };
+    });
   jest.spyOn(PropertyRepository.prototype, 'fetchStats').mockResolvedValue(stats);
 }
 

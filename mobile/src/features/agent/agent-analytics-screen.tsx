@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { agentActivities, liveListings } from './agent-repository';
+import { agentActivities } from './agent-repository';
 import { StatCard } from './stat-card';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
@@ -12,10 +12,14 @@ import { type PlatformStats, PropertyRepository } from '@/core/listings/property
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
+// The activity list shows this many live listings.
+const LISTED_ACTIVITIES = 4;
+
 interface Figures {
   /** The sign-in the figures were asked for: older ones are not shown. */
   token: string;
-  listings: readonly PropertyModel[];
+  /** The first few live listings, and how many there are in all (counted by the service). */
+  live: { items: readonly PropertyModel[]; total: number };
   stats: PlatformStats;
 }
 
@@ -53,18 +57,19 @@ function Analytics({ token }: { token: string }) {
   useEffect(() => {
     let current = true;
     const repository = new PropertyRepository();
-    void Promise.all([repository.fetchMyProperties(), repository.fetchStats()]).then(
-      ([listings, stats]) => {
-        if (current) setLoaded({ token, listings, stats });
-      },
-    );
+    void Promise.all([
+      repository.fetchMyPropertiesPage(0, LISTED_ACTIVITIES, 'published'),
+      repository.fetchStats(),
+    ]).then(([live, stats]) => {
+      if (current) setLoaded({ token, live: live ?? { items: [], total: 0 }, stats });
+    });
     return () => {
       current = false;
     };
   }, [token]);
 
   const activities = useMemo(
-    () => agentActivities(figures?.listings ?? [], strings),
+    () => agentActivities(figures?.live.items ?? [], strings),
     [figures, strings],
   );
 
@@ -89,7 +94,7 @@ function Analytics({ token }: { token: string }) {
             <StatCard
               label={strings.analyticsMyLive}
               name="My live listings"
-              value={String(liveListings(figures.listings).length)}
+              value={String(figures.live.total)}
             />
           </View>
           <View style={styles.cell}>

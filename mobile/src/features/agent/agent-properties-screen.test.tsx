@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { AgentPropertiesScreen } from './agent-properties-screen';
 
@@ -14,16 +15,20 @@ import { PropertyRepository } from '@/core/listings/property-repository';
 import { noticeStore } from '@/core/notices/notices';
 
 import { renderInApp } from '@test-support/render-in-app';
-import { testListing } from '@test-support/test-listings';
+import { testListing, testListings } from '@test-support/test-listings';
 
 const notice = () => noticeStore.getState().current?.message;
 
+/** Each load (a first page) answers the next of `lists`, paged as the service pages. */
 function serveMine(lists: (readonly PropertyModel[])[]) {
+  let loads = 0;
   const fetchMine = jest
-    .spyOn(PropertyRepository.prototype, 'fetchMyProperties')
-    .mockImplementation(
-      async () => lists[Math.min(fetchMine.mock.calls.length - 1, lists.length - 1)]!,
-    );
+    .spyOn(PropertyRepository.prototype, 'fetchMyPropertiesPage')
+    .mockImplementation(async (offset, limit = 30) => {
+      if (offset === 0) loads += 1;
+      const list = lists[Math.min(loads - 1, lists.length - 1)]!;
+      return { items: list.slice(offset, offset + limit), total: list.length };
+    });
   const remove = jest.spyOn(PropertyRepository.prototype, 'deleteProperty').mockResolvedValue();
   const cleared = jest.spyOn(PropertyRepository, 'clearListCache').mockResolvedValue();
   return { fetchMine, remove, cleared };
@@ -180,5 +185,57 @@ describe('AgentPropertiesScreen', () => {
     expect(notice()).toBe('Listing renewed for 60 days.');
     expect(service.fetchMine).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('agent-property-expiry-7')).toBeNull();
+  });
+  describe('an agent with more listings than a page', () => {
+    // The list's rows as given to it (it renders only those near the screen).
+    const rows = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as PropertyModel[]).map((l) => l.id);
+    const scrollToEnd = () =>
+      act(async () => fireEvent(screen.getByTestId('agent-properties-list'), 'onEndReached'));
+
+    it('loads the next page at the end of the list, once, with nothing shown twice', async () => {
+      const all = testListings(45);
+      let release: () => void = () => undefined;
+      const fetchMine = jest
+        .spyOn(PropertyRepository.prototype, 'fetchMyPropertiesPage')
+        .mockImplementation(async (offset, limit = 30) => {
+          if (offset === 0) return { items: all.slice(0, limit), total: 45 };
+          await new Promise<void>((resolve) => (release = resolve));
+          // A listing added meanwhile shifts the page: its first row was already shown.
+          return { items: all.slice(offset - 1, offset - 1 + limit), total: 46 };
+        });
+      await openScreen();
+      expect(rows()).toHaveLength(30);
+      await scrollToEnd();
+      await scrollToEnd();
+      expect(screen.getByTestId('agent-properties-more')).toBeVisible();
+      expect(fetchMine).toHaveBeenCalledTimes(2);
+      expect(fetchMine).toHaveBeenLastCalledWith(30);
+      await act(async () => release());
+      expect(rows()).toEqual(all.map((l) => l.id));
+      expect(screen.queryByTestId('agent-properties-more')).toBeNull();
+      // The total said one more: asked once, only a row already shown comes, and the list ends.
+      await scrollToEnd();
+      await scrollToEnd();
+      expect(fetchMine).toHaveBeenCalledTimes(3);
+      expect(rows()).toHaveLength(45);
+    });
+
+    it('keeps what is shown when a page fails, and asks again at the next end', async () => {
+      const all = testListings(35);
+      const fetchMine = jest
+        .spyOn(PropertyRepository.prototype, 'fetchMyPropertiesPage')
+        .mockImplementation(async (offset, limit = 30) =>
+          offset === 0 || fetchMine.mock.calls.length > 2
+            ? { items: all.slice(offset, offset + limit), total: 35 }
+            : null,
+        );
+      await openScreen();
+      await scrollToEnd();
+      expect(notice()).toBe('Could not load more listings. Scroll down to try again.');
+      expect(rows()).toHaveLength(30);
+      await scrollToEnd();
+      expect(rows()).toHaveLength(35);
+    });
   });
 });

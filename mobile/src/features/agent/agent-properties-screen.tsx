@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 import { AgentPropertyRow } from './agent-property-row';
 import { expiryMark } from './listing-expiry';
 import { promotionText } from './listing-promotion';
+import { hasMore, type MyListingsSoFar, withNextPage } from './my-listings-paging';
 
 import { BrandedAppBar } from '@/components/branding/branded-app-bar';
 import { showAppConfirmDialog } from '@/components/dialogs/app-confirm-dialog';
@@ -72,10 +73,9 @@ export function AgentPropertiesScreen() {
 }
 
 /** A load's result, kept with the load it answers: an older one counts as still loading. */
-interface Loaded {
+interface Loaded extends MyListingsSoFar {
   key: string;
-  items: readonly PropertyModel[];
-  /** When the answer came: expiry marks are reckoned from it. */
+  /** When the first page came: expiry marks are reckoned from it. */
   at: number;
 }
 
@@ -97,14 +97,36 @@ function MyListings({ token }: { token: string }) {
   useEffect(() => {
     // A load overtaken by a newer one (a pull, a delete, another sign-in) is not shown.
     let current = true;
-    void repository.fetchMyProperties().then((items) => {
-      if (current) setLoaded({ key: loadKey, items, at: Date.now() });
+    void repository.fetchMyPropertiesPage(0).then((page) => {
+      if (current)
+        setLoaded({ key: loadKey, ...(page ?? { items: [], total: 0 }), at: Date.now() });
     });
     return () => {
       current = false;
     };
   }, [repository, loadKey]);
   const loading = loaded?.key !== loadKey;
+
+  // The next page is asked for as the end of the list comes near, one request at a time.
+  const [moreFor, setMoreFor] = useState<string | null>(null);
+  const loadingMore = moreFor === loadKey;
+  const loadMore = () => {
+    if (loading || loadingMore || !loaded || !hasMore(loaded)) return;
+    const key = loadKey;
+    setMoreFor(key);
+    void repository.fetchMyPropertiesPage(loaded.items.length).then((page) => {
+      if (!isMounted()) return;
+      setMoreFor((asked) => (asked === key ? null : asked));
+      if (page === null) {
+        // What is shown stays; scrolling to the end again asks again.
+        showNotice(strings.myListingsMoreFailed);
+        return;
+      }
+      setLoaded((before) =>
+        before?.key === key ? { ...before, ...withNextPage(before, page) } : before,
+      );
+    });
+  };
 
   const reload = useCallback(() => setCounter((c) => c + 1), []);
 
@@ -170,6 +192,17 @@ function MyListings({ token }: { token: string }) {
       contentContainerStyle={styles.list}
       // The pull only starts a new load; the spinner below shows it.
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        loadingMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            accessibilityLabel={strings.myListingsLoadingMore}
+            testID="agent-properties-more"
+          />
+        ) : null
+      }
       ListEmptyComponent={
         loading ? (
           <ActivityIndicator
@@ -208,6 +241,7 @@ const styles = StyleSheet.create({
   // Room under the last card for the floating button.
   list: { padding: 16, paddingBottom: 96, gap: 12 },
   spinner: { marginTop: 120 },
+  more: { marginVertical: 16 },
   empty: { marginTop: 48 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

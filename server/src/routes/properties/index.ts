@@ -18,12 +18,18 @@ import { AgentCardSchema, toDetailListingJson } from '../../services/agent-json.
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
+  type PropertyRow,
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
 import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
+import {
+  OwnListingsQuerySchema,
+  parseOwnListingsQuery,
+} from '../../services/own-listings-query.js';
+import { KeptAnswers } from '../../services/kept-answers.js';
 import { promotionJson, PromotionSchema } from '../../services/promotions.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
@@ -61,6 +67,7 @@ export default async function propertiesRoutes(app: FastifyInstance) {
   const payments = createPaymentsRepository(app.db);
   const agents = createAgentsRepository(app.db);
   const uploadsDir = app.config.uploadDir;
+  const feedAnswers = new KeptAnswers();
   // Auth runs before the body is read or checked: a stranger learns nothing from a 400.
   const writeHooks = [app.requireAuth, app.requireVerifiedEmail];
 
@@ -118,17 +125,25 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
       await app.settleListings();
-      const { items, total } = await properties.search(filters);
       const base = publicBase(request);
-      return {
-        items: items.map((row) => toListingJson(row, base)),
-        total,
-        offset: filters.offset,
-        limit: filters.limit,
-      };
+      // Read before the page: a write meanwhile leaves the answer kept under the older one.
+      const generation = await properties.generation();
+      const key = `${base}|${JSON.stringify(filters)}`;
+      let body = feedAnswers.get(key, generation);
+      if (body === undefined) {
+        const { items, total } = await properties.search(filters);
+        body = reply.serialize({
+          items: items.map((row) => toListingJson(row, base)),
+          total,
+          offset: filters.offset,
+          limit: filters.limit,
+        }) as string;
+        feedAnswers.keep(key, generation, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -137,13 +152,21 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     {
       onRequest: [app.requireAuth],
       schema: {
+        querystring: OwnListingsQuerySchema,
         response: {
-          200: Type.Object({ items: Type.Array(OwnListingSchema), total: Type.Integer() }),
+          // offset and limit come back when a page was asked for, as in the feed.
+          200: Type.Object({
+            items: Type.Array(OwnListingSchema),
+            total: Type.Integer(),
+            offset: Type.Optional(Type.Integer()),
+            limit: Type.Optional(Type.Integer()),
+          }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
+      const page = parseOwnListingsQuery(request.query as Record<string, unknown>);
       await app.settleListings();
       const base = publicBase(request);
       const nowIso = new Date(app.clock.now()).toISOString();
@@ -152,11 +175,16 @@ export default async function propertiesRoutes(app: FastifyInstance) {
       for (const row of await payments.currentForOwner(request.user!.id, nowIso)) {
         if (!promotions.has(row.property_id!)) promotions.set(row.property_id!, promotionJson(row));
       }
-      const items = (await properties.listByOwner(request.user!.id)).map((row) => ({
+      const withPromotion = (row: PropertyRow) => ({
         ...toListingJson(row, base),
         promotion: promotions.get(row.id) ?? null,
-      }));
-      return { items, total: items.length };
+      });
+      if (page === null) {
+        const items = (await properties.listByOwner(request.user!.id)).map(withPromotion);
+        return { items, total: items.length };
+      }
+      const { items, total } = await properties.pageByOwner(request.user!.id, page);
+      return { items: items.map(withPromotion), total, offset: page.offset, limit: page.limit };
     },
   );
 
