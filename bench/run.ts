@@ -1,5 +1,5 @@
 // One command for every benchmark: `npm run bench` here, or `npm run bench -- feed` (or sql,
-// web, photos, pg-sql, pg-feed) for one part. Prints figures and ratios from this run, with the machine.
+// web, photos, alerts, mix, pg-sql, pg-feed, pg-mix) for one part. Prints figures and ratios from this run, with the machine.
 import os from 'node:os';
 
 import { runFeedHttp } from './feed-http.js';
@@ -8,6 +8,7 @@ import { runFeedQuery } from './feed-query.js';
 import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
+import { runSearchMix, runSearchMixPostgres } from './search-mix.js';
 import { runWeb } from './web.js';
 
 const parts: Record<string, () => Promise<string>> = {
@@ -18,6 +19,8 @@ const parts: Record<string, () => Promise<string>> = {
   web: runWeb,
   photos: runPhotos,
   alerts: runSearchAlertsBench,
+  mix: runSearchMix,
+  'pg-mix': runSearchMixPostgres,
 };
 
 const chosen = process.argv.slice(2).filter((a) => a in parts);
