@@ -48,6 +48,7 @@ export const ERROR_CODES = [
   'invalid_min_baths',
   'invalid_limit',
   'invalid_offset',
+  'invalid_cursor',
   'invalid_query',
   // photos
   'file_required',

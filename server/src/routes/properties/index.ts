@@ -16,12 +16,13 @@ import { publicBase } from '../../lib/public-url.js';
 import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
+  cursorAfter,
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
-import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
+import { encodeFeedCursor, FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
 import { promotionJson, PromotionSchema } from '../../services/promotions.js';
 import { type ListingBody, ListingBodySchema, fieldsFromBody } from './listing-body.js';
 
@@ -102,6 +103,8 @@ export default async function propertiesRoutes(app: FastifyInstance) {
             total: Type.Integer(),
             offset: Type.Integer(),
             limit: Type.Integer(),
+            // Where the next page starts, for the "cursor" parameter; null after the last.
+            nextCursor: Type.Union([Type.String(), Type.Null()]),
           }),
           ...errorResponses,
         },
@@ -117,6 +120,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
         total,
         offset: filters.offset,
         limit: filters.limit,
+        nextCursor:
+          items.length === filters.limit
+            ? encodeFeedCursor(cursorAfter(filters.sort, items[items.length - 1]))
+            : null,
       };
     },
   );
