@@ -9,6 +9,7 @@ import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runSearchMix, runSearchMixPostgres } from './search-mix.js';
+import { runSearchShapes } from './search-shapes.js';
 import { runWeb } from './web.js';
 
 const parts: Record<string, () => Promise<string>> = {
@@ -20,6 +21,7 @@ const parts: Record<string, () => Promise<string>> = {
   photos: runPhotos,
   alerts: runSearchAlertsBench,
   mix: runSearchMix,
+  shapes: runSearchShapes,
   'pg-mix': runSearchMixPostgres,
 };
 

@@ -100,3 +100,10 @@ CREATE TRIGGER feed_state_update AFTER UPDATE ON properties BEGIN
   ON CONFLICT (city, property_type, listing_type) DO UPDATE SET n = n + 1;
   DELETE FROM feed_changes WHERE generation <= (SELECT generation - 4000 FROM feed_state WHERE id = 1);
 END;
+
+-- A city together with a price or featured order walks one index in that order instead of
+-- reading and sorting every listing of the city.
+CREATE INDEX properties_city_price ON properties (status, lower(city), price, id);
+CREATE INDEX properties_city_featured
+  ON properties (status, lower(city), featured DESC, created_at DESC, id DESC);
+ANALYZE;

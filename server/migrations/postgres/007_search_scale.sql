@@ -73,3 +73,9 @@ BEGIN
   DELETE FROM feed_changes WHERE generation <= moved - 4000;
   RETURN NULL;
 END $$;
+
+-- A city together with a price or featured order walks one index in that order instead of
+-- reading and sorting every listing of the city.
+CREATE INDEX properties_city_price ON properties (status, lower(city), price, id);
+CREATE INDEX properties_city_featured
+  ON properties (status, lower(city), featured DESC, created_at DESC, id DESC);

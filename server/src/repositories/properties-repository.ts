@@ -179,7 +179,8 @@ function stored(fields: PropertyFields) {
  */
 class FeedMemo {
   private static readonly TTL_MS = 60_000;
-  private static readonly MAX_TOTALS = 2_000;
+  // A total is a number and its key a short text: many are cheap, and a varied mix needs them.
+  private static readonly MAX_TOTALS = 20_000;
   // Match lists can be long: a few are enough for the searches being paged through right now.
   private static readonly MAX_MATCH_LISTS = 32;
   private readonly cityLists = new Map<
@@ -213,6 +214,15 @@ class FeedMemo {
 
   keepTotal(key: string, generation: number, total: number): void {
     FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
+  }
+
+  private readonly asked = new Map<string, number>();
+
+  /** True when the same search was asked before in this generation (and notes it was). */
+  askedBefore(key: string, generation: number): boolean {
+    const before = this.asked.get(key) === generation;
+    FeedMemo.keep(this.asked, key, generation, FeedMemo.MAX_TOTALS);
+    return before;
   }
 
   matches(key: string, generation: number): number[] | undefined {
@@ -426,13 +436,14 @@ export function createPropertiesRepository(db: Db) {
   }
 
   /**
-   * On SQLite, a text search reads every match from the text index, so it is done once: the
-   * ordered ids of all matches are remembered until the next listing write, and each page is a
-   * slice of them.
+   * On SQLite, a text search asked again within a generation (pages of one search, a repeated
+   * feed) reads every match once: the ordered ids of all matches are remembered until the next
+   * listing write, and each page is a slice of them. A search asked once reads its page alone.
    */
   async function searchSqliteText(filters: FeedFilters, generation: number) {
     const key = `${filters.sort}|${matchKey(filters)}`;
     let ids = memo.matches(key, generation);
+    if (!ids && !memo.askedBefore(key, generation)) return undefined;
     if (!ids) {
       const { where } = await feedWhere(filters, generation);
       const rows = await db.all<{ id: number }>(
@@ -473,7 +484,8 @@ export function createPropertiesRepository(db: Db) {
       ))!;
       const generation = Number(state.generation);
       if (filters.q && db.engine === 'sqlite' && !filters.after) {
-        return searchSqliteText(filters, generation);
+        const remembered = await searchSqliteText(filters, generation);
+        if (remembered) return remembered;
       }
       const { where, filtered } = await feedWhere(filters, generation);
       const order = ORDER_BY[filters.sort];
