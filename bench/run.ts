@@ -9,6 +9,7 @@ import { runFeedQueryPostgres } from './feed-query-postgres.js';
 import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runSearchMix, runSearchMixPostgres } from './search-mix.js';
+import { runSearchPlans, runSearchPlansPostgres } from './search-plans.js';
 import { runSearchShapes } from './search-shapes.js';
 import { runWeb } from './web.js';
 
@@ -22,6 +23,8 @@ const parts: Record<string, () => Promise<string>> = {
   alerts: runSearchAlertsBench,
   mix: runSearchMix,
   shapes: runSearchShapes,
+  plans: runSearchPlans,
+  'pg-plans': runSearchPlansPostgres,
   'pg-mix': runSearchMixPostgres,
 };
 

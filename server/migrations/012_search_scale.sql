@@ -18,20 +18,9 @@ CREATE TABLE feed_changes (
   bathrooms INTEGER NOT NULL
 );
 CREATE INDEX feed_changes_generation ON feed_changes (generation);
--- The same text matching as the listings' own index, over the few images kept.
-CREATE VIRTUAL TABLE feed_changes_search USING fts5 (
-  title, location, city, description, property_type,
-  content = 'feed_changes', content_rowid = 'id',
-  tokenize = 'trigram remove_diacritics 1'
-);
-CREATE TRIGGER feed_changes_search_insert AFTER INSERT ON feed_changes BEGIN
-  INSERT INTO feed_changes_search (rowid, title, location, city, description, property_type)
-  VALUES (new.id, new.title, new.location, new.city, new.description, new.property_type);
-END;
-CREATE TRIGGER feed_changes_search_delete AFTER DELETE ON feed_changes BEGIN
-  INSERT INTO feed_changes_search (feed_changes_search, rowid, title, location, city, description, property_type)
-  VALUES ('delete', old.id, old.title, old.location, old.city, old.description, old.property_type);
-END;
+-- Their text is matched by zaz_text_match, the text index's own matching (a substring, case
+-- and accents aside) written as a function: a second text index over a log that is written
+-- and pruned at every listing write would cost every write more as it grows.
 
 -- Published listings per city (lowered, as the city filter compares), type and listing type:
 -- the totals of searches by those alone, and the distinct cities the city filter matches.

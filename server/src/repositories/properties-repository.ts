@@ -304,8 +304,8 @@ export function createPropertiesRepository(db: Db) {
         // matches, which are read from the text index once.
         sqlite:
           target === 'changes'
-            ? sql`+p.id IN (SELECT rowid FROM feed_changes_search
-                            WHERE feed_changes_search MATCH ${ftsPhrase(q)})`
+            ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
+                                 p.property_type) = 1`
             : sql`+p.id IN (SELECT rowid FROM properties_search
                             WHERE properties_search MATCH ${ftsPhrase(q)})`,
         postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
