@@ -95,4 +95,3 @@ END;
 CREATE INDEX properties_city_price ON properties (status, lower(city), price, id);
 CREATE INDEX properties_city_featured
   ON properties (status, lower(city), featured DESC, created_at DESC, id DESC);
-ANALYZE;
