@@ -50,7 +50,7 @@ async function catchStatements(db: Db, query: string, caught: Caught[]): Promise
   const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(`limit=30&${query}`)));
   caught.length = 0;
   await repo.search(filters);
-  return caught.filter((c) => !/FROM feed_state WHERE id = 1$/.test(c.sql.trim()));
+  return caught.filter((c) => !/^SELECT generation, published FROM feed_state/.test(c.sql.trim()));
 }
 
 const catcher = (caught: Caught[]) => (event: LogEvent) => {
@@ -58,7 +58,12 @@ const catcher = (caught: Caught[]) => (event: LogEvent) => {
     caught.push({ sql: event.query.sql, parameters: event.query.parameters });
 };
 
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+// The page's long column list is left out of the printed statement.
+const oneLine = (text: string) =>
+  text
+    .replace(/\s+/g, ' ')
+    .replace(/SELECT p\.id, p\.owner_id, .*? FROM/, 'SELECT p.* FROM')
+    .trim();
 
 export async function runSearchPlans(): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zaz-plans-'));
@@ -83,7 +88,7 @@ export async function runSearchPlans(): Promise<string> {
         const plan = raw.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...params) as {
           detail: string;
         }[];
-        out.push('```', `${oneLine(statement.sql).slice(0, 400)}   -- ${ms.toFixed(1)} ms`);
+        out.push('```', `-- ${ms.toFixed(1)} ms`, oneLine(statement.sql));
         out.push(...plan.map((p) => `  ${p.detail}`), '```', '');
       }
     }
@@ -118,7 +123,7 @@ export async function runSearchPlansPostgres(): Promise<string> {
             `EXPLAIN (ANALYZE, COSTS OFF) ${statement.sql}`,
             statement.parameters as unknown[],
           );
-          out.push('```', oneLine(statement.sql).slice(0, 400));
+          out.push('```', oneLine(statement.sql));
           out.push(
             ...plan.rows.map((r: Record<string, string>) => `  ${r['QUERY PLAN']}`),
             '```',
