@@ -34,8 +34,12 @@ console.log(
   `${new Date().toISOString()} · ${cpus.length} × ${cpus[0]?.model ?? 'cpu'} · ` +
     `${Math.round(os.totalmem() / 2 ** 30)} GiB · load ${os.loadavg()[0].toFixed(1)} · node ${process.version}\n`,
 );
-// PostgreSQL needs the server installed and loads a million rows: only when asked for.
-const byDefault = Object.keys(parts).filter((name) => !name.startsWith('pg-'));
+// PostgreSQL needs the server installed, and it and the search mix load a million rows: only
+// when asked for.
+const onRequest = ['mix', 'shapes', 'plans'];
+const byDefault = Object.keys(parts).filter(
+  (name) => !name.startsWith('pg-') && !onRequest.includes(name),
+);
 for (const name of chosen.length ? chosen : byDefault) {
   console.log(`## ${name}\n`);
   console.log(await parts[name]());
