@@ -15,7 +15,7 @@ export const CITIES = [
   'Mbeya',
   'Iringa',
 ];
-const AREAS = [
+export const AREAS = [
   'Masaki',
   'Mikocheni',
   'Njiro',
@@ -29,8 +29,8 @@ const AREAS = [
   'Kijenge',
   'Capri Point',
 ];
-const TYPES = ['house', 'apartment', 'villa', 'land', 'commercial'];
-const WORDS = [
+export const TYPES = ['house', 'apartment', 'villa', 'land', 'commercial'];
+export const WORDS = [
   'bright',
   'quiet',
   'spacious',
@@ -55,7 +55,12 @@ const WORDS = [
 const AMENITIES = ['Pool', 'Security', 'Garage', 'Garden', 'Backup power', 'Wi-Fi', 'Elevator'];
 
 /** Adds `count` listings (95 % published), one minute apart, each with three photo paths. */
-export function fillCatalogue(db: BetterSqlite3.Database, count: number, startAt = 0): void {
+export function fillCatalogue(
+  db: BetterSqlite3.Database,
+  count: number,
+  startAt = 0,
+  analyze = true,
+): void {
   let state = 42 + startAt;
   const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
@@ -94,5 +99,5 @@ export function fillCatalogue(db: BetterSqlite3.Database, count: number, startAt
       );
     }
   })();
-  db.exec('ANALYZE');
+  if (analyze) db.exec('ANALYZE');
 }

@@ -33,6 +33,7 @@ export function naiveFeed(db: BetterSqlite3.Database) {
     }
     if (f.minPrice !== undefined) clauses.push('price >= ?') && params.push(f.minPrice);
     if (f.maxPrice !== undefined) clauses.push('price <= ?') && params.push(f.maxPrice);
+    if (f.minBeds !== undefined) clauses.push('bedrooms >= ?') && params.push(f.minBeds);
     return { sql: clauses.join(' AND '), params };
   }
   return {

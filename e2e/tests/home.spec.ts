@@ -123,7 +123,8 @@ test('a visitor loads the next page at the end of the list', async ({ page, requ
   const loadMore = page.getByTestId('home-load-more');
   await loadMore.scrollIntoViewIfNeeded();
   await loadMore.click();
-  await expect.poll(() => requests.at(-1)?.searchParams.get('offset')).toBe('30');
+  // The next page starts at the service's cursor, after the last listing shown.
+  await expect.poll(() => requests.at(-1)?.searchParams.has('cursor')).toBe(true);
   await expect(loadMore).toHaveCount(0);
   const lastTitle = nextPage.at(-1)!.title;
   await expect
@@ -147,7 +148,8 @@ test('after a restart the first page comes from the device and the next page is 
   // The first page came from the device's copy: no request for it after the reload.
   expect(requests.filter((r) => r.searchParams.get('offset') === '0')).toHaveLength(0);
   await loadMore.click();
-  await expect.poll(() => requests.at(-1)?.searchParams.get('offset')).toBe('30');
+  // The next page starts at the service's cursor, after the last listing shown.
+  await expect.poll(() => requests.at(-1)?.searchParams.has('cursor')).toBe(true);
 });
 
 test('a visitor saves a listing and finds it, with the same heart, on the Saved tab', async ({

@@ -55,6 +55,7 @@ export const ERROR_CODES = [
   'invalid_max_months_upfront',
   'invalid_limit',
   'invalid_offset',
+  'invalid_cursor',
   'invalid_query',
   // photos
   'file_required',

@@ -87,6 +87,26 @@ export interface FeedFilters {
   sort: FeedSort;
   limit: number;
   offset: number;
+  /** Start after this listing of the same order (its sort key and id) instead of at the top. */
+  after?: FeedCursor;
+}
+
+/** A place in one of the feed's orders: the sort key of a listing and its id. */
+export interface FeedCursor {
+  sort: FeedSort;
+  key: (string | number)[];
+  id: number;
+}
+
+/** The cursor just after `row` in `sort`'s order. */
+export function cursorAfter(sort: FeedSort, row: PropertyRow): FeedCursor {
+  const key: Record<FeedSort, (string | number)[]> = {
+    newest: [row.created_at],
+    price_asc: [row.price],
+    price_desc: [row.price],
+    featured: [row.featured, row.created_at],
+  };
+  return { sort, key: key[sort], id: row.id };
 }
 
 const ORDER_BY: Record<FeedSort, Query> = {
@@ -94,6 +114,14 @@ const ORDER_BY: Record<FeedSort, Query> = {
   price_asc: sql.raw('p.price ASC, p.id ASC'),
   price_desc: sql.raw('p.price DESC, p.id DESC'),
   featured: sql.raw('p.featured DESC, p.created_at DESC, p.id DESC'),
+};
+
+// The sort key columns of each order and the way the next page lies from a cursor.
+const CURSOR_COLUMNS: Record<FeedSort, { columns: string[]; next: '<' | '>' }> = {
+  newest: { columns: ['p.created_at'], next: '<' },
+  price_asc: { columns: ['p.price'], next: '>' },
+  price_desc: { columns: ['p.price'], next: '<' },
+  featured: { columns: ['p.featured', 'p.created_at'], next: '<' },
 };
 
 // The text indexes (SQLite's trigram FTS5 table, PostgreSQL's pg_trgm) answer substrings of
@@ -187,14 +215,17 @@ function stored(fields: PropertyFields) {
  */
 class FeedMemo {
   private static readonly TTL_MS = 60_000;
-  private static readonly MAX_TOTALS = 2_000;
+  // A total is a number and its key a short text: many are cheap, and a varied mix needs them.
+  private static readonly MAX_TOTALS = 20_000;
   // Match lists can be long: a few are enough for the searches being paged through right now.
   private static readonly MAX_MATCH_LISTS = 32;
   private readonly cityLists = new Map<
     string,
     { generation: number; at: number; cities: string[] }
   >();
-  private readonly totals = new Map<string, { generation: number; at: number; total: number }>();
+  // Kept totals are exact at their generation and brought forward through the change log, so
+  // they live until pushed out by newer ones.
+  private readonly totals = new Map<string, { generation: number; total: number }>();
   private readonly matchLists = new Map<
     string,
     { generation: number; at: number; ids: number[] }
@@ -213,12 +244,21 @@ class FeedMemo {
     );
   }
 
-  total(key: string, generation: number): number | undefined {
-    return FeedMemo.fresh(this.totals, key, generation)?.total;
+  total(key: string): { generation: number; total: number } | undefined {
+    return this.totals.get(key);
   }
 
   keepTotal(key: string, generation: number, total: number): void {
-    FeedMemo.keep(this.totals, key, { generation, at: Date.now(), total }, FeedMemo.MAX_TOTALS);
+    FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
+  }
+
+  private readonly asked = new Map<string, number>();
+
+  /** True when the same search was asked before in this generation (and notes it was). */
+  askedBefore(key: string, generation: number): boolean {
+    const before = this.asked.get(key) === generation;
+    FeedMemo.keep(this.asked, key, generation, FeedMemo.MAX_TOTALS);
+    return before;
   }
 
   matches(key: string, generation: number): number[] | undefined {
@@ -255,6 +295,10 @@ class FeedMemo {
   }
 }
 
+// Generations of changes the log keeps (its triggers drop older ones); a kept total from
+// further back is counted again. Half the log's length, so a prune between reads cannot bite.
+const CHANGES_KEPT = 2_000;
+
 export type PropertiesRepository = ReturnType<typeof createPropertiesRepository>;
 
 export function createPropertiesRepository(db: Db) {
@@ -270,17 +314,11 @@ export function createPropertiesRepository(db: Db) {
   async function citiesLike(text: string, generation: number): Promise<string[]> {
     let cities = memo.cities(text, generation);
     if (!cities) {
-      // Walks the distinct cities, one index seek each, instead of reading the listings.
+      // The kept counts hold each city once: no listing is read to find them.
       const rows = await db.all<{ k: string }>(
-        sql`WITH RECURSIVE c (k) AS (
-              SELECT (SELECT min(lower(city)) FROM properties WHERE status = 'published')
-              UNION ALL
-              SELECT (SELECT min(lower(city)) FROM properties
-                      WHERE status = 'published' AND lower(city) > c.k)
-              FROM c WHERE c.k IS NOT NULL
-            )
-            SELECT k FROM c
-            WHERE k IS NOT NULL AND k LIKE lower(CAST(${likePattern(text)} AS TEXT)) ESCAPE '\\'`,
+        sql`SELECT DISTINCT city AS k FROM feed_counts
+            WHERE n > 0 AND city LIKE lower(CAST(${likePattern(text)} AS TEXT)) ESCAPE '\\'
+            ORDER BY k`,
       );
       cities = rows.map((row) => row.k);
       memo.keepCities(text, generation, cities);
@@ -288,13 +326,24 @@ export function createPropertiesRepository(db: Db) {
     return cities;
   }
 
-  function textClause(q: string): Query {
+  /**
+   * Where the feed's WHERE is asked: a page of listings, a count of them (in one statement
+   * with the generation, so the city list is read in the same snapshot), or the change log's
+   * images, which have the listings' column names but their own text index.
+   */
+  type Target = 'page' | 'count' | 'changes';
+
+  function textClause(q: string, target: Target): Query {
     if (q.length >= MIN_INDEXED_LENGTH) {
       return db.pick({
         // The unary + keeps the planner walking the sort index and testing each id against the
         // matches, which are read from the text index once.
-        sqlite: sql`+p.id IN (SELECT rowid FROM properties_search
-                              WHERE properties_search MATCH ${ftsPhrase(q)})`,
+        sqlite:
+          target === 'changes'
+            ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
+                                 p.property_type) = 1`
+            : sql`+p.id IN (SELECT rowid FROM properties_search
+                            WHERE properties_search MATCH ${ftsPhrase(q)})`,
         postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
                       ILIKE ${likePattern(q)} ESCAPE '\\'`,
       });
@@ -306,25 +355,40 @@ export function createPropertiesRepository(db: Db) {
     )})`;
   }
 
+  async function cityClause(city: string, generation: number, target: Target): Promise<Query> {
+    const lowered = sql`lower(CAST(${likePattern(city)} AS TEXT))`;
+    if (target === 'changes') return sql`lower(p.city) LIKE ${lowered} ESCAPE '\\'`;
+    if (target === 'count') {
+      return sql`lower(p.city) IN (SELECT c.city FROM feed_counts c
+                                   WHERE c.city LIKE ${lowered} ESCAPE '\\')`;
+    }
+    // Same matches as lower(city) LIKE '%text%'. One city (the usual case) is walked in its
+    // own index, already in the feed's order.
+    const cities = await citiesLike(city, generation);
+    return cities.length === 0
+      ? sql`1 = 0`
+      : cities.length === 1
+        ? sql`lower(p.city) = ${cities[0]}`
+        : sql`lower(p.city) IN (${sql.join(cities)})`;
+  }
+
+  /** Listings after the cursor in its order: a range on the sort index, not a walk from the top. */
+  function afterClause(cursor: FeedCursor): Query {
+    const { columns, next } = CURSOR_COLUMNS[cursor.sort];
+    const refs = sql.join([...columns, 'p.id'].map((c) => sql.ref(c)));
+    const values = sql.join([...cursor.key, cursor.id].map((v) => sql`${v}`));
+    return next === '<' ? sql`(${refs}) < (${values})` : sql`(${refs}) > (${values})`;
+  }
+
   /** The WHERE of the feed, and whether any filter narrows it below all published listings. */
   async function feedWhere(
     filters: FeedFilters,
     generation: number,
+    target: Target = 'page',
   ): Promise<{ where: Query; filtered: boolean }> {
     const clauses: Query[] = [sql`p.status = 'published'`];
-    if (filters.city) {
-      // Same matches as lower(city) LIKE '%text%'. One city (the usual case) is walked in its
-      // own index, already in the feed's order.
-      const cities = await citiesLike(filters.city, generation);
-      clauses.push(
-        cities.length === 0
-          ? sql`1 = 0`
-          : cities.length === 1
-            ? sql`lower(p.city) = ${cities[0]}`
-            : sql`lower(p.city) IN (${sql.join(cities)})`,
-      );
-    }
-    if (filters.q) clauses.push(textClause(filters.q));
+    if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
+    if (filters.q) clauses.push(textClause(filters.q, target));
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
       ['minPrice', (v) => sql`p.price >= ${v}`],
       ['maxPrice', (v) => sql`p.price <= ${v}`],
@@ -333,7 +397,7 @@ export function createPropertiesRepository(db: Db) {
     ];
     for (const [key, clause] of comparisons) {
       const value = filters[key];
-      if (value !== undefined) clauses.push(clause(bound(value)));
+      if (value !== undefined) clauses.push(clause(bound(value as number)));
     }
     if (filters.type !== undefined) clauses.push(sql`p.property_type = ${filters.type}`);
     if (filters.listingType !== undefined) {
@@ -362,14 +426,68 @@ export function createPropertiesRepository(db: Db) {
       f.maxMonthsUpfront,
     ]);
 
+  /** Filters the kept counts per city, type and listing type answer alone. */
+  const byCountsAlone = (f: FeedFilters) =>
+    f.q === undefined &&
+    f.minPrice === undefined &&
+    f.maxPrice === undefined &&
+    f.minBeds === undefined &&
+    f.minBaths === undefined &&
+    f.maxMonthsUpfront === undefined;
+
   /**
-   * On SQLite, a text search reads every match from the text index, so it is done once: the
-   * ordered ids of all matches are remembered until the next listing write, and each page is a
-   * slice of them.
+   * The number of published listings matching `filters`, exact at the latest generation, with
+   * no count of the listings once a total is kept: a kept total is brought forward by the
+   * images in the change log since it was counted (each write moves it by at most one).
+   */
+  async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
+    if (byCountsAlone(filters)) {
+      const clauses: Query[] = [sql`1 = 1`];
+      if (filters.city) {
+        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
+      }
+      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`listing_type = ${filters.listingType}`);
+      }
+      return Number(
+        await db.value<number>(
+          sql`SELECT COALESCE(SUM(n), 0) AS n FROM feed_counts WHERE ${sql.join(clauses, sql` AND `)}`,
+        ),
+      );
+    }
+    const key = matchKey(filters);
+    const kept = memo.total(key);
+    if (kept && kept.generation === generation) return kept.total;
+    if (kept && generation - kept.generation < CHANGES_KEPT) {
+      const { where } = await feedWhere(filters, generation, 'changes');
+      const row = (await db.get<{ generation: number; delta: number }>(
+        sql`SELECT generation, (SELECT COALESCE(SUM(p.sign), 0) FROM feed_changes p
+                                WHERE p.generation > ${kept.generation} AND ${where}) AS delta
+            FROM feed_state WHERE id = 1`,
+      ))!;
+      const total = kept.total + Number(row.delta);
+      memo.keepTotal(key, Number(row.generation), total);
+      return total;
+    }
+    const { where } = await feedWhere(filters, generation, 'count');
+    const row = (await db.get<{ generation: number; n: number }>(
+      sql`SELECT generation, (SELECT COUNT(*) FROM properties p WHERE ${where}) AS n
+          FROM feed_state WHERE id = 1`,
+    ))!;
+    memo.keepTotal(key, Number(row.generation), Number(row.n));
+    return Number(row.n);
+  }
+
+  /**
+   * On SQLite, a text search asked again within a generation (pages of one search, a repeated
+   * feed) reads every match once: the ordered ids of all matches are remembered until the next
+   * listing write, and each page is a slice of them. A search asked once reads its page alone.
    */
   async function searchSqliteText(filters: FeedFilters, generation: number) {
     const key = `${filters.sort}|${matchKey(filters)}`;
     let ids = memo.matches(key, generation);
+    if (!ids && !memo.askedBefore(key, generation)) return undefined;
     if (!ids) {
       const { where } = await feedWhere(filters, generation);
       const rows = await db.all<{ id: number }>(
@@ -428,30 +546,27 @@ export function createPropertiesRepository(db: Db) {
       const state = (await db.get<{ generation: number; published: number }>(
         sql`SELECT generation, published FROM feed_state WHERE id = 1`,
       ))!;
-      if (filters.q && db.engine === 'sqlite') return searchSqliteText(filters, state.generation);
-      const { where, filtered } = await feedWhere(filters, state.generation);
+      const generation = Number(state.generation);
+      if (filters.q && db.engine === 'sqlite' && !filters.after) {
+        const remembered = await searchSqliteText(filters, generation);
+        if (remembered) return remembered;
+      }
+      const { where, filtered } = await feedWhere(filters, generation);
       const order = ORDER_BY[filters.sort];
+      const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
       // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
       const items = await db.all<PropertyRow>(
         sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-              SELECT p.id FROM properties p WHERE ${where} ORDER BY ${order}
+              SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
               LIMIT ${filters.limit} OFFSET ${filters.offset}
             ) ORDER BY ${order}`,
       );
-      if (!filtered) return { items, total: state.published };
+      if (!filtered) return { items, total: Number(state.published) };
       // The first page usually tells the total without a second pass.
-      if (filters.offset === 0 && items.length < filters.limit) {
+      if (!filters.after && filters.offset === 0 && items.length < filters.limit) {
         return { items, total: items.length };
       }
-      const key = matchKey(filters);
-      let total = memo.total(key, state.generation);
-      if (total === undefined) {
-        total = (await db.value<number>(
-          sql`SELECT COUNT(*) AS n FROM properties p WHERE ${where}`,
-        ))!;
-        memo.keepTotal(key, state.generation, total);
-      }
-      return { items, total };
+      return { items, total: await matchTotal(filters, generation) };
     },
 
     /**

@@ -3,13 +3,13 @@ import { Type } from '@sinclair/typebox';
 import type { ErrorCode } from '../lib/error-codes.js';
 import { badRequest } from '../lib/errors.js';
 import { hasControlCharacter } from '../lib/text.js';
-import type { FeedFilters, FeedSort } from '../repositories/properties-repository.js';
+import type { FeedCursor, FeedFilters, FeedSort } from '../repositories/properties-repository.js';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 30;
 const SORTS: readonly FeedSort[] = ['newest', 'price_asc', 'price_desc', 'featured'];
 
-type TextKey = 'sort' | 'listing_type' | 'city' | 'q' | 'type';
+type TextKey = 'sort' | 'listing_type' | 'city' | 'q' | 'type' | 'cursor';
 type NumberKey =
   'min_price' | 'max_price' | 'min_beds' | 'min_baths' | 'max_months_upfront' | 'limit' | 'offset';
 
@@ -61,7 +61,43 @@ export const FeedQuerySchema = Type.Object({
   sort: text200(SORTS.join(', ')),
   limit: wholeText(`Page size, 1 to ${MAX_PAGE_SIZE} (larger is cut)`),
   offset: wholeText('Listings to skip'),
+  cursor: text200('Start after this place: the "nextCursor" of the page before, same sort'),
 });
+
+/** The cursor as the answer gives it: the sort, its key and the id, as URL-safe base64 JSON. */
+export function encodeFeedCursor(cursor: FeedCursor): string {
+  return Buffer.from(JSON.stringify([cursor.sort, ...cursor.key, cursor.id])).toString('base64url');
+}
+
+// The types of each order's key: a creation time is text, a price or the featured flag a number.
+const KEY_TYPES: Record<FeedSort, ('string' | 'number')[]> = {
+  newest: ['string'],
+  price_asc: ['number'],
+  price_desc: ['number'],
+  featured: ['number', 'string'],
+};
+
+function decodeFeedCursor(text: string, sort: FeedSort): FeedCursor {
+  const wrong = () =>
+    badRequest('invalid_cursor', '"cursor" must be the "nextCursor" of a page in the same sort.');
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw wrong();
+  }
+  const types = KEY_TYPES[sort];
+  if (!Array.isArray(value) || value.length !== types.length + 2 || value[0] !== sort) {
+    throw wrong();
+  }
+  const key = value.slice(1, -1) as unknown[];
+  const id = value.at(-1) as unknown;
+  const fits = key.every((k, i) =>
+    types[i] === 'number' ? Number.isSafeInteger(k) : typeof k === 'string' && k.length <= 40,
+  );
+  if (!fits || !Number.isSafeInteger(id)) throw wrong();
+  return { sort, key: key as (string | number)[], id: id as number };
+}
 
 /** Reads the feed's query string as the app's listing query writes it; unknown keys are ignored. */
 export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {
@@ -69,6 +105,7 @@ export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {
   if (!SORTS.includes(sort as FeedSort)) {
     throw badRequest('invalid_sort', `"sort" must be one of ${SORTS.join(', ')}.`);
   }
+  const cursor = text(raw, 'cursor');
   const listingType = text(raw, 'listing_type')?.toLowerCase();
   if (listingType !== undefined && listingType !== 'sale' && listingType !== 'rent') {
     throw badRequest('invalid_listing_type', '"listing_type" must be sale or rent.');
@@ -87,5 +124,6 @@ export function parseFeedQuery(raw: Record<string, unknown>): FeedFilters {
     // Larger pages are cut to the maximum; the answer's "limit" says what was used.
     limit: Math.min(whole(raw, 'limit', 1) ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
     offset: whole(raw, 'offset', 0) ?? 0,
+    after: cursor === undefined ? undefined : decodeFeedCursor(cursor, sort as FeedSort),
   };
 }

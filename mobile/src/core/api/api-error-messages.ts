@@ -67,6 +67,7 @@ export const apiErrorMessages: Readonly<Record<string, string>> = {
   invalid_max_months_upfront: 'Enter a valid number of months up front.',
   invalid_limit: CHECK_FILTERS,
   invalid_offset: CHECK_FILTERS,
+  invalid_cursor: CHECK_FILTERS,
   invalid_query: CHECK_FILTERS,
   image_too_large: 'This photo is too large. Choose a smaller one.',
   payload_too_large: 'This is too large to send. Choose a smaller photo or a shorter text.',

@@ -322,6 +322,8 @@ export interface PropertyListPage {
   readonly fromOfflineCache: boolean;
   /** The service could not be reached or answered wrongly: the items are a stand-in, or none. */
   readonly unreachable?: boolean;
+  /** Where the service says the next page starts (its cursor), when it gave one. */
+  readonly nextCursor?: string | null;
 }
 
 /** Compact price: 250M, 1.5M, 850K, 999; one decimal whenever the unit does not divide evenly. */

@@ -152,6 +152,23 @@ describe('feed', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("pages on from the service's cursor, which the memory copy keeps and no cache serves", async () => {
+    route = () => ({
+      status: 200,
+      body: { items: [apiListing('a')], total: 120, offset: 0, limit: 30, nextCursor: 'after-a' },
+    });
+    await repo().fetchPropertiesPage(new PropertyListQuery());
+    expect((await repo().fetchPropertiesPage(new PropertyListQuery())).nextCursor).toBe('after-a');
+    route = () => feedAnswer('b');
+    const next = await repo().fetchPropertiesPage(new PropertyListQuery(), { after: 'after-a' });
+    expect(next.items.map((p) => p.id)).toEqual(['b']);
+    expect(next.nextCursor).toBeUndefined();
+    expect(seen.map((r) => r.url)).toEqual([
+      '/v1/properties?limit=30&offset=0&sort=newest',
+      '/v1/properties?limit=30&offset=0&sort=newest&cursor=after-a',
+    ]);
+  });
+
   it('caches an empty first page like any other', async () => {
     route = () => ({ status: 200, body: { items: [] } });
     expect((await repo().fetchPropertiesPage(new PropertyListQuery())).items).toEqual([]);

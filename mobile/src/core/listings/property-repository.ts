@@ -28,6 +28,8 @@ interface CachedPage {
   readonly items: readonly PropertyModel[];
   /** The service's total for the feed, so a page from the caches still offers "Load more". */
   readonly total: number;
+  /** Where the next page starts; kept in memory only (a page from disk pages on by offset). */
+  readonly nextCursor?: string | null;
 }
 
 interface TimedList extends CachedPage {
@@ -118,22 +120,26 @@ export class PropertyRepository {
     return PropertyRepository.clearListCache();
   }
 
+  /** `after`: the page that starts at this cursor of the service (a page's `nextCursor`). */
   async fetchPropertiesPage(
     query: PropertyListQuery,
-    options: { forceRefresh?: boolean } = {},
+    options: { forceRefresh?: boolean; after?: string } = {},
   ): Promise<PropertyListPage> {
-    const defaultFeed = query.isDefaultFeed;
+    const defaultFeed = query.isDefaultFeed && options.after === undefined;
     if (!options.forceRefresh && defaultFeed) {
       const cached = this.readMemoryList() ?? (await this.readDiskListIntoMemory());
-      if (cached !== null)
-        return { items: cached.items, total: cached.total, fromOfflineCache: false };
+      if (cached !== null) {
+        const { items, total, nextCursor } = cached;
+        return { items, total, ...(nextCursor ? { nextCursor } : {}), fromOfflineCache: false };
+      }
     }
 
     try {
+      const params = query.toQueryParams();
       const outcome = await apiCall({
         method: 'GET',
         path: '/v1/properties',
-        query: query.toQueryParams(),
+        query: options.after === undefined ? params : { ...params, cursor: options.after },
         headers: 'none',
         timeoutMs: this.readTimeoutMs,
       });
@@ -146,7 +152,7 @@ export class PropertyRepository {
           await this.writeDiskList(page);
           this.writeMemoryList(page);
         }
-        return { items: page.items, total: page.total, fromOfflineCache: false };
+        return { ...page, fromOfflineCache: false };
       }
     } catch {
       // A malformed answer is treated like no answer: the stored page, if any, is still good.
@@ -467,8 +473,8 @@ export class PropertyRepository {
     return null;
   }
 
-  private writeMemoryList({ items, total }: CachedPage): void {
-    cacheStore.setState({ list: { items, total, storedAt: this.now() } });
+  private writeMemoryList({ items, total, nextCursor }: CachedPage): void {
+    cacheStore.setState({ list: { items, total, nextCursor, storedAt: this.now() } });
   }
 
   /** The stored first page while fresh, or null; a bad entry is ignored and left in place. */
@@ -548,7 +554,11 @@ export class PropertyRepository {
 }
 
 /** Reads a list answer ({"items": [...], "total": n}); wrong kinds raise so callers fall back. */
-function readListAnswer(text: string): { items: PropertyModel[]; total: number } {
+function readListAnswer(text: string): {
+  items: PropertyModel[];
+  total: number;
+  nextCursor?: string;
+} {
   const body = jsonObject(text);
   const raw = body.items ?? [];
   if (!Array.isArray(raw)) throw new TypeError('"items" must be a list');
@@ -561,9 +571,11 @@ function readListAnswer(text: string): { items: PropertyModel[]; total: number }
       throw new TypeError(`"${key}" must be a number`);
     }
   }
-  if (body.total == null) return { items, total: items.length };
+  // A service without cursors leaves it out: the next page is then asked by offset.
+  const cursor = typeof body.nextCursor === 'string' ? { nextCursor: body.nextCursor } : {};
+  if (body.total == null) return { items, total: items.length, ...cursor };
   if (typeof body.total !== 'number') throw new TypeError('"total" must be a number');
-  return { items, total: Math.trunc(body.total) };
+  return { items, total: Math.trunc(body.total), ...cursor };
 }
 
 function errorCodeOf(text: string): unknown {

@@ -9,8 +9,8 @@ import { UserSession } from '@/core/session/user-session';
 export function homeShellDeps(): HomeShellDeps {
   const repository = new PropertyRepository();
   return {
-    fetchPropertiesPage: (query, forceRefresh) =>
-      repository.fetchPropertiesPage(query, { forceRefresh }),
+    fetchPropertiesPage: (query, forceRefresh, after) =>
+      repository.fetchPropertiesPage(query, { forceRefresh, after }),
     requestedHomeTab: () => UserSession.requestedHomeTab,
     clearRequestedHomeTab: () => UserSession.clearRequestedHomeTab(),
     pendingListQuery: () => UserSession.pendingListQuery,

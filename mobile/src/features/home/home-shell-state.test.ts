@@ -15,6 +15,7 @@ import { testListings } from '@test-support/test-listings';
 interface Call {
   query: PropertyListQuery;
   forceRefresh: boolean;
+  after?: string;
   answer: (page: Partial<PropertyListPage>) => Promise<void>;
   fail: () => Promise<void>;
 }
@@ -30,12 +31,13 @@ function setup(initial: Partial<HomeShellState> = {}) {
   const messages = { activeThreadId: null as string | null };
   let now = 1_000_000;
   const deps: HomeShellDeps = {
-    fetchPropertiesPage: (query, forceRefresh) =>
+    fetchPropertiesPage: (query, forceRefresh, after) =>
       new Promise<PropertyListPage>((resolve, reject) => {
         log.push(`fetch offset=${query.offset} force=${forceRefresh}`);
         calls.push({
           query,
           forceRefresh,
+          after,
           answer: async (page) => {
             resolve({ items: [], total: 0, fromOfflineCache: false, ...page });
             await flush();
@@ -291,6 +293,25 @@ describe('loadMoreBrowse', () => {
     await u.calls[1]!.answer({ items: testListings(2) });
     void u.shell.loadMoreBrowse();
     expect(u.calls[2]!.query.offset).toBe(4);
+  });
+
+  it("pages on from the service's cursor, keeping it when a page does not come", async () => {
+    const t = setup();
+    void t.shell.reloadBrowse();
+    await t.calls[0]!.answer({ items: testListings(3), total: 9, nextCursor: 'after-3' });
+    void t.shell.loadMoreBrowse();
+    expect([t.calls[1]!.query.offset, t.calls[1]!.after]).toEqual([0, 'after-3']);
+    await t.calls[1]!.answer({ unreachable: true });
+    void t.shell.loadMoreBrowse();
+    expect(t.calls[2]!.after).toBe('after-3');
+    await t.calls[2]!.answer({ items: testListings(3, 4), nextCursor: 'after-6' });
+    void t.shell.loadMoreBrowse();
+    expect(t.calls[3]!.after).toBe('after-6');
+    // A page without a cursor (an older service) leaves the rest to the count served.
+    await t.calls[3]!.answer({ items: testListings(2, 7) });
+    void t.shell.loadMoreBrowse();
+    expect([t.calls[4]!.query.offset, t.calls[4]!.after]).toEqual([8, undefined]);
+    expect(t.state().items.map((p) => p.id)).toEqual(testListings(8).map((p) => p.id));
   });
 
   it('drops a next page of a feed that a reload has replaced meanwhile', async () => {

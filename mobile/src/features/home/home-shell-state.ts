@@ -27,6 +27,11 @@ export interface HomeShellState {
    * It runs ahead of items when a listing published between two pages pushed one down again.
    */
   served: number;
+  /**
+   * The service's place after the last page (its sort key and id): the next page starts there,
+   * so a listing published meanwhile neither repeats nor hides one. Without it, `served` is used.
+   */
+  nextCursor: string | null;
   /** A first-page fetch runs while nothing is held. */
   loading: boolean;
   loadingMore: boolean;
@@ -36,7 +41,11 @@ export interface HomeShellState {
 
 /** What the shell needs from the rest of the app; the screen wires the real holders. */
 export interface HomeShellDeps {
-  fetchPropertiesPage(query: PropertyListQuery, forceRefresh: boolean): Promise<PropertyListPage>;
+  fetchPropertiesPage(
+    query: PropertyListQuery,
+    forceRefresh: boolean,
+    after?: string,
+  ): Promise<PropertyListPage>;
   requestedHomeTab(): number | null;
   clearRequestedHomeTab(): void;
   pendingListQuery(): PropertyListQuery | null;
@@ -78,6 +87,7 @@ export function initialHomeShellState(): HomeShellState {
     items: [],
     total: 0,
     served: 0,
+    nextCursor: null,
     loading: true,
     loadingMore: false,
     offline: false,
@@ -143,6 +153,7 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
         items: appendNew([], page.items),
         total: page.total,
         served: page.items.length,
+        nextCursor: page.nextCursor ?? null,
         offline: page.fromOfflineCache,
         loading: false,
         loadingMore: false,
@@ -154,13 +165,16 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
   };
 
   const loadMoreBrowse = async () => {
-    const { loading, loadingMore, items, total, served, query } = store.getState();
+    const { loading, loadingMore, items, total, served, nextCursor, query } = store.getState();
     if (loading || loadingMore) return;
     if (!(items.length < total || total <= 0)) return;
     const mine = generation;
     store.setState({ loadingMore: true });
     try {
-      const page = await deps.fetchPropertiesPage(query.copyWith({ offset: served }), false);
+      const page =
+        nextCursor === null
+          ? await deps.fetchPropertiesPage(query.copyWith({ offset: served }), false)
+          : await deps.fetchPropertiesPage(query.copyWith({ offset: 0 }), false, nextCursor);
       // A reload since then owns the flag: it clears it with its own page, and a next page of
       // the new feed may already be running under it.
       if (gone() || mine !== generation) return;
@@ -168,6 +182,8 @@ export function createHomeShell(deps: HomeShellDeps): HomeShell {
       store.setState({
         items: appendNew(now.items, page.items),
         served: now.served + page.items.length,
+        // A page that did not come keeps the place, so the next press asks for it again.
+        nextCursor: page.unreachable === true ? now.nextCursor : (page.nextCursor ?? null),
         loadingMore: false,
       });
     } catch {

@@ -19,12 +19,13 @@ import { errorResponses, IdParams, NoContent } from '../../lib/schemas.js';
 import {
   createPropertiesRepository,
   type PropertyRow,
+  cursorAfter,
   rowToFields,
 } from '../../repositories/properties-repository.js';
 import { createPhotoCopiesRepository } from '../../repositories/photo-copies-repository.js';
 import { createPaymentsRepository } from '../../repositories/payments-repository.js';
 import { createUploadsRepository } from '../../repositories/uploads-repository.js';
-import { FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
+import { encodeFeedCursor, FeedQuerySchema, parseFeedQuery } from '../../services/feed-query.js';
 import {
   OwnListingsQuerySchema,
   parseOwnListingsQuery,
@@ -120,6 +121,8 @@ export default async function propertiesRoutes(app: FastifyInstance) {
             total: Type.Integer(),
             offset: Type.Integer(),
             limit: Type.Integer(),
+            // Where the next page starts, for the "cursor" parameter; null after the last.
+            nextCursor: Type.Union([Type.String(), Type.Null()]),
           }),
           ...errorResponses,
         },
@@ -140,6 +143,10 @@ export default async function propertiesRoutes(app: FastifyInstance) {
           total,
           offset: filters.offset,
           limit: filters.limit,
+          nextCursor:
+            items.length === filters.limit
+              ? encodeFeedCursor(cursorAfter(filters.sort, items[items.length - 1]))
+              : null,
         }) as string;
         feedAnswers.keep(key, generation, body);
       }

@@ -1,0 +1,226 @@
+// The varied mix of searches over HTTP: this service against the page-only server (the limit:
+// the page query alone, no total) on the same seeded mix, each without and with one listing
+// write a second, on SQLite (`mix`) and PostgreSQL (`pg-mix`, a throw-away cluster).
+import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
+import { openDb } from '../server/src/db/database.js';
+import { openSqliteFile } from '../server/src/db/open.js';
+import { fillCatalogue } from './lib/catalogue.js';
+import { benchDir, type Running, serverDir, startProcess } from './lib/processes.js';
+import { drawMix } from './lib/search-mix.js';
+import { fill as fillPostgres } from './feed-query-postgres.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 100;
+const PORT = Number(process.env.BENCH_PORT ?? 8121) + 20;
+const MIX = drawMix(50_000, Number(process.env.BENCH_SEED ?? 35));
+const SIZES = (process.env.BENCH_MIX_LISTINGS ?? '100000,1000000').split(',').map(Number);
+
+interface Figure {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** Every request takes the next query of the mix; the warm-up and the run share the walk. */
+async function loadMix(url: string, at: { i: number }, seconds: number): Promise<Figure> {
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          path: `/v1/properties?${MIX[at.i++ % MIX.length]}`,
+        }),
+      },
+    ],
+  });
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx + r.timeouts,
+  };
+}
+
+/** One listing write a second, alternately a new listing (a copy of an old one) and a price edit. */
+type Write = (n: number) => Promise<unknown>;
+
+function writer(write: Write) {
+  let n = 0;
+  let busy = Promise.resolve();
+  const timer = setInterval(() => {
+    busy = busy
+      .then(() => write(n++))
+      .then(
+        () => undefined,
+        (error: unknown) => console.error('write failed', error),
+      );
+  }, 1000);
+  return async () => {
+    clearInterval(timer);
+    await busy;
+  };
+}
+
+const COPY_COLUMNS =
+  'title, location, city, price, bedrooms, bathrooms, size_m2, property_type, listing_type, ' +
+  'images, description, amenities, featured, verified, latitude, longitude';
+const copySql = (id: string, at: string) =>
+  `INSERT INTO properties (${COPY_COLUMNS}, status, created_at, published_at)
+   SELECT ${COPY_COLUMNS}, 'published', ${at}, ${at} FROM properties WHERE id = ${id}`;
+const editSql = (id: string) => `UPDATE properties SET price = price + 1000 WHERE id = ${id}`;
+const writeArgs = (n: number, count: number) =>
+  [1 + ((n * 7919) % count), new Date(Date.UTC(2030, 0, 1) + n * 1000).toISOString()] as const;
+
+const fmt = (f: Figure) =>
+  `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
+const ratio = (a: Figure, b: Figure) => (b.rps > 0 ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
+
+async function measure(
+  start: () => Promise<Running>,
+  write: Write,
+): Promise<{ quiet: Figure; writing: Figure }> {
+  const server = await start();
+  try {
+    const at = { i: 0 };
+    await loadMix(server.url, at, 2);
+    const quiet = await loadMix(server.url, at, SECONDS);
+    const stop = writer(write);
+    let writing: Figure;
+    try {
+      writing = await loadMix(server.url, at, SECONDS);
+    } finally {
+      await stop();
+    }
+    return { quiet, writing };
+  } finally {
+    await server.stop();
+  }
+}
+
+function rows(engine: string, count: number, service: Figure[], bare: Figure[]): string[] {
+  const size = count.toLocaleString('en');
+  return [
+    `| ${engine} | ${size} | mix | ${fmt(service[0])} | ${fmt(bare[0])} | ${ratio(service[0], bare[0])} |`,
+    `| ${engine} | ${size} | mix + 1 write/s | ${fmt(service[1])} | ${fmt(bare[1])} | ${ratio(service[1], bare[1])} |`,
+  ];
+}
+
+const HEADER = [
+  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
+  '',
+  '| engine | listings | workload | this service | page-only server | ratio |',
+  '|---|---|---|---|---|---|',
+];
+
+export async function runSearchMix(): Promise<string> {
+  const lines = [...HEADER];
+  for (const count of SIZES) {
+    const dir = mkdtempSync(path.join(tmpdir(), `zaz-mix-${count}-`));
+    try {
+      const started = performance.now();
+      const db = openSqliteFile(dir);
+      fillCatalogue(db, count);
+      db.close();
+      console.log(`seeded ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      const direct = openSqliteFile(dir);
+      const copy = direct.prepare(copySql('@id', '@at'));
+      const edit = direct.prepare(editSql('?'));
+      const write: Write = async (n) => {
+        const [id, at] = writeArgs(n, count);
+        if (n % 2 === 0) copy.run({ id, at });
+        else edit.run(id);
+      };
+      const service = await measure(
+        () =>
+          startProcess(path.join(serverDir, 'src', 'server.ts'), PORT, {
+            DATA_DIR: dir,
+            SEED_DEMO_DATA: 'false',
+            LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+            WEB_DIR: path.join(dir, 'no-web'),
+          }),
+        write,
+      );
+      const bare = await measure(
+        () => startProcess(path.join(benchDir, 'servers', 'bare.ts'), PORT + 1, { DATA_DIR: dir }),
+        write,
+      );
+      direct.close();
+      lines.push(
+        ...rows('SQLite', count, [service.quiet, service.writing], [bare.quiet, bare.writing]),
+      );
+      console.log(lines.at(-2), '\n', lines.at(-1));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return lines.join('\n');
+}
+
+export async function runSearchMixPostgres(): Promise<string> {
+  const lines = [...HEADER];
+  for (const count of SIZES) {
+    const cluster = await startThrowawayPostgres();
+    try {
+      const started = performance.now();
+      const db = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
+      try {
+        await fillPostgres(db, count);
+      } finally {
+        await db.close();
+      }
+      console.log(`loaded ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      const write: Write = (n) => {
+        const [id, at] = writeArgs(n, count);
+        return n % 2 === 0
+          ? client.query(copySql('$1', '$2'), [id, at])
+          : client.query(editSql('$1'), [id]);
+      };
+      try {
+        const service = await measure(
+          () =>
+            startProcess(path.join(serverDir, 'src', 'server.ts'), PORT + 2, {
+              DATABASE_URL: cluster.url,
+              JWT_SECRET: 'bench-secret-of-at-least-thirty-two-characters',
+              SEED_DEMO_DATA: 'false',
+              LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+              WEB_DIR: path.join(serverDir, 'no-web'),
+            }),
+          write,
+        );
+        const bare = await measure(
+          () =>
+            startProcess(path.join(benchDir, 'servers', 'bare-postgres.ts'), PORT + 3, {
+              DATABASE_URL: cluster.url,
+            }),
+          write,
+        );
+        lines.push(
+          ...rows(
+            'PostgreSQL',
+            count,
+            [service.quiet, service.writing],
+            [bare.quiet, bare.writing],
+          ),
+        );
+        console.log(lines.at(-2), '\n', lines.at(-1));
+      } finally {
+        await client.end();
+      }
+    } finally {
+      cluster.stop();
+    }
+  }
+  return lines.join('\n');
+}

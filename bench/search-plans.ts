@@ -1,0 +1,141 @@
+// The engine's plan of every statement the service runs for the slowest shapes of the mix:
+// `npm run bench -- plans` (SQLite: EXPLAIN QUERY PLAN) and `pg-plans` (PostgreSQL on a
+// throw-away cluster: EXPLAIN ANALYZE), at BENCH_PLANS_LISTINGS (100,000 by default). The
+// statements are the repository's own, caught from its database layer as they run.
+import Database from '../server/node_modules/better-sqlite3/lib/index.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type LogEvent,
+} from '../server/node_modules/kysely/dist/esm/index.js';
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
+import { Db, openDb } from '../server/src/db/database.js';
+import { openSqliteFile } from '../server/src/db/open.js';
+import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
+import { parseFeedQuery } from '../server/src/services/feed-query.js';
+import { fillCatalogue } from './lib/catalogue.js';
+import { fill as fillPostgres } from './feed-query-postgres.js';
+
+const COUNT = Number(process.env.BENCH_PLANS_LISTINGS ?? 100_000);
+
+export const PLAN_SHAPES: [string, string][] = [
+  ['text and city, price ascending, page 3', 'q=masaki&city=Arusha&sort=price_asc&offset=60'],
+  ['text, price descending, page 2', 'q=beach&sort=price_desc&offset=30'],
+  ['text and city, featured first', 'q=borehole&city=Dar es Salaam&sort=featured'],
+  ['text and price range, newest', 'q=garden&min_price=30000000&max_price=200000000'],
+  [
+    'city and price range, featured first',
+    'city=Mwanza&min_price=40000000&max_price=300000000&sort=featured',
+  ],
+  [
+    'price range and bedrooms, newest, page 5',
+    'min_price=300000&max_price=2000000&min_beds=2&offset=120',
+  ],
+  ['city, price ascending', 'city=Moshi&sort=price_asc'],
+];
+
+interface Caught {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+async function catchStatements(db: Db, query: string, caught: Caught[]): Promise<Caught[]> {
+  const repo = createPropertiesRepository(db);
+  const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(`limit=30&${query}`)));
+  caught.length = 0;
+  await repo.search(filters);
+  return caught.filter((c) => !/^SELECT generation, published FROM feed_state/.test(c.sql.trim()));
+}
+
+const catcher = (caught: Caught[]) => (event: LogEvent) => {
+  if (event.level === 'query')
+    caught.push({ sql: event.query.sql, parameters: event.query.parameters });
+};
+
+// The page's long column list is left out of the printed statement.
+const oneLine = (text: string) =>
+  text
+    .replace(/\s+/g, ' ')
+    .replace(/SELECT p\.id, p\.owner_id, .*? FROM/, 'SELECT p.* FROM')
+    .trim();
+
+export async function runSearchPlans(): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zaz-plans-'));
+  try {
+    const file = openSqliteFile(dir);
+    fillCatalogue(file, COUNT);
+    file.close();
+    const caught: Caught[] = [];
+    const raw = new Database(path.join(dir, 'zaz.sqlite'));
+    const db = new Db(
+      'sqlite',
+      new Kysely({ dialect: new SqliteDialect({ database: raw }), log: catcher(caught) }),
+    );
+    const out = [`SQLite, ${COUNT.toLocaleString('en')} listings, EXPLAIN QUERY PLAN`, ''];
+    for (const [name, query] of PLAN_SHAPES) {
+      out.push(`#### ${name} (\`${query}\`)`, '');
+      for (const statement of await catchStatements(db, query, caught)) {
+        const params = statement.parameters as unknown[];
+        const started = performance.now();
+        raw.prepare(statement.sql).all(...params);
+        const ms = performance.now() - started;
+        const plan = raw.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...params) as {
+          detail: string;
+        }[];
+        out.push('```', `-- ${ms.toFixed(1)} ms`, oneLine(statement.sql));
+        out.push(...plan.map((p) => `  ${p.detail}`), '```', '');
+      }
+    }
+    raw.close();
+    return out.join('\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function runSearchPlansPostgres(): Promise<string> {
+  const cluster = await startThrowawayPostgres();
+  try {
+    const loader = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
+    try {
+      await fillPostgres(loader, COUNT);
+    } finally {
+      await loader.close();
+    }
+    const caught: Caught[] = [];
+    const pool = new pg.Pool({ connectionString: cluster.url, max: 1 });
+    const db = new Db(
+      'postgres',
+      new Kysely({ dialect: new PostgresDialect({ pool }), log: catcher(caught) }),
+    );
+    const out = [`PostgreSQL, ${COUNT.toLocaleString('en')} listings, EXPLAIN ANALYZE`, ''];
+    try {
+      for (const [name, query] of PLAN_SHAPES) {
+        out.push(`#### ${name} (\`${query}\`)`, '');
+        for (const statement of await catchStatements(db, query, caught)) {
+          const plan = await pool.query(
+            `EXPLAIN (ANALYZE, COSTS OFF) ${statement.sql}`,
+            statement.parameters as unknown[],
+          );
+          out.push('```', oneLine(statement.sql));
+          out.push(
+            ...plan.rows.map((r: Record<string, string>) => `  ${r['QUERY PLAN']}`),
+            '```',
+            '',
+          );
+        }
+      }
+    } finally {
+      await db.close();
+    }
+    return out.join('\n');
+  } finally {
+    cluster.stop();
+  }
+}

@@ -1,0 +1,60 @@
+// Where the mix's time goes: the repository's search (page and total) for each query of the
+// seeded mix, one process, no HTTP, grouped by shape (which filters, which sort); the slowest
+// first. `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openDb } from '../server/src/db/database.js';
+import { openSqliteFile } from '../server/src/db/open.js';
+import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
+import { parseFeedQuery } from '../server/src/services/feed-query.js';
+import { fillCatalogue } from './lib/catalogue.js';
+import { drawMix, shapeOf } from './lib/search-mix.js';
+
+export async function timeShapes(dir: string, queries: string[]): Promise<string> {
+  const db = await openDb({ dataDir: dir, databaseUrl: undefined, databasePoolSize: 1 });
+  const repo = createPropertiesRepository(db);
+  const byShape = new Map<string, number[]>();
+  try {
+    for (const query of queries) {
+      const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(query)));
+      const t = performance.now();
+      await repo.search(filters);
+      const ms = performance.now() - t;
+      const shape = shapeOf(query);
+      byShape.set(shape, [...(byShape.get(shape) ?? []), ms]);
+    }
+  } finally {
+    await db.close();
+  }
+  const rows = [...byShape].map(([shape, times]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    const sum = times.reduce((a, b) => a + b, 0);
+    return { shape, n: times.length, mean: sum / times.length, sum, max: sorted.at(-1)! };
+  });
+  rows.sort((a, b) => b.sum - a.sum);
+  return [
+    '| shape (filters / sort) | requests | mean ms | max ms | share of time |',
+    '|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.shape} | ${r.n} | ${r.mean.toFixed(1)} | ${r.max.toFixed(1)} | ` +
+        `${((100 * r.sum) / rows.reduce((a, b) => a + b.sum, 0)).toFixed(0)} % |`,
+    ),
+  ].join('\n');
+}
+
+export async function runSearchShapes(): Promise<string> {
+  const count = Number(process.env.BENCH_SHAPES_LISTINGS ?? 100_000);
+  const dir = process.env.BENCH_SHAPES_DIR ?? mkdtempSync(path.join(tmpdir(), 'zaz-shapes-'));
+  try {
+    const db = openSqliteFile(dir);
+    const have = db.prepare('SELECT count(*) FROM properties').pluck().get() as number;
+    if (have === 0) fillCatalogue(db, count);
+    db.close();
+    return `${count.toLocaleString('en')} listings, 2,000 queries of the mix\n\n${await timeShapes(dir, drawMix(2000))}`;
+  } finally {
+    if (!process.env.BENCH_SHAPES_DIR) rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,299 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from '../../src/db/database.js';
+import type { PropertyRow } from '../../src/repositories/properties-repository.js';
+import { startTestServer, type TestServer } from '../helper.js';
+import { createListing } from './fixtures.js';
+
+type Answer = { items: { id: number }[]; total: number; nextCursor: string | null };
+
+// What a plain query answers: every published listing read and filtered here, then sorted.
+const ORDERS: Record<string, (a: PropertyRow, b: PropertyRow) => number> = {
+  newest: (a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id,
+  price_asc: (a, b) => a.price - b.price || a.id - b.id,
+  price_desc: (a, b) => b.price - a.price || b.id - a.id,
+  featured: (a, b) =>
+    b.featured - a.featured || b.created_at.localeCompare(a.created_at) || b.id - a.id,
+};
+
+function plainMatches(rows: PropertyRow[], query: string): PropertyRow[] {
+  const p = new URLSearchParams(query);
+  const has = (text: string, part: string) => text.toLowerCase().includes(part.toLowerCase());
+  const number = (key: string) => (p.has(key) ? Number(p.get(key)) : undefined);
+  const [minPrice, maxPrice, minBeds] = [
+    number('min_price'),
+    number('max_price'),
+    number('min_beds'),
+  ];
+  const q = p.get('q');
+  return rows
+    .filter(
+      (r) =>
+        r.status === 'published' &&
+        (!p.has('city') || has(r.city, p.get('city')!)) &&
+        (!q ||
+          [r.title, r.location, r.city, r.description, r.property_type].some((t) => has(t, q))) &&
+        (minPrice === undefined || r.price >= minPrice) &&
+        (maxPrice === undefined || r.price <= maxPrice) &&
+        (minBeds === undefined || r.bedrooms >= minBeds) &&
+        (!p.has('type') || r.property_type === p.get('type')) &&
+        (!p.has('listing_type') || r.listing_type === p.get('listing_type')) &&
+        (!p.has('max_months_upfront') ||
+          (r.listing_type === 'rent' &&
+            r.months_upfront !== null &&
+            r.months_upfront <= Number(p.get('max_months_upfront')))),
+    )
+    .sort(ORDERS[p.get('sort') ?? 'newest']);
+}
+
+// Each filter of the search mix, alone and together, in each order.
+const MIX_CASES: [string, string][] = [
+  ['no filter', ''],
+  ['one word', 'q=beach'],
+  ['two words', 'q=sea view'],
+  ['two letters (no text index)', 'q=ru'],
+  ['a word and a city', 'q=borehole&city=arusha'],
+  ['city', 'city=Arusha'],
+  ['part of a city', 'city=es s'],
+  ['city, type and deal (kept counts)', 'city=dar&type=house&listing_type=sale'],
+  ['deal alone (kept counts)', 'listing_type=rent'],
+  ['price range', 'min_price=1000000&max_price=300000000'],
+  ['minimum bedrooms', 'min_beds=3'],
+  ['price range and bedrooms', 'min_price=100000000&min_beds=2'],
+  ['every filter of the mix', 'q=beach&city=dar&min_price=1000000&max_price=900000000&min_beds=1'],
+  ['most months up front', 'max_months_upfront=6'],
+  [
+    'months up front, city and deal (beside the kept counts)',
+    'city=dar&listing_type=rent&max_months_upfront=6',
+  ],
+  ['nothing matches', 'q=castle&city=arusha'],
+];
+const SORTS = ['newest', 'price_asc', 'price_desc', 'featured'];
+
+const FIXTURE: Record<string, unknown>[] = [
+  { name: 'Beach villa', city: 'Dar es Salaam', price_value: 800_000_000, beds: 5, type: 'villa' },
+  {
+    name: 'Sea view flat',
+    city: 'Dar es Salaam',
+    price_value: 2_500_000,
+    beds: 2,
+    type: 'apartment',
+    listing_type: 'rent',
+    months_upfront: 6,
+  },
+  {
+    name: 'Town house',
+    city: 'Arusha',
+    price_value: 250_000_000,
+    beds: 3,
+    description: 'Borehole and garden.',
+  },
+  {
+    name: 'Njiro cottage',
+    city: 'Arusha',
+    price_value: 120_000_000,
+    beds: 2,
+    description: 'Near the beach road.',
+    featured: true,
+  },
+  { name: 'Plot by the lake', city: 'Mwanza', price_value: 40_000_000, beds: 0, type: 'land' },
+  {
+    name: 'Kisasa house',
+    city: 'Dodoma',
+    price_value: 90_000_000,
+    beds: 4,
+    description: 'Sea view, borehole.',
+  },
+  {
+    name: 'Paje bungalow',
+    city: 'Zanzibar',
+    price_value: 1_500_000,
+    beds: 1,
+    listing_type: 'rent',
+    months_upfront: 12,
+    description: 'Steps to the beach.',
+  },
+  { name: 'Masaki house', city: 'Dar es Salaam', price_value: 250_000_000, beds: 3 },
+  { name: 'Draft house', city: 'Arusha', price_value: 100_000_000, status: 'draft' },
+];
+
+describe('feed filters and orders against a plain query', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+    const agent = await server.createUser({ role: 'agent' });
+    const admin = await server.createUser({ role: 'admin' });
+    for (const listing of FIXTURE) {
+      const { featured, ...body } = listing;
+      const made = await createListing(server, agent.token, body);
+      if (featured) {
+        await server.request('PATCH', `/v1/admin/properties/${made.id}`, {
+          token: admin.token,
+          body: { featured: true },
+        });
+      }
+    }
+  });
+  after(() => server.close());
+
+  it('gives the same listings and total, whole and page by page', async () => {
+    const rows = await server.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
+    for (const [name, filters] of MIX_CASES) {
+      for (const sort of SORTS) {
+        const query = `${filters}&sort=${sort}`;
+        const expected = plainMatches(rows, query).map((r) => r.id);
+        const whole = await feed(server, `${query}&limit=100`);
+        assert.deepEqual(
+          whole.items.map((i) => i.id),
+          expected,
+          `${name}, ${sort}`,
+        );
+        assert.equal(whole.total, expected.length, `${name}, ${sort}: total`);
+        // Pages of two: by offset (the kept total answers) and by cursor, the same listings.
+        const byOffset: number[] = [];
+        const byCursor: number[] = [];
+        let cursor: string | null = null;
+        for (let offset = 0; offset < expected.length + 2; offset += 2) {
+          const page = await feed(server, `${query}&limit=2&offset=${offset}`);
+          assert.equal(page.total, expected.length, `${name}, ${sort}, offset ${offset}: total`);
+          byOffset.push(...page.items.map((i) => i.id));
+          if (offset === 0 || cursor) {
+            const next = await feed(
+              server,
+              `${query}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+            );
+            assert.equal(next.total, expected.length, `${name}, ${sort}, by cursor: total`);
+            byCursor.push(...next.items.map((i) => i.id));
+            cursor = next.nextCursor;
+          }
+        }
+        assert.deepEqual(byOffset, expected, `${name}, ${sort}: pages by offset`);
+        assert.deepEqual(byCursor, expected, `${name}, ${sort}: pages by cursor`);
+      }
+    }
+  });
+
+  it('refuses a cursor it did not give, or one of another order', async () => {
+    const first = await feed(server, 'sort=price_asc&limit=2');
+    for (const cursor of [
+      'nonsense',
+      first.nextCursor!,
+      Buffer.from('["newest",1]').toString('base64url'),
+    ]) {
+      const res = await server.request(
+        'GET',
+        `/v1/properties?sort=newest&cursor=${encodeURIComponent(cursor)}`,
+      );
+      assert.equal(res.status, 400, cursor);
+      assert.equal(res.body.error, 'invalid_cursor');
+    }
+  });
+});
+
+async function feed(server: TestServer, query: string): Promise<Answer> {
+  const res = await server.request('GET', `/v1/properties?${query}`);
+  assert.equal(res.status, 200, res.text);
+  return res.body as Answer;
+}
+
+describe('kept totals across writes, on two instances of one database', () => {
+  let first: TestServer;
+  let second: TestServer;
+  let agent: { id: number; token: string };
+
+  // Shapes whose totals are kept (pages of one, so no first page tells the total).
+  const KEPT = [
+    'q=beach',
+    'q=beach&city=dar',
+    'city=arusha&min_price=100000000&max_price=300000000',
+    'min_beds=3',
+    'city=arusha',
+    'listing_type=rent',
+    'q=ho&min_beds=1',
+    'listing_type=rent&max_months_upfront=6',
+  ];
+
+  const check = async (step: string) => {
+    const rows = await first.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
+    for (const server of [first, second]) {
+      for (const query of KEPT) {
+        const answer = await feed(server, `${query}&limit=1`);
+        assert.equal(
+          answer.total,
+          plainMatches(rows, query).length,
+          `${step}: ${query} on the ${server === first ? 'first' : 'second'} instance`,
+        );
+      }
+    }
+  };
+
+  before(async () => {
+    first = await startTestServer();
+    second = await startTestServer({ DATA_DIR: first.config.dataDir });
+    agent = await first.createUser({ role: 'agent' });
+    for (const listing of FIXTURE) await createListing(first, agent.token, listing);
+  });
+  after(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('stays exact through writes that match a kept search and writes that do not', async () => {
+    await check('counted');
+    const edit = async (id: number, body: Record<string, unknown>) => {
+      const res = await first.request('PATCH', `/v1/properties/${id}`, {
+        token: agent.token,
+        body,
+      });
+      assert.equal(res.status, 200, res.text);
+    };
+
+    const matching = await createListing(first, agent.token, {
+      name: 'Arusha beach house',
+      city: 'Arusha',
+      price_value: 200_000_000,
+      beds: 4,
+    });
+    await check('a listing that matches is created');
+    const other = await createListing(first, agent.token, {
+      name: 'Mbeya farm',
+      city: 'Mbeya',
+      price_value: 5_000_000_000,
+      beds: 0,
+      type: 'land',
+    });
+    await check('a listing that matches nothing kept is created');
+    await edit(matching.id, { price_value: 900_000_000 });
+    await check('an edit moves it out of the price range');
+    await edit(matching.id, { price_value: 150_000_000, city: 'Dar es Salaam' });
+    await check('an edit moves it to another city');
+    await edit(other.id, { listing_type: 'rent', name: 'Mbeya farm house' });
+    await check('an edit moves the other into kept searches');
+    await edit(matching.id, { status: 'draft' });
+    await check('unpublished');
+    await edit(matching.id, { status: 'published' });
+    await check('published again');
+    const removed = await first.request('DELETE', `/v1/properties/${other.id}`, {
+      token: agent.token,
+    });
+    assert.equal(removed.status, 204);
+    await check('deleted');
+
+    // Expiry: one listing not confirmed for long goes out at the next read of the feed.
+    await first.app.db.run(
+      sql`UPDATE properties SET confirmed_at = '2000-01-01T00:00:00.000Z'
+          WHERE id = ${matching.id}`,
+    );
+    await feed(second, 'limit=1');
+    const expired = await first.app.db.value<string>(
+      sql`SELECT status FROM properties WHERE id = ${matching.id}`,
+    );
+    assert.equal(expired, 'expired');
+    await check('a listing expires');
+    // And a write straight into the database, as another release or a script would make it.
+    await first.app.db.run(sql`UPDATE properties SET bedrooms = 6 WHERE city = 'Arusha'`);
+    await check('many listings written at once');
+  });
+});
