@@ -48,7 +48,13 @@ export async function englishLeft(page: Page): Promise<string[]> {
   const seen = await page.evaluate(() => {
     const out: string[] = [];
     const body = document.body;
-    out.push(...body.innerText.split('\n'));
+    // What people wrote (a message, its preview in the inbox) may be any language.
+    const peoples = new Set(
+      Array.from(
+        body.querySelectorAll('[data-testid="message-text"], [data-testid="inbox-preview"]'),
+      ).map((el) => (el as HTMLElement).innerText.trim()),
+    );
+    out.push(...body.innerText.split('\n').filter((line) => !peoples.has(line.trim())));
     for (const el of Array.from(
       body.querySelectorAll('[aria-label], [placeholder], [title], [alt]'),
     )) {

@@ -148,8 +148,8 @@ test('after a restart the first page comes from the device and the next page is 
   // The first page came from the device's copy: no request for it after the reload.
   expect(requests.filter((r) => r.searchParams.get('offset') === '0')).toHaveLength(0);
   await loadMore.click();
-  // The next page starts at the service's cursor, after the last listing shown.
-  await expect.poll(() => requests.at(-1)?.searchParams.has('cursor')).toBe(true);
+  // The device's copy keeps no cursor: the next page starts after the listings it held.
+  await expect.poll(() => requests.at(-1)?.searchParams.get('offset')).toBe('30');
 });
 
 test('a visitor saves a listing and finds it, with the same heart, on the Saved tab', async ({

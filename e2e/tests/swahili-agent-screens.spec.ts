@@ -84,15 +84,15 @@ test('in Swahili, the agent walks the add-listing form, the listings, the profil
   await expect(page.getByRole('menuitem', { name: 'Hariri' })).toBeVisible();
   await allSwahili(page, 'a listing row menu');
   await page.keyboard.press('Escape');
-  for (const [row, heading] of [
-    ['profile-agent-analytics', 'Utendaji'],
-    ['profile-agent-profile', 'Zirov Agent'],
-  ] as const) {
-    await openProfileTab(page);
-    await page.getByTestId(row).click();
-    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-    await allSwahili(page, row);
-  }
+  await openProfileTab(page);
+  await page.getByTestId('profile-agent-analytics').click();
+  await expect(page.getByRole('heading', { name: 'Utendaji', exact: true })).toBeVisible();
+  await allSwahili(page, 'profile-agent-analytics');
+  // The public profile carries the agent's own name and listings.
+  await openProfileTab(page);
+  await page.getByTestId('profile-agent-profile').click();
+  await expect(page.getByTestId('agent-listings')).toBeVisible();
+  await allSwahili(page, 'profile-agent-profile');
 
   // Edit profile and saved searches.
   await openProfileTab(page);

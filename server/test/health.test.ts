@@ -36,7 +36,7 @@ describe('web build serving', () => {
   after(() => server.close());
 
   it('falls back to index.html for app paths so a reload of a deep path works', async () => {
-    for (const p of ['/', '/app', '/property/42', '/reset-password?token=abc']) {
+    for (const p of ['/', '/app', '/agent/properties', '/reset-password?token=abc']) {
       const res = await server.request('GET', p);
       assert.equal(res.status, 200, p);
       assert.match(res.text, /app shell/, p);

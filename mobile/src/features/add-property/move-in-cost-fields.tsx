@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Dropdown, FormField } from './form-controls';
 import {
   type Furnishing,
   furnishings,
@@ -8,7 +9,6 @@ import {
   type ListingFormValues,
   rentPeriods,
 } from './listing-form';
-import { Dropdown, FormField } from './listing-form-body';
 
 import { AppStrings } from '@/core/i18n/app-strings';
 import type { RentPeriod } from '@/core/listings/property-model';

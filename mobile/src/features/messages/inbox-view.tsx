@@ -182,7 +182,11 @@ export function InboxTile({ thread, onTap }: { thread: MessageThread; onTap: () 
         <Text style={[text.title, styles.tileName]} numberOfLines={1}>
           {thread.name}
         </Text>
-        <Text style={{ color: theme.scheme.onSurfaceVariant }} numberOfLines={1}>
+        <Text
+          style={{ color: theme.scheme.onSurfaceVariant }}
+          numberOfLines={1}
+          testID={thread.preview !== '' ? 'inbox-preview' : undefined}
+        >
           {thread.preview !== '' ? thread.preview : strings.msgTapToOpen}
         </Text>
       </View>

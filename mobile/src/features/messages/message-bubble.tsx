@@ -58,7 +58,9 @@ export function MessageBubble({
         ]}
         testID="message-bubble"
       >
-        <Text style={[styles.text, { color: colours.text }]}>{message.text}</Text>
+        <Text style={[styles.text, { color: colours.text }]} testID="message-text">
+          {message.text}
+        </Text>
         <View style={[styles.meta, mine && styles.metaMine]}>
           <Text style={[styles.time, { color: colours.time }]}>
             {formatMessageTime(message.sentAt)}

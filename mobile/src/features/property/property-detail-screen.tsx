@@ -25,7 +25,7 @@ import { PropertyRepository } from '@/core/listings/property-repository';
 import { dismissPageBlock } from '@/core/loading/page-block';
 import { showNotice } from '@/core/notices/notices';
 import { UserSession, useUserSession } from '@/core/session/user-session';
-import { useAppStrings } from '@/core/settings/use-app-settings';
+import { useAppSettings, useAppStrings } from '@/core/settings/use-app-settings';
 import { brand } from '@/core/theme/palette';
 import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 import { backOrHome } from '@/routing/navigation';
@@ -414,6 +414,7 @@ function PropertyDetailBody({
 }) {
   const theme = useAppTheme();
   const strings = useAppStrings();
+  const language = useAppSettings((s) => s.language);
   const text = useAppTextStyles();
   const body = theme.textTheme.bodyLarge;
   const hasPosition = property.latitude !== undefined && property.longitude !== undefined;
@@ -469,7 +470,8 @@ function PropertyDetailBody({
             {property.features.map((feature, i) => (
               <View key={`${i}:${feature}`} style={styles.featureRow}>
                 <Icon source="check-circle-outline" size={18} color={theme.colors.primary} />
-                <Text style={[body, styles.fill]}>{feature}</Text>
+                {/* The form's own amenities read in the language; an agent's own words as typed. */}
+                <Text style={[body, styles.fill]}>{AppStrings.localise(feature, language)}</Text>
               </View>
             ))}
           </View>
