@@ -4,7 +4,9 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { publicBase } from '../../lib/public-url.js';
+import { createAgentsRepository } from '../../repositories/agents-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
+import { toAgentCard } from '../../services/agent-json.js';
 import { canSee, parseId, toListingJson } from '../../services/listing-json.js';
 import {
   AFTER_VIEW_SCRIPT,
@@ -36,6 +38,7 @@ export function smallPhotoUrl(url: string, base: string): string {
  */
 export default async function listingPageRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
+  const agents = createAgentsRepository(app.db);
   const templateFile = path.join(app.config.webDir, 'index.html');
   // Read again only when the export changes, so a new build is served without a restart.
   let cached: { mtimeMs: number; text: string } | null = null;
@@ -79,7 +82,13 @@ export default async function listingPageRoutes(app: FastifyInstance) {
           .send(renderListingNotFound(await template(), pageLanguage(request)));
       }
       const base = publicBase(request);
-      const listing = toListingJson(row, base);
+      // With its agent card, as the listing's own address sends it: the app then needs no
+      // request of its own for the card.
+      const owner = row.owner_id === null ? undefined : await agents.findById(row.owner_id);
+      const listing = {
+        ...toListingJson(row, base),
+        agent: owner ? toAgentCard(owner, base) : null,
+      };
       const first = listing.images[0];
       return reply.send(
         renderListingPage(await template(), {
