@@ -41,10 +41,13 @@ export function compactPrice(price: number): string {
   return String(price);
 }
 
-/** The price with its period: a rental is priced per month. */
-export function priceWithPeriod(listing: Pick<ListingJson, 'price' | 'currency' | 'listing_type'>) {
+/** The price with its period: a rental is priced per month unless it says per year. */
+export function priceWithPeriod(
+  listing: Pick<ListingJson, 'price' | 'currency' | 'listing_type' | 'rent_period'>,
+) {
   const label = `${listing.currency.toUpperCase()} ${compactPrice(listing.price)}`;
-  return listing.listing_type === 'rent' ? `${label}/month` : label;
+  if (listing.listing_type !== 'rent') return label;
+  return listing.rent_period === 'year' ? `${label}/year` : `${label}/month`;
 }
 
 /** JSON inside a script element: "<" escaped so no text can close the element early. */
