@@ -1,4 +1,4 @@
-import { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
+import type { compressListingPhotoJpeg } from '@/core/media/compress-listing-photo';
 import { AppSettings, type AppSettingsState } from '@/core/settings/app-settings';
 
 /**
@@ -26,9 +26,15 @@ declare global {
 }
 
 if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+  // Required here, not imported: every other build drops the branch, and with it the photo
+  // resizer, from the script all pages load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const media = require('@/core/media/compress-listing-photo') as {
+    compressListingPhotoJpeg: typeof compressListingPhotoJpeg;
+  };
   globalThis.__zazTestHooks = {
     ...globalThis.__zazTestHooks,
-    compressListingPhotoJpeg,
+    compressListingPhotoJpeg: media.compressListingPhotoJpeg,
     showAppearance,
   };
 }

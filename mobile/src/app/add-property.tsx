@@ -1,4 +1,4 @@
-import { AddPropertyScreen } from '@/features/add-property/add-property-screen';
+import { AddPropertyScreen } from '@/features/add-property/listing-editor-screens';
 
 export default function AddPropertyRoute() {
   return <AddPropertyScreen />;

@@ -41,7 +41,7 @@ export function compactPrice(price: number): string {
   return String(price);
 }
 
-/** The price with its period: a rental is priced per month. */
+/** The price with its period: a rental is priced per month unless it says per year. */
 export function priceWithPeriod(
   listing: Pick<ListingJson, 'price' | 'currency' | 'listing_type' | 'rent_period'>,
 ) {

@@ -46,16 +46,16 @@ function listing(overrides: Partial<ListingJson> = {}): ListingJson {
     verified: false,
     latitude: -6.765,
     longitude: 39.25,
-    ownerId: 1,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    expiresAt: null,
     months_upfront: null,
     deposit_tzs: null,
     commission_tzs: null,
     viewing_fee_tzs: null,
     furnished: null,
-    rent_period: 'month',
+    rent_period: null,
+    ownerId: 1,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    expiresAt: null,
     ...overrides,
   };
 }
@@ -73,18 +73,20 @@ function metaContent(html: string, key: string): string | undefined {
 }
 
 describe('listing page HTML', () => {
-  it('prices as the app does, a rental per month', () => {
+  it('prices as the app does, a rental per month unless it says per year', () => {
     const cases: [number, 'rent' | 'sale', 'month' | 'year' | null, string][] = [
+      [750_000, 'rent', null, 'TZS 750K/month'],
       [750_000, 'rent', 'month', 'TZS 750K/month'],
       [9_000_000, 'rent', 'year', 'TZS 9M/year'],
-      [750_000, 'rent', null, 'TZS 750K/month'],
       [2_500_000, 'sale', null, 'TZS 2.5M'],
       [1_000_000, 'sale', null, 'TZS 1M'],
       [950, 'sale', null, 'TZS 950'],
     ];
     for (const [price, type, period, label] of cases) {
-      const priced = { price, currency: 'tzs', listing_type: type, rent_period: period };
-      assert.equal(priceWithPeriod(priced), label);
+      assert.equal(
+        priceWithPeriod({ price, currency: 'tzs', listing_type: type, rent_period: period }),
+        label,
+      );
     }
     assert.equal(compactPrice(1_250_000_000), '1250M');
   });

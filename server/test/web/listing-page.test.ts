@@ -67,6 +67,15 @@ describe('listing page', () => {
     assert.ok(starter.text.includes('zaz-app-scripts'));
   });
 
+  it('carries the listing as its own address sends it, agent card included', async () => {
+    // The app shows the page's copy without asking again, so it must be the same answer.
+    const html = (await server.request('GET', `/property/${published}`)).text;
+    const block = /<script type="application\/json" id="zaz-listing">([^<]*)<\/script>/.exec(html);
+    assert.ok(block);
+    const api = await server.request('GET', `/v1/properties/${published}`);
+    assert.deepEqual(JSON.parse(block[1]), JSON.parse(api.text));
+  });
+
   it("points the preview at the small size of the service's own photo", async () => {
     const res = await server.request('GET', `/property/${ownPhoto}`);
     assert.equal(res.status, 200);

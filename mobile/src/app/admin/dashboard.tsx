@@ -1,4 +1,4 @@
-import { AdminDashboardScreen } from '@/features/admin/admin-dashboard-screen';
+import { AdminDashboardScreen } from '@/features/admin/admin-screens';
 
 export default function AdminDashboardRoute() {
   return <AdminDashboardScreen />;

@@ -1,4 +1,4 @@
-import { AdminPropertiesScreen } from '@/features/admin/admin-properties-screen';
+import { AdminPropertiesScreen } from '@/features/admin/admin-screens';
 
 export default function AdminPropertiesRoute() {
   return <AdminPropertiesScreen />;

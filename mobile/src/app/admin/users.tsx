@@ -1,4 +1,4 @@
-import { AdminUsersScreen } from '@/features/admin/admin-users-screen';
+import { AdminUsersScreen } from '@/features/admin/admin-screens';
 
 export default function AdminUsersRoute() {
   return <AdminUsersScreen />;

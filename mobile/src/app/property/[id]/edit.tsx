@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditPropertyScreen } from '@/features/add-property/edit-property-screen';
+import { EditPropertyScreen } from '@/features/add-property/listing-editor-screens';
 import { pathParam } from '@/routing/app-routes';
 
 export default function EditPropertyRoute() {

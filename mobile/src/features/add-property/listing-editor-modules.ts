@@ -1,0 +1,2 @@
+export { AddPropertyScreen } from './add-property-screen';
+export { EditPropertyScreen } from './edit-property-screen';

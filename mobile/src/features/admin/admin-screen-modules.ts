@@ -1,0 +1,3 @@
+export { AdminDashboardScreen } from './admin-dashboard-screen';
+export { AdminPropertiesScreen } from './admin-properties-screen';
+export { AdminUsersScreen } from './admin-users-screen';
