@@ -29,11 +29,12 @@ export function createAgentsRepository(db: Db) {
         sql`SELECT u.id, u.display_name AS "displayName", u.photo_url AS "photoUrl", u.role,
               u.agent_verification_status AS "agentVerificationStatus", u.phone,
               u.show_phone AS "showPhone", u.bio, u.created_at AS "createdAt",
-              (SELECT COUNT(*) FROM properties p
-                WHERE p.owner_id = u.id AND p.status = 'published') AS "liveListings"
+              -- Kept per owner and status as listings are written: no count of the listings.
+              COALESCE((SELECT c.n FROM owner_listing_counts c
+                        WHERE c.owner_id = u.id AND c.status = 'published'), 0) AS "liveListings"
             FROM users u WHERE u.id = ${id}`,
       );
-      // PostgreSQL's COUNT is a BIGINT, which pg hands over as text.
+      // PostgreSQL's BIGINT comes from pg as text.
       return (
         row && {
           ...row,

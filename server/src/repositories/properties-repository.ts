@@ -426,14 +426,21 @@ export function createPropertiesRepository(db: Db) {
       f.maxMonthsUpfront,
     ]);
 
-  /** Filters the kept counts per city, type and listing type answer alone. */
+  /**
+   * The kept counts per city, type and listing type answer a search alone when it filters by
+   * nothing else (the page's own keys aside): a filter added later is never taken as counted.
+   */
+  const COUNTED: ReadonlySet<string> = new Set<keyof FeedFilters>([
+    'city',
+    'type',
+    'listingType',
+    'sort',
+    'limit',
+    'offset',
+    'after',
+  ]);
   const byCountsAlone = (f: FeedFilters) =>
-    f.q === undefined &&
-    f.minPrice === undefined &&
-    f.maxPrice === undefined &&
-    f.minBeds === undefined &&
-    f.minBaths === undefined &&
-    f.maxMonthsUpfront === undefined;
+    Object.entries(f).every(([key, value]) => value === undefined || COUNTED.has(key));
 
   /**
    * The number of published listings matching `filters`, exact at the latest generation, with

@@ -211,23 +211,9 @@ export class PropertyRepository {
     }
     let gone = false;
     try {
-      // Sent directly: a refused token on this public read must not end the session.
-      const outcome = await sendRequest({
-        method: 'GET',
-        url: apiUrl(`/v1/properties/${pathSegment(id)}`),
-        headers: await AuthTokenStorage.jsonHeaders(),
-        timeoutMs: this.readTimeoutMs,
-      });
-      if (outcome.kind === 'answer' && outcome.status === 200) {
-        const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
-        // The web worker's stored copy is shown, but not kept as a fresh read.
-        if (outcome.offlineCopy) return { kind: 'found', listing };
-        const details = new Map(cacheStore.getState().details);
-        details.set(id, { listing, storedAt: this.now() });
-        cacheStore.setState({ details });
-        return { kind: 'found', listing };
-      }
-      gone = outcome.kind === 'answer' && (outcome.status === 404 || outcome.status === 400);
+      const read = await this.readDetail(id);
+      if (read.listing !== null) return { kind: 'found', listing: read.listing };
+      gone = read.gone;
     } catch {
       // fall through to whatever memory still holds
     }
@@ -246,21 +232,35 @@ export class PropertyRepository {
       if (isFresh(held.storedAt, this.now(), detailFreshMinutes)) return held.listing.agent;
     }
     try {
-      const outcome = await sendRequest({
-        method: 'GET',
-        url: apiUrl(`/v1/properties/${pathSegment(id)}`),
-        headers: await AuthTokenStorage.jsonHeaders(),
-        timeoutMs: this.readTimeoutMs,
-      });
-      if (outcome.kind !== 'answer' || outcome.status !== 200) return null;
-      const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
-      const details = new Map(cacheStore.getState().details);
-      details.set(id, { listing, storedAt: this.now() });
-      cacheStore.setState({ details });
-      return listing.agent ?? null;
+      return (await this.readDetail(id)).listing?.agent ?? null;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The listing as the service answers it now, kept as the opened copy (a copy the web worker
+   * stored is shown but not kept as a fresh read); `gone` when the service says there is none.
+   * Sent directly: a refused token on this public read must not end the session.
+   */
+  private async readDetail(id: string): Promise<{ listing: PropertyModel | null; gone: boolean }> {
+    const outcome = await sendRequest({
+      method: 'GET',
+      url: apiUrl(`/v1/properties/${pathSegment(id)}`),
+      headers: await AuthTokenStorage.jsonHeaders(),
+      timeoutMs: this.readTimeoutMs,
+    });
+    if (outcome.kind !== 'answer' || outcome.status !== 200) {
+      const gone = outcome.kind === 'answer' && (outcome.status === 404 || outcome.status === 400);
+      return { listing: null, gone };
+    }
+    const listing = PropertyModel.fromApiJson(jsonObject(outcome.text));
+    if (!outcome.offlineCopy) {
+      const details = new Map(cacheStore.getState().details);
+      details.set(id, { listing, storedAt: this.now() });
+      cacheStore.setState({ details });
+    }
+    return { listing, gone: false };
   }
 
   /**
