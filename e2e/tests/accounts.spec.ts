@@ -153,11 +153,6 @@ test('a newcomer registers, verifies, recovers the password, edits the profile, 
   await page.getByTestId('profile-language-english').click();
   await expect(page.getByText('SETTINGS')).toBeVisible();
 
-  // Back to English: the rest of the journey reads the screens' English texts.
-  await page.getByTestId('profile-language-picker').click();
-  await page.getByTestId('profile-language-english').click();
-  await expect(page.getByText('SETTINGS')).toBeVisible();
-
   // A saved search, as the Search tab's "Save search" stores it, run and then deleted.
   const login = await fetch(`${service.url}/v1/auth/login`, {
     method: 'POST',

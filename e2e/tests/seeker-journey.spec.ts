@@ -192,11 +192,6 @@ test('a newcomer browses, filters and maps the listings, saves one, registers, v
   await page.getByTestId('profile-language-english').click();
   await expect(page.getByText('SETTINGS')).toBeVisible();
 
-  // Back to English: the rest of the journey reads the screens' English texts.
-  await page.getByTestId('profile-language-picker').click();
-  await page.getByTestId('profile-language-english').click();
-  await expect(page.getByText('SETTINGS')).toBeVisible();
-
   // The data export, then the account goes.
   const downloading = page.waitForEvent('download');
   await page.getByTestId('profile-export').click();

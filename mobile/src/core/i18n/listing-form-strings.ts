@@ -74,11 +74,4 @@ export const listingFormStrings = {
   ],
   formEnterCityFirst: ['Enter a city first.', 'Andika mji kwanza.'],
   formAddressNotFound: ['Address not found on map.', 'Anwani haikupatikana kwenye ramani.'],
-  pinTitle: ['Pin listing location', 'Weka mahali pa tangazo'],
-  pinHint: [
-    'Tap the map where the property is. Uses OpenStreetMap (no Google key required).',
-    'Gusa ramani mahali mali ilipo. Inatumia OpenStreetMap (hakuna ufunguo wa Google unaohitajika).',
-  ],
-  pinMapLabel: ["Map to pin the listing's location", 'Ramani ya kuweka mahali pa tangazo'],
-  pinUse: ['Use this location', 'Tumia hapa'],
 } as const;

@@ -41,15 +41,6 @@ export const managementStrings = {
   analyticsIsLive: ['{name} is live on ZAZ', '{name} liko hewani kwenye ZAZ'],
   analyticsListingKind: ['Listing', 'Tangazo'],
   agentProfileTitle: ['Agent Profile', 'Wasifu wa Wakala'],
-  agentProfileLine: [
-    'Verified real estate agent in Dar es Salaam',
-    'Wakala wa nyumba aliyethibitishwa, Dar es Salaam',
-  ],
-  agentProfileSpecialties: [
-    'Specialties: Residential, Luxury homes, Rentals',
-    'Utaalamu: Makazi, Nyumba za kifahari, Nyumba za kupanga',
-  ],
-  agentProfileLanguages: ['Languages: English, Swahili', 'Lugha: Kiingereza, Kiswahili'],
 
   adminDashboard: ['Admin dashboard', 'Dashibodi kuu'],
   adminOverview: ['Platform overview', 'Muhtasari wa jukwaa'],

@@ -14,9 +14,6 @@ export const messagesStrings = {
   msgSending: ['Sending', 'Inatuma'],
   msgSend: ['Send', 'Tuma'],
   msgSeen: ['Seen', 'Imeonwa'],
-  msgStatusSent: ['Sent', 'Imetumwa'],
-  msgStatusDelivered: ['Delivered', 'Imefika'],
-  msgStatusRead: ['Read', 'Imesomwa'],
   msgRefresh: ['Refresh conversations', 'Onyesha upya mazungumzo'],
   msgSignedOut: [
     'Sign in to contact agents, follow up on listings, and keep your conversations in one place.',
