@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Config } from '../config.js';
 import { errorBody } from '../lib/errors.js';
 
-// The export names scripts and assets by their content ("entry-<hash>.js",
+// The export names scripts and assets by their content ("index-<hash>.js",
 // "MaterialCommunityIcons.<hash>.ttf"): such a name never gets other bytes, so it is cached for
 // good. Everything else (index.html, favicon, the offline worker sw.js and the web app manifest)
 // is checked again on every visit: a worker kept longer would hold browsers on an old build.
