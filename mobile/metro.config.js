@@ -1,7 +1,8 @@
 // Metro's defaults, plus one virtual module: "zaz-icon-subset" is the web's icon font cut to the
 // glyphs the app names (written to generated/icon-subset/ by scripts/subset-icon-font.mjs at export time), or the whole
-// font when no cut has been made, so a plain `expo export` still draws every icon. The native
-// builds draw MaterialCommunityIcons from that cut too (scripts/icon-set-native.js).
+// font when no cut has been made, so a plain `expo export` still draws every icon. Every build
+// draws MaterialCommunityIcons from that cut too (scripts/icon-set-cut.js): neither the whole font
+// nor the map of its 7,000 glyph names is part of the app's start.
 const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -21,9 +22,9 @@ config.cacheStores = [
 ];
 const subset = path.join(__dirname, 'generated', 'icon-subset', 'index.js');
 const wholeFont = path.join(__dirname, 'scripts', 'icon-subset-whole-font.js');
-const nativeIconSet = path.join(__dirname, 'scripts', 'icon-set-native.js');
+const cutIconSet = path.join(__dirname, 'scripts', 'icon-set-cut.js');
 // Paper asks for the set under either name; Expo maps the second to the first.
-const nativeIconNames = new Set([
+const iconSetNames = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
@@ -33,8 +34,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'zaz-icon-subset') {
     return { type: 'sourceFile', filePath: fs.existsSync(subset) ? subset : wholeFont };
   }
-  if (platform !== 'web' && nativeIconNames.has(moduleName)) {
-    return { type: 'sourceFile', filePath: nativeIconSet };
+  if (iconSetNames.has(moduleName)) {
+    return { type: 'sourceFile', filePath: cutIconSet };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

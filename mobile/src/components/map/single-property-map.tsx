@@ -1,13 +1,14 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MapMarker } from './leaflet-map-types';
 import { hasPosition } from './properties-map-fit';
-import { ZazMap } from './zaz-map';
+import { MapLoading, ZazMap } from './zaz-map';
 
 import { fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
+import { useNearScreen } from '@/core/loading/near-screen';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTextStyles } from '@/core/theme/use-app-theme';
 
@@ -22,6 +23,9 @@ export function positionCaption(latitude: number, longitude: number): string {
 export function SinglePropertyMap({ property }: { property: PropertyModel }) {
   const text = useAppTextStyles();
   const strings = useAppStrings();
+  const frame = useRef<View>(null);
+  // The map sits under the listing's text: its library comes when the reader scrolls near it.
+  const near = useNearScreen(frame);
   const markers = useMemo<MapMarker[]>(
     () =>
       hasPosition(property)
@@ -42,20 +46,26 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
       <Text style={text.title} accessibilityRole="header">
         {strings.location}
       </Text>
-      <ZazMap
-        // A moved listing gets a new map rather than a camera move: this map holds no state.
-        key={`${property.latitude},${property.longitude}`}
-        style={styles.map}
-        label={fillIn(strings.mapOf, { name: property.name })}
-        initialView={{
-          latitude: property.latitude,
-          longitude: property.longitude,
-          zoom: SINGLE_PROPERTY_ZOOM,
-        }}
-        gestures="dragAndPinch"
-        markers={markers}
-        testID="single-property-map-view"
-      />
+      {near ? (
+        <ZazMap
+          // A moved listing gets a new map rather than a camera move: this map holds no state.
+          key={`${property.latitude},${property.longitude}`}
+          style={styles.map}
+          label={fillIn(strings.mapOf, { name: property.name })}
+          initialView={{
+            latitude: property.latitude,
+            longitude: property.longitude,
+            zoom: SINGLE_PROPERTY_ZOOM,
+          }}
+          gestures="dragAndPinch"
+          markers={markers}
+          testID="single-property-map-view"
+        />
+      ) : (
+        <View ref={frame} style={[styles.map, styles.frame]} testID="single-property-map-view">
+          <MapLoading />
+        </View>
+      )}
       <Text style={[text.caption, styles.caption]}>
         {positionCaption(property.latitude, property.longitude)}
       </Text>
@@ -65,5 +75,6 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
 
 const styles = StyleSheet.create({
   map: { height: 200, marginTop: 12, borderRadius: 12 },
+  frame: { overflow: 'hidden' },
   caption: { marginTop: 8 },
 });

@@ -20,7 +20,8 @@ const LeafletMap = lazyComponent(
   <MapLoading />,
 );
 
-function MapLoading() {
+/** The progress circle a map's frame shows until the map library has come. */
+export function MapLoading() {
   const theme = useAppTheme();
   const strings = useAppStrings();
   return (
