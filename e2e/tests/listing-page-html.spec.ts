@@ -67,6 +67,13 @@ test('with script turned off the listing still reads, and a missing one leads ho
     await expect(page.getByText('Listing not found.')).toBeVisible();
     await page.getByRole('link', { name: 'Go to the home page' }).click();
     await expect(page).toHaveURL(/\/app$/);
+    // The home page holds the feed's first page too, and each card opens its listing.
+    await expect(page.getByRole('heading', { name: 'Find your next home' })).toBeVisible();
+    await page
+      .getByRole('link', { name: new RegExp(listing.title) })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: listing.title })).toBeVisible();
   } finally {
     await context.close();
   }
@@ -99,4 +106,16 @@ test('opened in the browser the page becomes the app, without asking for the lis
     'aria-label',
     'Remove from saved',
   );
+});
+
+test('the home page opened in the browser becomes the app once its feed is drawn', async ({
+  page,
+  request,
+}) => {
+  const listing = await firstListing(request);
+  await page.goto('/app');
+  await expect(page.locator('#zaz-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-tab-list').getByText(listing.title).first()).toBeVisible();
+  await page.getByTestId('bottom-nav-search').click();
+  await expect(page.getByTestId('search-tab')).toBeVisible();
 });

@@ -32,6 +32,7 @@ import geocodeRoutes from './routes/geocode/index.js';
 import healthRoutes from './routes/health/index.js';
 import inquiriesRoutes from './routes/inquiries/index.js';
 import legalRoutes from './routes/legal/index.js';
+import homePageRoutes from './routes/home-page/index.js';
 import listingPageRoutes from './routes/listing-page/index.js';
 import paymentsRoutes from './routes/payments/index.js';
 import propertiesRoutes from './routes/properties/index.js';
@@ -219,6 +220,8 @@ export async function buildApp(
   await app.register(appLinksRoutes);
   // A shared listing link: the listing as HTML first, before the app's own script.
   await app.register(listingPageRoutes);
+  // The home feed likewise: its first page as HTML.
+  await app.register(homePageRoutes);
 
   registerSearchAlerts(app, config);
 

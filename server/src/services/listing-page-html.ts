@@ -135,19 +135,33 @@ export function fillAppPage(
 
 /**
  * The export's head readies the home feed: its route script, the welcome fonts and every other
- * screen's script. A listing page needs none of them before its first view (its text and photo
- * are in the HTML): they would only share the connection with the photo. The listing route's own
- * script is fetched early instead.
+ * screen's script. A page drawn in HTML needs none of them before its first view (its text and
+ * photo are in the HTML): they would only share the connection with the photo. The page's own
+ * route script is fetched early instead.
  */
-export function forListingRoute(head: string): string {
+export function forRoute(head: string, routeScript: RegExp): string {
   return head
     .replace(/<link rel="prefetch" href="([^"]*)" as="script" \/>/g, (_all, href: string) =>
-      /\/\[id\]-[0-9a-f]+\.js$/.test(href)
-        ? `<link rel="preload" href="${href}" as="script" />`
-        : '',
+      routeScript.test(href) ? `<link rel="preload" href="${href}" as="script" />` : '',
     )
-    .replace(/<link rel="preload" href="[^"]*\/web\/app-[0-9a-f]+\.js" as="script" \/>/, '')
+    .replace(
+      /<link rel="preload" href="([^"]*\/web\/app-[0-9a-f]+\.js)" as="script" \/>/,
+      (all, href: string) => (routeScript.test(href) ? all : ''),
+    )
     .replace(/<link rel="preload" href="[^"]*@expo-google-fonts[^"]*" as="font"[^>]*>/g, '');
+}
+
+/** The listing route's head: only the listing screen's own script is fetched early. */
+export const forListingRoute = (head: string) => forRoute(head, /\/\[id\]-[0-9a-f]+\.js$/);
+
+const UPLOAD_NAME = /^[A-Za-z0-9._-]+$/;
+
+/** The small size of one of this service's photos; another host's photo as it is. */
+export function smallPhotoUrl(url: string, base: string): string {
+  const prefix = `${base}/uploads/`;
+  if (!url.startsWith(prefix)) return url;
+  const name = url.slice(prefix.length);
+  return UPLOAD_NAME.test(name) ? `${prefix}small/${name}` : url;
 }
 
 /**

@@ -13,6 +13,7 @@ import { BottomNav } from '@/components/bottom-nav/bottom-nav';
 import { MobileWrapper } from '@/components/mobile-wrapper/mobile-wrapper';
 import { OfflineListingsBanner } from '@/components/offline-listings-banner/offline-listings-banner';
 import { deferredComponent } from '@/core/loading/deferred-component';
+import { dismissPageBlock } from '@/core/loading/page-block';
 import { UserSession, useUserSession } from '@/core/session/user-session';
 import { useAppStrings } from '@/core/settings/use-app-settings';
 import { useAppTheme } from '@/core/theme/use-app-theme';
@@ -82,7 +83,18 @@ export function HomeShellScreen() {
   useEffect(() => {
     if (!feedAnswered) return;
     startTransition(() => setDrawn((d) => [...new Set([...d, ...TABS_DRAWN_WHEN_HIDDEN])]));
+    // The page may have come with the feed drawn in HTML over the app: it goes once the app's own
+    // feed (or its empty or offline state) has had two frames to draw.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(dismissPageBlock);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
   }, [feedAnswered]);
+  useEffect(() => () => dismissPageBlock(), []);
 
   const tabs = [
     <HomeTab

@@ -1,36 +1,20 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 
 import { publicBase } from '../../lib/public-url.js';
 import { createAgentsRepository } from '../../repositories/agents-repository.js';
 import { createPropertiesRepository } from '../../repositories/properties-repository.js';
 import { toDetailListingJson } from '../../services/agent-json.js';
+import { appPageTemplate } from '../../services/app-page-template.js';
 import { canSee, parseId } from '../../services/listing-json.js';
 import {
   AFTER_VIEW_SCRIPT,
   AFTER_VIEW_SCRIPT_PATH,
   renderListingNotFound,
   renderListingPage,
+  smallPhotoUrl,
 } from '../../services/listing-page-html.js';
 import { pageLanguage } from '../../lib/page-language.js';
-
-// Without a web export the page is still whole: the listing and its tags, with no app to follow.
-const BARE_TEMPLATE =
-  '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" />' +
-  '<meta name="viewport" content="width=device-width, initial-scale=1" />' +
-  '<title>ZAZ Zaruve</title></head><body><div id="root"></div></body></html>';
-
-const UPLOAD_NAME = /^[A-Za-z0-9._-]+$/;
-
-/** The small size of one of this service's photos; another host's photo as it is. */
-export function smallPhotoUrl(url: string, base: string): string {
-  const prefix = `${base}/uploads/`;
-  if (!url.startsWith(prefix)) return url;
-  const name = url.slice(prefix.length);
-  return UPLOAD_NAME.test(name) ? `${prefix}small/${name}` : url;
-}
 
 /**
  * GET /property/<id>: the page a shared listing link opens, the listing already in its HTML
@@ -39,19 +23,7 @@ export function smallPhotoUrl(url: string, base: string): string {
 export default async function listingPageRoutes(app: FastifyInstance) {
   const properties = createPropertiesRepository(app.db);
   const agents = createAgentsRepository(app.db);
-  const templateFile = path.join(app.config.webDir, 'index.html');
-  // Read again only when the export changes, so a new build is served without a restart.
-  let cached: { mtimeMs: number; text: string } | null = null;
-  async function template(): Promise<string> {
-    try {
-      const { mtimeMs } = await stat(templateFile);
-      if (cached?.mtimeMs !== mtimeMs)
-        cached = { mtimeMs, text: await readFile(templateFile, 'utf8') };
-      return cached.text;
-    } catch {
-      return BARE_TEMPLATE;
-    }
-  }
+  const template = appPageTemplate(app.config.webDir);
 
   const siteBase = (request: FastifyRequest) => app.config.siteUrl || publicBase(request);
 
