@@ -22,3 +22,21 @@ export function pageLanguage(request: FastifyRequest): PageLanguage {
   }
   return 'en';
 }
+
+/** The app's theme setting as a page drawn before the app follows it. */
+export type PageTheme = 'dark' | 'light' | 'system';
+
+const LOOK_COOKIE = /(?:^|;\s*)zaz_look=(dark|light|system)\.(english|swahili)(?:;|$)/;
+
+/**
+ * The look a page drawn in HTML before the app takes over must have, so nothing changes colour
+ * or language when the app's own screen replaces it: the app's settings as the web app last
+ * remembered them in its "zaz_look" cookie, else the app's defaults (dark, English); "?lang"
+ * still names the language outright.
+ */
+export function appPageLook(request: FastifyRequest): { theme: PageTheme; lang: PageLanguage } {
+  const asked = (request.query as { lang?: unknown } | undefined)?.lang;
+  const kept = LOOK_COOKIE.exec(request.headers.cookie ?? '');
+  const lang: PageLanguage = isPageLanguage(asked) ? asked : kept?.[2] === 'swahili' ? 'sw' : 'en';
+  return { theme: (kept?.[1] as PageTheme | undefined) ?? 'dark', lang };
+}

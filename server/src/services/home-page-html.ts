@@ -5,6 +5,7 @@ import {
   forRoute,
   type ListingJson,
   type PageLanguage,
+  type PageTheme,
   priceWithPeriod,
 } from './listing-page-html.js';
 
@@ -19,6 +20,7 @@ export interface HomePageInput {
   /** The feed's first page, in the service's JSON, photos already at the small size. */
   items: readonly ListingJson[];
   lang: PageLanguage;
+  theme: PageTheme;
 }
 
 // How many cards the HTML holds: more than a tall phone shows; the app draws the rest.
@@ -92,7 +94,8 @@ text-shadow:0 1px 3px rgba(0,0,0,0.6)}
 background:var(--zp-card);border-top:1px solid var(--zp-line);font-size:12px;color:var(--zp-muted)}
 .zh-nav span:first-child{color:var(--zp-text);font-weight:700}
 #zaz-page{--zp-line:#C9D3E6;--zp-card:#FFFFFF}
-@media (prefers-color-scheme:dark){#zaz-page{--zp-line:#2C3A55;--zp-card:#131C2E}}
+#zaz-page.zp-dark{--zp-line:#2C3A55;--zp-card:#131C2E}
+@media (prefers-color-scheme:dark){#zaz-page.zp-system{--zp-line:#2C3A55;--zp-card:#131C2E}}
 </style>`;
 
 function badges(item: ListingJson, t: Record<string, string>): string {
@@ -173,6 +176,7 @@ export function renderHomePage(template: string, input: HomePageInput): string {
       head,
       block,
       lang: input.lang,
+      theme: input.theme,
     }),
   );
 }

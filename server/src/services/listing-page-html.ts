@@ -1,3 +1,4 @@
+import type { PageLanguage, PageTheme } from '../lib/page-language.js';
 import { escapeHtml } from '../lib/text.js';
 import type { toListingJson } from './listing-json.js';
 
@@ -10,7 +11,8 @@ import type { toListingJson } from './listing-json.js';
  */
 
 export type ListingJson = ReturnType<typeof toListingJson>;
-export type PageLanguage = 'en' | 'sw';
+
+export type { PageLanguage, PageTheme };
 
 /** Id of the block drawn over the app's root; the app removes it once it shows the page. */
 export const PAGE_BLOCK_ID = 'zaz-page';
@@ -30,6 +32,8 @@ export interface ListingPageInput {
   canonicalUrl: string;
   /** The first photo at the small size, absolute; none without photos. */
   photoUrl: string | null;
+  /** The app's theme, as it will draw the listing. */
+  theme?: PageTheme;
 }
 
 /** "TZS 2.5M", as the app shows a price: millions and thousands with at most one decimal. */
@@ -63,13 +67,15 @@ function jsonForScript(value: unknown): string {
 const meta = (attr: 'property' | 'name', key: string, value: string) =>
   `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
 
-// The detail screen's look: its theme colours, light and dark, its type scale and the phone-wide
-// frame. Everything sits in the block, so the app's own styles are untouched.
+// The detail screen's look: its theme colours, light and dark (as the app's setting: dark, light,
+// or the system's), its type scale and the phone-wide frame. Everything sits in the block, so the
+// app's own styles are untouched.
 const PAGE_STYLE = `<style>
 #${PAGE_BLOCK_ID}{position:fixed;inset:0;z-index:1;overflow-y:auto;background:var(--zp-bg);color:var(--zp-text);
 --zp-bg:#EEF3FC;--zp-text:#111827;--zp-muted:#656B78;--zp-primary:#2A5FE4;--zp-box:#E4ECFA;
 font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;-webkit-text-size-adjust:100%}
-@media (prefers-color-scheme:dark){#${PAGE_BLOCK_ID}{--zp-bg:#0B1220;--zp-text:#F1F5F9;
+#${PAGE_BLOCK_ID}.zp-dark{--zp-bg:#0B1220;--zp-text:#F1F5F9;--zp-muted:#94A3B8;--zp-primary:#6491FF;--zp-box:#22304A}
+@media (prefers-color-scheme:dark){#${PAGE_BLOCK_ID}.zp-system{--zp-bg:#0B1220;--zp-text:#F1F5F9;
 --zp-muted:#94A3B8;--zp-primary:#6491FF;--zp-box:#22304A}}
 :where(#${PAGE_BLOCK_ID} *){box-sizing:border-box;margin:0}
 .zp-frame{max-width:430px;margin:0 auto;min-height:100%;position:relative;padding-bottom:88px}
@@ -117,7 +123,7 @@ const CHECK_ICON =
 /** The app's page with a title, extra head tags and the block over its root. */
 export function fillAppPage(
   template: string,
-  page: { title: string; head: string; block: string; lang?: PageLanguage },
+  page: { title: string; head: string; block: string; lang?: PageLanguage; theme?: PageTheme },
 ): string {
   // Functions as replacements: a "$&" in a listing's text must stay text.
   let html = template.replace(
@@ -129,7 +135,9 @@ export function fillAppPage(
   // The splash is left out: the block stands where it would.
   return html.replace(
     /<div id="root"><\/div>|<div id="root">[\s\S]*?<\/div><\/div>/,
-    () => `<div id="${PAGE_BLOCK_ID}">${page.block}</div><div id="root"></div>`,
+    () =>
+      `<div id="${PAGE_BLOCK_ID}" class="zp-${page.theme ?? 'dark'}">${page.block}</div>` +
+      `<div id="root"></div>`,
   );
 }
 
@@ -216,7 +224,7 @@ export const AFTER_VIEW_SCRIPT = `(function () {
 
 /** The listing page: preview tags in the head, the listing over the app's root. */
 export function renderListingPage(template: string, input: ListingPageInput): string {
-  const { listing, canonicalUrl, photoUrl } = input;
+  const { listing, canonicalUrl, photoUrl, theme } = input;
   const price = priceWithPeriod(listing);
   const description = `${price} · ${listing.city}`;
   const head = [
@@ -284,6 +292,7 @@ export function renderListingPage(template: string, input: ListingPageInput): st
       title: `${listing.title} · ${SITE_NAME}`,
       head,
       block,
+      theme,
     }),
   );
 }
@@ -294,7 +303,11 @@ const notFoundTexts: Record<PageLanguage, { home: string }> = {
 };
 
 /** An unknown or unpublished listing: the detail screen's "not found" page, with a way home. */
-export function renderListingNotFound(template: string, lang: PageLanguage): string {
+export function renderListingNotFound(
+  template: string,
+  lang: PageLanguage,
+  theme: PageTheme = 'dark',
+): string {
   const block =
     `<main class="zp-frame"><div class="zp-bar">Property</div>` +
     `<div class="zp-missing"><p class="zp-text">Listing not found.</p>` +
@@ -304,5 +317,6 @@ export function renderListingNotFound(template: string, lang: PageLanguage): str
     head: '<meta name="robots" content="noindex" />',
     block,
     lang,
+    theme,
   });
 }

@@ -65,4 +65,18 @@ describe('home page', () => {
     assert.ok(sw.text.includes('<html lang="sw"'));
     assert.ok(sw.text.includes('>Pata nyumba yako inayofuata<'));
   });
+
+  it('is drawn in the theme and language the app last kept, else in its defaults', async () => {
+    const cases: [string | undefined, string, string][] = [
+      [undefined, 'zp-dark', '>Find your next home<'],
+      ['zaz_look=light.swahili', 'zp-light', '>Pata nyumba yako inayofuata<'],
+      ['other=1; zaz_look=system.english', 'zp-system', '>Find your next home<'],
+      ['zaz_look=<b>.klingon', 'zp-dark', '>Find your next home<'],
+    ];
+    for (const [cookie, theme, heading] of cases) {
+      const res = await server.request('GET', '/app', cookie ? { headers: { cookie } } : {});
+      assert.ok(res.text.includes(`<div id="zaz-page" class="${theme}">`), cookie);
+      assert.ok(res.text.includes(heading), cookie);
+    }
+  });
 });

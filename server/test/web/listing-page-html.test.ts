@@ -140,7 +140,9 @@ describe('listing page HTML', () => {
     assert.ok(!html.includes('splash.png'));
     assert.match(
       html,
-      new RegExp(`<div id="${PAGE_BLOCK_ID}"><main[\\s\\S]*</main></div><div id="root"></div>`),
+      new RegExp(
+        `<div id="${PAGE_BLOCK_ID}" class="zp-dark"><main[\\s\\S]*</main></div><div id="root"></div>`,
+      ),
     );
     // The data block is the listing as the service's JSON sends it.
     const data = new RegExp(

@@ -1,5 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
+import { rememberPageLook } from './page-look';
+
 import type { AppLanguage } from '@/core/i18n/app-strings';
 import { preferences } from '@/core/storage/preferences';
 import { PreferenceKeys } from '@/core/storage/schema';
@@ -12,6 +14,8 @@ export interface AppSettingsState {
 }
 
 const store = createStore<AppSettingsState>(() => ({ themeMode: 'dark', language: 'english' }));
+// Pages the service draws before the app follow the settings as they were last left.
+store.subscribe((s) => rememberPageLook(s.themeMode, s.language));
 
 /** Exact, case-sensitive reading: anything unexpected falls back to the first-start value. */
 export function readThemeMode(stored: string | null): ThemeMode {

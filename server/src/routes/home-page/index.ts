@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { pageLanguage } from '../../lib/page-language.js';
+import { appPageLook } from '../../lib/page-language.js';
 import { publicBase } from '../../lib/public-url.js';
 import { appPageTemplate } from '../../services/app-page-template.js';
 import { renderHomePage } from '../../services/home-page-html.js';
@@ -37,10 +37,10 @@ export default async function homePageRoutes(app: FastifyInstance) {
         .type('text/html; charset=utf-8')
         // The feed changes; the page is asked again on every visit.
         .header('Cache-Control', 'no-cache')
-        .header('Vary', 'Accept-Language')
+        .header('Vary', 'Cookie')
         .send(
           items.length > 0
-            ? renderHomePage(await template(), { items, lang: pageLanguage(request) })
+            ? renderHomePage(await template(), { items, ...appPageLook(request) })
             : await template(),
         )
     );

@@ -14,7 +14,7 @@ import {
   renderListingPage,
   smallPhotoUrl,
 } from '../../services/listing-page-html.js';
-import { pageLanguage } from '../../lib/page-language.js';
+import { appPageLook, pageLanguage } from '../../lib/page-language.js';
 
 /**
  * GET /property/<id>: the page a shared listing link opens, the listing already in its HTML
@@ -46,12 +46,18 @@ export default async function listingPageRoutes(app: FastifyInstance) {
         .type('text/html; charset=utf-8')
         // The listing changes and the page must never outlive it; the content decides, not a date.
         .header('Cache-Control', 'no-cache')
-        .header('Vary', 'Accept-Language');
+        .header('Vary', 'Accept-Language, Cookie');
       // Shared pages show only what anyone may see; an owner's draft opens in the app itself.
       if (!row || !canSee(row, null)) {
         return reply
           .status(404)
-          .send(renderListingNotFound(await template(), pageLanguage(request)));
+          .send(
+            renderListingNotFound(
+              await template(),
+              pageLanguage(request),
+              appPageLook(request).theme,
+            ),
+          );
       }
       const base = publicBase(request);
       // The same answer as the listing's own read, agent card included, so the app asks nothing more.
@@ -62,6 +68,7 @@ export default async function listingPageRoutes(app: FastifyInstance) {
           listing,
           canonicalUrl: `${siteBase(request)}/property/${row.id}`,
           photoUrl: first === undefined ? null : smallPhotoUrl(first, base),
+          theme: appPageLook(request).theme,
         }),
       );
     },
