@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -79,7 +79,12 @@ export function HomeShellScreen() {
   // and would draw every card. A tab once drawn stays mounted.
   const [drawn, setDrawn] = useState<readonly number[]>(() => [state.navIndex]);
   if (!drawn.includes(state.navIndex)) setDrawn([...drawn, state.navIndex]);
-  const feedAnswered = !state.loading;
+  // The store's answer arrives as an urgent update, which React draws in one task; the feed's
+  // cards are drawn from a deferred copy instead, in slices, so a slow phone keeps answering
+  // while a page of cards is built. Until that copy has caught up the feed counts as loading.
+  const items = useDeferredValue(state.items);
+  const feedLoading = state.loading || items !== state.items;
+  const feedAnswered = !feedLoading;
   useEffect(() => {
     if (!feedAnswered) return;
     startTransition(() => setDrawn((d) => [...new Set([...d, ...TABS_DRAWN_WHEN_HIDDEN])]));
@@ -99,8 +104,8 @@ export function HomeShellScreen() {
   const tabs = [
     <HomeTab
       key="home"
-      items={state.items}
-      loading={state.loading}
+      items={items}
+      loading={feedLoading}
       loadingMore={state.loadingMore}
       hasMore={hasMore(state)}
       query={state.query}
