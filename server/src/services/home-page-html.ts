@@ -2,7 +2,7 @@ import { escapeHtml } from '../lib/text.js';
 import {
   appScriptsAfterView,
   fillAppPage,
-  forRoute,
+  withoutFontPreloads,
   type ListingJson,
   type PageLanguage,
   type PageTheme,
@@ -171,7 +171,9 @@ export function renderHomePage(template: string, input: HomePageInput): string {
       ? `<link rel="preload" href="${escapeHtml(firstPhoto)}" as="image" fetchpriority="high" />`
       : '') + HOME_STYLE;
   return appScriptsAfterView(
-    fillAppPage(forRoute(template, /\/web\/app-[0-9a-f]+\.js$/), {
+    // The head keeps the home's own script and the other screens' prefetches (for a visit that goes
+    // on offline); only the welcome fonts go.
+    fillAppPage(withoutFontPreloads(template), {
       title: 'ZAZ Zaruve',
       head,
       block,

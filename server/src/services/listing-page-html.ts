@@ -141,22 +141,27 @@ export function fillAppPage(
   );
 }
 
+/** The welcome screen's fonts, which the export's head readies: no page drawn in HTML uses them. */
+export const withoutFontPreloads = (head: string) =>
+  head.replace(/<link rel="preload" href="[^"]*@expo-google-fonts[^"]*" as="font"[^>]*>/g, '');
+
 /**
  * The export's head readies the home feed: its route script, the welcome fonts and every other
- * screen's script. A page drawn in HTML needs none of them before its first view (its text and
+ * screen's script. A listing drawn in HTML needs none of them before its first view (its text and
  * photo are in the HTML): they would only share the connection with the photo. The page's own
  * route script is fetched early instead.
  */
 export function forRoute(head: string, routeScript: RegExp): string {
-  return head
-    .replace(/<link rel="prefetch" href="([^"]*)" as="script" \/>/g, (_all, href: string) =>
-      routeScript.test(href) ? `<link rel="preload" href="${href}" as="script" />` : '',
-    )
-    .replace(
-      /<link rel="preload" href="([^"]*\/web\/app-[0-9a-f]+\.js)" as="script" \/>/,
-      (all, href: string) => (routeScript.test(href) ? all : ''),
-    )
-    .replace(/<link rel="preload" href="[^"]*@expo-google-fonts[^"]*" as="font"[^>]*>/g, '');
+  return withoutFontPreloads(
+    head
+      .replace(/<link rel="prefetch" href="([^"]*)" as="script" \/>/g, (_all, href: string) =>
+        routeScript.test(href) ? `<link rel="preload" href="${href}" as="script" />` : '',
+      )
+      .replace(
+        /<link rel="preload" href="([^"]*\/web\/app-[0-9a-f]+\.js)" as="script" \/>/,
+        (all, href: string) => (routeScript.test(href) ? all : ''),
+      ),
+  );
 }
 
 /** The listing route's head: only the listing screen's own script is fetched early. */
