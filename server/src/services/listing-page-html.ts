@@ -18,6 +18,8 @@ export type { PageLanguage, PageTheme };
 export const PAGE_BLOCK_ID = 'zaz-page';
 /** Id of the data block listing the app's scripts, started once the listing has been drawn. */
 export const APP_SCRIPTS_ID = 'zaz-app-scripts';
+/** Id of the data block listing the scripts the head would have readied, readied with the app's. */
+export const APP_LINKS_ID = 'zaz-app-links';
 /** The service's own script that starts the app's after the listing's first view. */
 export const AFTER_VIEW_SCRIPT_PATH = '/listing-page.js';
 
@@ -183,23 +185,35 @@ export function smallPhotoUrl(url: string, base: string): string {
  */
 export function appScriptsAfterView(html: string): string {
   const sources: string[] = [];
-  const without = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_all, src: string) => {
-    sources.push(src);
-    return '';
-  });
+  const links: [string, string][] = [];
+  const without = html
+    .replace(/<script src="([^"]+)" defer><\/script>/g, (_all, src: string) => {
+      sources.push(src);
+      return '';
+    })
+    // Scripts the head readies early (a route's own, the other screens') come with the app's.
+    .replace(
+      /<link rel="(preload|prefetch)" href="([^"]+)" as="script" \/>/g,
+      (_all, rel: string, href: string) => {
+        links.push([rel, href]);
+        return '';
+      },
+    );
   if (sources.length === 0) return html;
   return without.replace(
     '</body>',
     () =>
       `<script type="application/json" id="${APP_SCRIPTS_ID}">${jsonForScript(sources)}</script>` +
+      `<script type="application/json" id="${APP_LINKS_ID}">${jsonForScript(links)}</script>` +
       `<script src="${AFTER_VIEW_SCRIPT_PATH}" defer></script></body>`,
   );
 }
 
 /**
- * Runs in the listing page: once its photo has come (or failed) and a frame has shown it, the
- * app's scripts are added in their order (async false keeps it), so the first view waits for
- * none of them and they do not share the connection with the photo.
+ * Runs in a page drawn in HTML: once its photo has come (or failed) and a frame has shown it, the
+ * app's scripts are added in their order (async false keeps it), and the head's script links
+ * after them, so the first view waits for none of them and they do not share the connection
+ * with the photo.
  */
 export const AFTER_VIEW_SCRIPT = `(function () {
   var list = document.getElementById('${APP_SCRIPTS_ID}');
@@ -213,6 +227,14 @@ export const AFTER_VIEW_SCRIPT = `(function () {
       s.src = src;
       s.async = false;
       document.body.appendChild(s);
+    });
+    var links = document.getElementById('${APP_LINKS_ID}');
+    JSON.parse((links && links.textContent) || '[]').forEach(function (link) {
+      var l = document.createElement('link');
+      l.rel = link[0];
+      l.href = link[1];
+      l.as = 'script';
+      document.head.appendChild(l);
     });
   }
   function afterFrame() {

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   AFTER_VIEW_SCRIPT_PATH,
+  APP_LINKS_ID,
   APP_SCRIPTS_ID,
   compactPrice,
   LISTING_DATA_ID,
@@ -132,11 +133,17 @@ describe('listing page HTML', () => {
       ),
       [
         'preload /assets/icon-subset/material-community.ab12.ttf',
-        'preload /_expo/static/js/web/_layout-ab12.js',
-        'preload /_expo/static/js/web/[id]-ab12.js',
         'preload http://zaz.test/s/a.jpg',
       ],
     );
+    // The head's script links come with the app's scripts, this route's own among them.
+    const links = new RegExp(
+      `<script type="application/json" id="${APP_LINKS_ID}">([^<]*)</script>`,
+    ).exec(html);
+    assert.deepEqual(JSON.parse(links![1]!), [
+      ['preload', '/_expo/static/js/web/_layout-ab12.js'],
+      ['preload', '/_expo/static/js/web/[id]-ab12.js'],
+    ]);
     assert.ok(!html.includes('splash.png'));
     assert.match(
       html,
@@ -183,6 +190,7 @@ describe('listing page HTML', () => {
       [
         `<script type="application/json" id="${LISTING_DATA_ID}">`,
         `<script type="application/json" id="${APP_SCRIPTS_ID}">`,
+        `<script type="application/json" id="${APP_LINKS_ID}">`,
         `<script src="${AFTER_VIEW_SCRIPT_PATH}" defer>`,
       ],
     );
