@@ -113,6 +113,13 @@ test('the home page opened in the browser becomes the app once its feed is drawn
   request,
 }) => {
   const listing = await firstListing(request);
+  // With the app's scripts held back the drawn feed stays, as a slow line shows it first.
+  await page.route('**/listing-page.js', (route) => route.abort());
+  await page.goto('/app');
+  await expect(page.getByRole('heading', { name: 'Find your next home' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, '/app drawn before the app');
+  await page.unroute('**/listing-page.js');
+
   await page.goto('/app');
   await expect(page.locator('#zaz-page')).toHaveCount(0);
   await expect(page.getByTestId('home-tab-list').getByText(listing.title).first()).toBeVisible();

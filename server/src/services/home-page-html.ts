@@ -52,7 +52,7 @@ const texts: Record<PageLanguage, Record<string, string>> = {
     nav: 'Nyumbani|Tafuta|Uliyohifadhi|Ujumbe|Wasifu',
     forSale: 'Inauzwa',
     forRent: 'Inapangishwa',
-    featuredBadge: 'Zilizopendelewa',
+    featuredBadge: 'Maalum',
     verified: 'Imethibitishwa',
   },
 };
