@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Page } from 'puppeteer-core';
 
-import { benchDir, serverDir, startProcess } from './lib/processes.js';
+import { benchDir } from './lib/processes.js';
+import { startDemoService } from './web.js';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8121) + 4;
-const RELAY_PORT = PORT - 1;
+// Beside the demo service's port (web.ts: BENCH_PORT + 4).
+const RELAY_PORT = Number(process.env.BENCH_PORT ?? 8121) + 3;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const webDir = path.join(benchDir, '..', 'mobile', 'dist');
 const FIRST_CARD = '[data-testid^="property-card-"]';
@@ -60,14 +61,8 @@ async function visit(page: Page, url: string): Promise<number> {
 }
 
 async function measure(dir: string, withWorker: boolean) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-bench-offline-'));
-  const service = await startProcess(path.join(serverDir, 'src', 'server.ts'), PORT, {
-    DATA_DIR: dataDir,
-    WEB_DIR: dir,
-    SEED_DEMO_DATA: 'true',
-    LOG_LEVEL: 'warn',
-  });
-  const relay = await startRelay(PORT);
+  const service = await startDemoService(dir);
+  const relay = await startRelay(Number(new URL(service.url).port));
   const browser = await puppeteer.launch({
     executablePath: CHROMIUM,
     headless: true,
@@ -94,7 +89,6 @@ async function measure(dir: string, withWorker: boolean) {
     await browser.close();
     await relay.stop();
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

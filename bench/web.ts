@@ -19,11 +19,12 @@ const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\?|$)/i;
 const webDir = process.env.BENCH_WEB_DIR ?? path.join(benchDir, '..', 'mobile', 'dist');
 const RUNS = Math.max(1, Number(process.env.BENCH_WEB_RUNS) || 5);
 
-export async function startDemoService() {
+/** The service on a fresh demo database, serving the web export in `dir`. */
+export async function startDemoService(dir = webDir) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zaz-bench-web-'));
   const service = await startProcess(path.join(serverDir, 'src', 'server.ts'), PORT, {
     DATA_DIR: dataDir,
-    WEB_DIR: webDir,
+    WEB_DIR: dir,
     SEED_DEMO_DATA: 'true',
     LOG_LEVEL: 'warn',
   });
