@@ -4,60 +4,100 @@ import { evaluateInTasks } from '@/core/startup/evaluate-in-tasks';
 // The web start evaluates well over a megabyte of modules before the first draw. In one go that
 // is one task of a second or more on a slow phone, during which the page answers nothing and
 // paints nothing. Metro evaluates a module when it is first required, so the largest libraries
-// are required here a group at a time, each group in a task of its own; the router's entry,
-// last, finds them ready. A path that moves in an upgrade fails the build, not the app.
+// are required here one at a time, a few to a task (`evaluateInTasks` keeps each task short);
+// the router's entry, last, finds them ready. A path that moves in an upgrade fails the build, not the app.
 const steps: (() => unknown)[] = [
   () => require('@expo/metro-runtime'),
   () => require('react-dom/client'),
-  () => {
-    require('react-native-web/dist/exports/StyleSheet');
-    require('react-native-web/dist/exports/View');
-    require('react-native-web/dist/exports/Text');
-  },
+  () => require('react-native-web/dist/exports/StyleSheet/compiler/unitlessNumbers'),
+  () => require('css-in-js-utils/es/isUnitlessProperty'),
+  () => require('react-native-web/dist/exports/StyleSheet/preprocess'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/modules/createDOMProps'),
+  () => require('react-native-web/dist/exports/createElement'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/Animated'),
   () => require('react-native-web/dist/exports/Animated'),
-  () => {
-    require('react-native-web/dist/exports/Image');
-    require('react-native-web/dist/exports/Pressable');
-    require('react-native-web/dist/exports/TextInput');
-    require('react-native-web/dist/exports/Modal');
-  },
+  () => require('react-native-web/dist/exports/ScrollView/ScrollViewBase'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native-web/dist/exports/Modal'),
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
+  () => require('react-native-web/dist/exports/Button'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('react-native-web/dist/exports/CheckBox'),
+  () => require('react-native-web/dist/exports/Switch'),
+  () => require('react-native-web/dist/exports/Picker'),
+  () => require('react-native-web/dist/exports/SafeAreaView'),
+  () => require('react-native-web/dist/exports/ProgressBar'),
   () => require('react-native'),
-  () => {
-    require('expo-router/build/react-navigation/routers');
-    require('expo-router/build/react-navigation/core');
-  },
-  () => {
-    require('expo-router/build/react-navigation/native');
-    require('expo-router/build/react-navigation/elements');
-  },
+  () => require('expo-router/build/react-navigation/routers'),
+  () => require('expo-router/build/react-navigation/core/BaseNavigationContainer'),
+  () => require('expo-router/build/react-navigation/core/useNavigationBuilder'),
+  () => require('expo-router/build/react-navigation/core'),
+  () => require('expo-router/build/react-navigation/native/NavigationContainer'),
+  () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/elements/PlatformPressable'),
+  () => require('expo-router/build/react-navigation/elements/Button'),
+  () => require('expo-router/build/react-navigation/elements/Badge'),
+  () => require('expo-router/build/react-navigation/elements/Header/HeaderBackButton'),
+  () => require('expo-router/build/react-navigation/elements/Header/HeaderSearchBar'),
+  () => require('expo-router/build/react-navigation/elements/Header/Header'),
+  () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),
+  () => require('expo-modules-core'),
+  () => require('expo-constants'),
+  () => require('react-native-screens'),
+  () => require('expo-router/build/react-navigation/bottom-tabs/views/TabBarIcon'),
+  () => require('expo-router/build/react-navigation/bottom-tabs/views/BottomTabItem'),
+  () => require('expo-router/build/react-navigation/bottom-tabs/views/BottomTabBar'),
+  () => require('expo-router/build/react-navigation/bottom-tabs/views/BottomTabView'),
+  () => require('expo-router/build/views/Toast'),
+  () => require('expo-router/build/layouts/stack-utils/toolbar/StackToolbar'),
+  () => require('expo-router/build/layouts/stack-utils'),
+  () => require('expo-router/build/layouts/StackClient'),
+  () => require('expo-router/build/link/linking'),
   () => require('expo-router/build/views/Navigator'),
+  () => require('expo-router/build/views/Sitemap'),
+  () => require('expo-router/build/views/Unmatched'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router'),
-  // Paper's components as the app imports them, one at a time (the build rewrites its imports).
-  () => {
-    require('react-native-paper/lib/module/core/PaperProvider');
-    require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple');
-    require('react-native-paper/lib/module/components/Typography/Text');
-  },
-  () => {
-    require('react-native-paper/lib/module/components/Appbar/Appbar');
-    require('react-native-paper/lib/module/components/Button/Button');
-    require('react-native-paper/lib/module/components/Card/Card');
-    require('react-native-paper/lib/module/components/Chip/Chip');
-  },
-  () => {
-    require('react-native-paper/lib/module/components/Dialog/Dialog');
-    require('react-native-paper/lib/module/components/Menu/Menu');
-    require('react-native-paper/lib/module/components/IconButton/IconButton');
-    require('react-native-paper/lib/module/components/Surface');
-  },
-  () => {
-    require('react-native-paper/lib/module/components/TextInput/TextInput');
-    require('react-native-paper/lib/module/components/Switch/Switch');
-    require('react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons');
-    require('react-native-paper/lib/module/components/HelperText/HelperText');
-  },
+  // Paper's theming and components as the app imports them (the build rewrites its imports).
+  () => require('color-convert/conversions'),
+  () => require('color-convert'),
+  () => require('color'),
+  () => require('expo-font'),
+  () => require('react-native-paper/lib/module/styles/themes/v2/colors'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/DarkTheme'),
+  () => require('react-native-paper/lib/module/core/theming'),
+  () => require('react-native-paper/lib/module/components/MaterialCommunityIcon'),
+  () => require('react-native-paper/lib/module/core/SafeAreaProviderCompat'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
+  () => require('react-native-paper/lib/module/components/Typography/Text'),
+  () => require('react-native-paper/lib/module/components/Appbar/AppbarContent'),
+  () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
+  () => require('react-native-paper/lib/module/components/ActivityIndicator'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/Card/Card'),
+  () => require('react-native-paper/lib/module/components/Chip/Chip'),
+  () => require('react-native-paper/lib/module/components/Surface'),
+  () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
+  () => require('react-native-paper/lib/module/components/Menu/Menu'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => require('react-native-paper/lib/module/components/Switch/Switch'),
+  () => require('react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons'),
+  () => require('react-native-paper/lib/module/components/HelperText/HelperText'),
   () => require('expo-router/entry'),
 ];
 

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
+import { DelayedSpinner } from '@/components/loading/delayed-spinner';
 import { surfaceContainerHighest } from '@/components/property-card/surface-container';
 import { fillIn } from '@/core/i18n/app-strings';
 import { useAppStrings } from '@/core/settings/use-app-settings';
@@ -54,7 +55,7 @@ function PhotoForUri({ uri, fit, label, placeholderUri, testID }: GalleryImagePr
       )}
       {state === 'loading' && placeholderUri === undefined && (
         <View style={styles.centre} pointerEvents="none" testID={testID && `${testID}-loading`}>
-          <ActivityIndicator
+          <DelayedSpinner
             size={28}
             color={theme.colors.primary}
             accessibilityLabel={fillIn(strings.loadingLabel, { label })}

@@ -4,13 +4,14 @@ import { Text } from 'react-native-paper';
 
 import type { MapMarker } from './leaflet-map-types';
 import { hasPosition } from './properties-map-fit';
-import { MapLoading, ZazMap } from './zaz-map';
+import { ZazMap } from './zaz-map';
 
+import { surfaceContainerHighest } from '@/components/property-card/surface-container';
 import { fillIn } from '@/core/i18n/app-strings';
 import type { PropertyModel } from '@/core/listings/property-model';
 import { useNearScreen } from '@/core/loading/near-screen';
 import { useAppStrings } from '@/core/settings/use-app-settings';
-import { useAppTextStyles } from '@/core/theme/use-app-theme';
+import { useAppTextStyles, useAppTheme } from '@/core/theme/use-app-theme';
 
 export const SINGLE_PROPERTY_ZOOM = 15;
 
@@ -22,6 +23,7 @@ export function positionCaption(latitude: number, longitude: number): string {
 /** One listing's position under a "Location" heading; nothing at all without a position. */
 export function SinglePropertyMap({ property }: { property: PropertyModel }) {
   const text = useAppTextStyles();
+  const theme = useAppTheme();
   const strings = useAppStrings();
   const frame = useRef<View>(null);
   // The map sits under the listing's text: its library comes when the reader scrolls near it.
@@ -62,9 +64,12 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
           testID="single-property-map-view"
         />
       ) : (
-        <View ref={frame} style={[styles.map, styles.frame]} testID="single-property-map-view">
-          <MapLoading />
-        </View>
+        // Nothing loads until then, so the frame waits empty.
+        <View
+          ref={frame}
+          style={[styles.map, styles.frame, { backgroundColor: surfaceContainerHighest(theme) }]}
+          testID="single-property-map-view"
+        />
       )}
       <Text style={[text.caption, styles.caption]}>
         {positionCaption(property.latitude, property.longitude)}

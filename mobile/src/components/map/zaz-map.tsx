@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { LeafletMapProps } from './leaflet-map-types';
 
+import { DelayedSpinner } from '@/components/loading/delayed-spinner';
 import { lazyComponent } from '@/core/loading/deferred-component';
 import { loadDeferredStyle } from '@/core/loading/deferred-style';
 import { zazTileLayer } from '@/core/map/zaz-tile-layer';
@@ -26,7 +26,7 @@ export function MapLoading() {
   const strings = useAppStrings();
   return (
     <View style={[styles.fill, styles.centred]} testID="map-loading">
-      <ActivityIndicator color={theme.colors.primary} accessibilityLabel={strings.mapLoading} />
+      <DelayedSpinner color={theme.colors.primary} accessibilityLabel={strings.mapLoading} />
     </View>
   );
 }
