@@ -166,6 +166,8 @@ const listingBody = (photo: string) =>
 interface SizeFigures {
   mineAll?: { ms: number; bytes: number };
   mineFirst: { ms: number; bytes: number };
+  deepCursor: { ms: number };
+  deepOffset: { ms: number };
   create: { ms: number };
   mixed: number[];
   feed: number;
@@ -188,6 +190,22 @@ async function measureSize(count: number, conversations: number): Promise<SizeFi
         ? await timed(3, () => get('/v1/properties/me', auth))
         : undefined;
     const mineFirst = await timed(30, () => get('/v1/properties/me?limit=30&offset=0', auth));
+    // A page 30 % down the newest-first feed: by the cursor the app follows, and by offset (kept
+    // for callers that send it). Every call asks another page, so none is an answer already built.
+    const depth = Math.round(count * 0.3);
+    const cursors: string[] = [];
+    for (let i = 0; i <= 30; i++) {
+      const res = await get(`/v1/properties?limit=30&sort=newest&offset=${depth + 30 * (i - 1)}`);
+      cursors.push(((await res.json()) as { nextCursor: string }).nextCursor);
+    }
+    let nextDeep = 0;
+    const deepCursor = await timed(30, () =>
+      get(`/v1/properties?limit=30&sort=newest&cursor=${encodeURIComponent(cursors[nextDeep++])}`),
+    );
+    let nextOffset = 0;
+    const deepOffset = await timed(30, () =>
+      get(`/v1/properties?limit=30&sort=newest&offset=${depth + 30 * (31 + nextOffset++)}`),
+    );
     const create = await timed(30, () =>
       fetch(`${server.url}/v1/properties`, {
         method: 'POST',
@@ -226,7 +244,18 @@ async function measureSize(count: number, conversations: number): Promise<SizeFi
     // reads, and a new message in one request of five.
     const mixed: number[] = [];
     for (let run = 0; run < 3; run++) mixed.push(await mixedLoad(server.url, grown));
-    return { mineAll, mineFirst, create, mixed, feed, health, feedGzip, healthGzip };
+    return {
+      mineAll,
+      mineFirst,
+      deepCursor,
+      deepOffset,
+      create,
+      mixed,
+      feed,
+      health,
+      feedGzip,
+      healthGzip,
+    };
   } finally {
     await server.stop();
     rmSync(grown.dir, { recursive: true, force: true });
@@ -306,6 +335,18 @@ export async function runWriteCosts(): Promise<string> {
       `${ms(small.mineFirst.ms)} ms, ${kb(small.mineFirst.bytes)}`,
       `${ms(big.mineFirst.ms)} ms, ${kb(big.mineFirst.bytes)}`,
       growth(small.mineFirst.ms, big.mineFirst.ms),
+    ],
+    [
+      'deep page (30 % down), by cursor',
+      `${ms(small.deepCursor.ms)} ms`,
+      `${ms(big.deepCursor.ms)} ms`,
+      growth(small.deepCursor.ms, big.deepCursor.ms),
+    ],
+    [
+      'deep page (30 % down), by offset',
+      `${ms(small.deepOffset.ms)} ms`,
+      `${ms(big.deepOffset.ms)} ms`,
+      growth(small.deepOffset.ms, big.deepOffset.ms),
     ],
     [
       'new listing (copied photo)',
