@@ -442,6 +442,91 @@ export function createPropertiesRepository(db: Db) {
   const byCountsAlone = (f: FeedFilters) =>
     Object.entries(f).every(([key, value]) => value === undefined || COUNTED.has(key));
 
+  /** The same with a price band and a minimum of bedrooms: the kept counts per price bucket. */
+  const BUCKET_COUNTED: ReadonlySet<string> = new Set<keyof FeedFilters>([
+    ...(COUNTED as Set<keyof FeedFilters>),
+    'minPrice',
+    'maxPrice',
+    'minBeds',
+  ]);
+  const byBucketCounts = (f: FeedFilters) =>
+    Object.entries(f).every(([key, value]) => value === undefined || BUCKET_COUNTED.has(key));
+
+  // The lows of price buckets 1 and up, fixed by the schema: read once.
+  let bucketLows: Promise<number[]> | undefined;
+  const priceBucketLows = () =>
+    (bucketLows ??= db
+      .all<{ low: number }>(
+        sql`SELECT low FROM feed_price_buckets WHERE bucket > 0 ORDER BY bucket`,
+      )
+      .then(
+        (rows) => rows.map((row) => Number(row.low)),
+        (error: unknown) => {
+          bucketLows = undefined;
+          throw error;
+        },
+      ));
+
+  /**
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
+   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * listings of the band's part of the bucket at either end.
+   */
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+    const lows = await priceBucketLows();
+    // Bucket 0 holds every price up to 0; bucket k >= 1 runs from lows[k - 1] to lows[k] - 1.
+    const lowOf = (k: number) => (k === 0 ? -Infinity : lows[k - 1]);
+    const highOf = (k: number) => (k === lows.length ? Infinity : lows[k] - 1);
+    const from = filters.minPrice ?? -Infinity;
+    const to = filters.maxPrice ?? Infinity;
+    let first = 0;
+    while (first <= lows.length && lowOf(first) < from) first++;
+    let last = lows.length;
+    while (last >= 0 && highOf(last) > to) last--;
+
+    const parts: Query[] = [];
+    const edges: [number, number][] = [];
+    if (first <= last) {
+      const clauses: Query[] = [sql`c.bucket BETWEEN ${first} AND ${last}`];
+      const cities = filters.city
+        ? sql`WHERE f.city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`
+        : sql``;
+      // Every search seeks its cities, so only the band's rows of the kept counts are read.
+      clauses.push(sql`c.city IN (SELECT f.city FROM feed_counts f ${cities})`);
+      if (filters.type !== undefined) clauses.push(sql`c.property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`c.listing_type = ${filters.listingType}`);
+      }
+      if (filters.minBeds !== undefined) clauses.push(sql`c.bedrooms >= ${bound(filters.minBeds)}`);
+      parts.push(
+        sql`(SELECT COALESCE(SUM(c.n), 0) FROM feed_price_counts c
+             WHERE ${sql.join(clauses, sql` AND `)})`,
+      );
+      if (from < lowOf(first)) edges.push([from, lowOf(first) - 1]);
+      if (to > highOf(last)) edges.push([highOf(last) + 1, to]);
+    } else {
+      // The band lies inside one bucket or two, neither whole: its listings are few.
+      edges.push([from, to]);
+    }
+    if (edges.length > 0) {
+      const { where } = await feedWhere(
+        { ...filters, minPrice: undefined, maxPrice: undefined },
+        generation,
+        'count',
+      );
+      for (const [low, high] of edges) {
+        const range = [
+          ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
+          ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
+        ];
+        parts.push(
+          sql`(SELECT COUNT(*) FROM properties p WHERE ${sql.join([where, ...range], sql` AND `)})`,
+        );
+      }
+    }
+    return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+  }
+
   /**
    * The number of published listings matching `filters`, exact at the latest generation, with
    * no count of the listings once a total is kept: a kept total is brought forward by the
@@ -463,6 +548,7 @@ export function createPropertiesRepository(db: Db) {
         ),
       );
     }
+    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
     const key = matchKey(filters);
     const kept = memo.total(key);
     if (kept && kept.generation === generation) return kept.total;
