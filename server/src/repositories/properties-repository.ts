@@ -331,7 +331,7 @@ export function createPropertiesRepository(db: Db) {
    * with the generation, so the city list is read in the same snapshot), or the change log's
    * images, which have the listings' column names but their own text index.
    */
-  type Target = 'page' | 'count' | 'changes';
+  type Target = 'page' | 'count' | 'changes' | 'matched';
 
   function textClause(q: string, target: Target): Query {
     if (q.length >= MIN_INDEXED_LENGTH) {
@@ -342,8 +342,10 @@ export function createPropertiesRepository(db: Db) {
           target === 'changes'
             ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
                                  p.property_type) = 1`
-            : sql`+p.id IN (SELECT rowid FROM properties_search
-                            WHERE properties_search MATCH ${ftsPhrase(q)})`,
+            : target === 'matched'
+              ? sql`+p.id IN temp.feed_matches`
+              : sql`+p.id IN (SELECT rowid FROM properties_search
+                              WHERE properties_search MATCH ${ftsPhrase(q)})`,
         postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
                       ILIKE ${likePattern(q)} ESCAPE '\\'`,
       });
@@ -602,6 +604,71 @@ export function createPropertiesRepository(db: Db) {
     return { items, total: ids.length };
   }
 
+  /** One page of the listings `where` selects, in the order and from the place `filters` ask. */
+  function pageOf(filters: FeedFilters, where: Query): Promise<PropertyRow[]> {
+    const order = ORDER_BY[filters.sort];
+    const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
+    // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
+    return db.all<PropertyRow>(
+      sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
+            SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
+            LIMIT ${filters.limit} OFFSET ${filters.offset}
+          ) ORDER BY ${order}`,
+    );
+  }
+
+  /** The first page usually tells the total without a second pass. */
+  const totalOfPage = (filters: FeedFilters, items: PropertyRow[]) =>
+    !filters.after && filters.offset === 0 && items.length < filters.limit;
+
+  const TEXT_ALONE: ReadonlySet<string> = new Set<keyof FeedFilters>([
+    'q',
+    'sort',
+    'limit',
+    'offset',
+    'after',
+  ]);
+  const byTextAlone = (f: FeedFilters) =>
+    Object.entries(f).every(([key, value]) => value === undefined || TEXT_ALONE.has(key));
+
+  /**
+   * A text search on SQLite reads the text index once: its matches are put in a table of this
+   * connection, keyed by id, and the page and the total are both read against it, in one
+   * transaction so they see the same listings. The total of words alone is the number of
+   * matches less the unpublished ones among them (the text index holds every listing).
+   */
+  async function searchSqliteMatched(
+    filters: FeedFilters,
+  ): Promise<{ items: PropertyRow[]; total: number }> {
+    return db.transaction(async () => {
+      const generation = Number(
+        await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`),
+      );
+      await db.run(sql`CREATE TEMP TABLE IF NOT EXISTS feed_matches (id INTEGER PRIMARY KEY)`);
+      await db.run(sql`DELETE FROM temp.feed_matches`);
+      const matched = await db.run(
+        sql`INSERT INTO temp.feed_matches (id) SELECT rowid FROM properties_search
+            WHERE properties_search MATCH ${ftsPhrase(filters.q!)}`,
+      );
+      const { where } = await feedWhere(filters, generation, 'matched');
+      const items = await pageOf(filters, where);
+      if (totalOfPage(filters, items)) return { items, total: items.length };
+      if (byTextAlone(filters)) {
+        // Two ranges of the status index, so only the few unpublished listings are read.
+        const unpublished = await db.value<number>(
+          sql`SELECT COUNT(*) AS n FROM properties p
+              WHERE (p.status < 'published' OR p.status > 'published')
+                AND +p.id IN temp.feed_matches`,
+        );
+        return { items, total: matched - Number(unpublished) };
+      }
+      const total = await db.value<number>(
+        sql`SELECT COUNT(*) AS n FROM properties p WHERE ${where}`,
+      );
+      return { items, total: Number(total) };
+    });
+  }
+
   const findById = async (id: number) =>
     db.get<PropertyRow>(sql`SELECT * FROM properties WHERE id = ${id}`);
 
@@ -644,21 +711,13 @@ export function createPropertiesRepository(db: Db) {
         const remembered = await searchSqliteText(filters, generation);
         if (remembered) return remembered;
       }
-      const { where, filtered } = await feedWhere(filters, generation);
-      const order = ORDER_BY[filters.sort];
-      const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
-      // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-      const items = await db.all<PropertyRow>(
-        sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-              SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
-              LIMIT ${filters.limit} OFFSET ${filters.offset}
-            ) ORDER BY ${order}`,
-      );
-      if (!filtered) return { items, total: Number(state.published) };
-      // The first page usually tells the total without a second pass.
-      if (!filters.after && filters.offset === 0 && items.length < filters.limit) {
-        return { items, total: items.length };
+      if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && db.engine === 'sqlite') {
+        return searchSqliteMatched(filters);
       }
+      const { where, filtered } = await feedWhere(filters, generation);
+      const items = await pageOf(filters, where);
+      if (!filtered) return { items, total: Number(state.published) };
+      if (totalOfPage(filters, items)) return { items, total: items.length };
       return { items, total: await matchTotal(filters, generation) };
     },
 
