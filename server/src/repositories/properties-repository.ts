@@ -252,13 +252,17 @@ class FeedMemo {
     FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
   }
 
-  private readonly asked = new Map<string, number>();
+  private readonly asked = new Map<string, { generation: number; times: number }>();
 
-  /** True when the same search was asked before in this generation (and notes it was). */
-  askedBefore(key: string, generation: number): boolean {
-    const before = this.asked.get(key) === generation;
-    FeedMemo.keep(this.asked, key, generation, FeedMemo.MAX_TOTALS);
-    return before;
+  /**
+   * True when the same search was asked twice before in this generation (and notes it was):
+   * one repeated that often is worth the list of all its matches; a varied mix is not.
+   */
+  askedOften(key: string, generation: number): boolean {
+    const seen = this.asked.get(key);
+    const times = seen?.generation === generation ? seen.times + 1 : 1;
+    FeedMemo.keep(this.asked, key, { generation, times }, FeedMemo.MAX_TOTALS);
+    return times > 2;
   }
 
   matches(key: string, generation: number): number[] | undefined {
@@ -575,22 +579,36 @@ export function createPropertiesRepository(db: Db) {
   }
 
   /**
-   * On SQLite, a text search asked again within a generation (pages of one search, a repeated
+   * On SQLite, a text search asked often within a generation (pages of one search, a repeated
    * feed) reads every match once: the ordered ids of all matches are remembered until the next
    * listing write, and each page is a slice of them. A search asked once reads its page alone.
    */
   async function searchSqliteText(filters: FeedFilters, generation: number) {
-    const key = `${filters.sort}|${matchKey(filters)}`;
+    const key = rememberKey(filters);
     let ids = memo.matches(key, generation);
-    if (!ids && !memo.askedBefore(key, generation)) return undefined;
     if (!ids) {
+      // Words the text index answers are read through it once, below.
+      if (filters.q!.length >= MIN_INDEXED_LENGTH) return undefined;
+      if (!memo.askedOften(key, generation)) return undefined;
       const { where } = await feedWhere(filters, generation);
-      const rows = await db.all<{ id: number }>(
-        sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
-      );
-      ids = rows.map((row) => row.id);
-      memo.keepMatches(key, generation, ids);
+      ids = await rememberMatches(filters, where, generation);
     }
+    return pageOfIds(filters, ids);
+  }
+
+  const rememberKey = (filters: FeedFilters) => `${filters.sort}|${matchKey(filters)}`;
+
+  /** The ordered ids of every listing `where` selects, kept for the generation. */
+  async function rememberMatches(filters: FeedFilters, where: Query, generation: number) {
+    const rows = await db.all<{ id: number }>(
+      sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
+    );
+    const ids = rows.map((row) => row.id);
+    memo.keepMatches(rememberKey(filters), generation, ids);
+    return ids;
+  }
+
+  async function pageOfIds(filters: FeedFilters, ids: number[]) {
     const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
     if (pageIds.length === 0) return { items: [], total: ids.length };
     const rows = new Map(
@@ -635,7 +653,8 @@ export function createPropertiesRepository(db: Db) {
    * A text search on SQLite reads the text index once: its matches are put in a table of this
    * connection, keyed by id, and the page and the total are both read against it, in one
    * transaction so they see the same listings. The total of words alone is the number of
-   * matches less the unpublished ones among them (the text index holds every listing).
+   * matches less the unpublished ones among them (the text index holds every listing). A
+   * search asked often in the generation keeps the ordered ids of all its matches instead.
    */
   async function searchSqliteMatched(
     filters: FeedFilters,
@@ -651,6 +670,9 @@ export function createPropertiesRepository(db: Db) {
             WHERE properties_search MATCH ${ftsPhrase(filters.q!)}`,
       );
       const { where } = await feedWhere(filters, generation, 'matched');
+      if (!filters.after && memo.askedOften(rememberKey(filters), generation)) {
+        return pageOfIds(filters, await rememberMatches(filters, where, generation));
+      }
       const items = await pageOf(filters, where);
       if (totalOfPage(filters, items)) return { items, total: items.length };
       if (byTextAlone(filters)) {
