@@ -350,8 +350,13 @@ export function createPropertiesRepository(db: Db) {
               ? sql`+p.id IN temp.feed_matches`
               : sql`+p.id IN (SELECT rowid FROM properties_search
                               WHERE properties_search MATCH ${ftsPhrase(q)})`,
-        postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
-                      ILIKE ${likePattern(q)} ESCAPE '\\'`,
+        // The lowered texts are kept in a column of the listings; the change log's images are
+        // lowered as they are read, the same way.
+        postgres:
+          target === 'changes'
+            ? sql`lower(zaz_search_text(p.title, p.location, p.city, p.description,
+                                        p.property_type)) LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`
+            : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
       });
     }
     const pattern = likePattern(q);
