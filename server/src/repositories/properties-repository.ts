@@ -255,14 +255,15 @@ class FeedMemo {
   private readonly asked = new Map<string, { generation: number; times: number }>();
 
   /**
-   * True when the same search was asked twice before in this generation (and notes it was):
-   * one repeated that often is worth the list of all its matches; a varied mix is not.
+   * True when the same search was asked four times before in this generation (and notes it
+   * was): one repeated that often is worth the list of all its matches (reading a frequent
+   * word's ids costs a few of its pages); a varied mix is not.
    */
   askedOften(key: string, generation: number): boolean {
     const seen = this.asked.get(key);
     const times = seen?.generation === generation ? seen.times + 1 : 1;
     FeedMemo.keep(this.asked, key, { generation, times }, FeedMemo.MAX_TOTALS);
-    return times > 2;
+    return times > 4;
   }
 
   matches(key: string, generation: number): number[] | undefined {
