@@ -43,8 +43,7 @@ export async function fill(db: Db, count: number): Promise<void> {
        LATERAL (SELECT (i * 29) % 10 < 4 AS rent) r`,
   );
   await db.run(
-    sql`CREATE INDEX properties_search ON properties USING gin
-      (zaz_search_text(title, location, city, description, property_type) gin_trgm_ops)`,
+    sql`CREATE INDEX properties_search ON properties USING gin (search_text gin_trgm_ops)`,
   );
   await db.run(sql`VACUUM ANALYZE properties`);
 }

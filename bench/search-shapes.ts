@@ -1,6 +1,7 @@
 // Where the mix's time goes: the repository's search (page and total) for each query of the
 // seeded mix, one process, no HTTP, grouped by shape (which filters, which sort); the slowest
-// first. `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default).
+// first, beside the page-only query of the same request (`lib/naive-feed.ts`, no total).
+// `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,37 +11,52 @@ import { openSqliteFile } from '../server/src/db/open.js';
 import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
 import { parseFeedQuery } from '../server/src/services/feed-query.js';
 import { fillCatalogue } from './lib/catalogue.js';
+import { naiveFeed } from './lib/naive-feed.js';
 import { drawMix, shapeOf } from './lib/search-mix.js';
 
 export async function timeShapes(dir: string, queries: string[]): Promise<string> {
   const db = await openDb({ dataDir: dir, databaseUrl: undefined, databasePoolSize: 1 });
   const repo = createPropertiesRepository(db);
-  const byShape = new Map<string, number[]>();
+  const bareDb = openSqliteFile(dir);
+  const bare = naiveFeed(bareDb);
+  const byShape = new Map<string, { times: number[]; bare: number }>();
   try {
     for (const query of queries) {
       const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(query)));
-      const t = performance.now();
+      let t = performance.now();
       await repo.search(filters);
       const ms = performance.now() - t;
+      t = performance.now();
+      bare.page(filters);
+      const bareMs = performance.now() - t;
       const shape = shapeOf(query);
-      byShape.set(shape, [...(byShape.get(shape) ?? []), ms]);
+      const seen = byShape.get(shape) ?? { times: [], bare: 0 };
+      seen.times.push(ms);
+      seen.bare += bareMs;
+      byShape.set(shape, seen);
     }
   } finally {
+    bareDb.close();
     await db.close();
   }
-  const rows = [...byShape].map(([shape, times]) => {
+  const rows = [...byShape].map(([shape, { times, bare }]) => {
     const sorted = [...times].sort((a, b) => a - b);
     const sum = times.reduce((a, b) => a + b, 0);
-    return { shape, n: times.length, mean: sum / times.length, sum, max: sorted.at(-1)! };
+    const n = times.length;
+    return { shape, n, mean: sum / n, sum, max: sorted.at(-1)!, bare: bare / n, bareSum: bare };
   });
   rows.sort((a, b) => b.sum - a.sum);
+  const all = rows.reduce((a, b) => a + b.sum, 0);
+  const allBare = rows.reduce((a, b) => a + b.bareSum, 0);
   return [
-    '| shape (filters / sort) | requests | mean ms | max ms | share of time |',
-    '|---|---|---|---|---|',
+    `All: ${all.toFixed(0)} ms, page-only ${allBare.toFixed(0)} ms`,
+    '',
+    '| shape (filters / sort) | requests | mean ms | max ms | page-only mean ms | share of time |',
+    '|---|---|---|---|---|---|',
     ...rows.map(
       (r) =>
-        `| ${r.shape} | ${r.n} | ${r.mean.toFixed(1)} | ${r.max.toFixed(1)} | ` +
-        `${((100 * r.sum) / rows.reduce((a, b) => a + b.sum, 0)).toFixed(0)} % |`,
+        `| ${r.shape} | ${r.n} | ${r.mean.toFixed(1)} | ${r.max.toFixed(1)} | ${r.bare.toFixed(1)} | ` +
+        `${((100 * r.sum) / all).toFixed(0)} % |`,
     ),
   ].join('\n');
 }

@@ -30,11 +30,7 @@ http
     };
     if (f.city) add((n) => `lower(city) LIKE lower(${n}) ESCAPE '\\'`, like(f.city));
     if (f.q) {
-      add(
-        (n) =>
-          `zaz_search_text(title, location, city, description, property_type) ILIKE ${n} ESCAPE '\\'`,
-        like(f.q),
-      );
+      add((n) => `search_text LIKE lower(CAST(${n} AS TEXT)) ESCAPE '\\'`, like(f.q));
     }
     if (f.minPrice !== undefined) add((n) => `price >= ${n}`, f.minPrice);
     if (f.maxPrice !== undefined) add((n) => `price <= ${n}`, f.maxPrice);

@@ -25,6 +25,8 @@ export function openSqliteFile(dataDir: string): Database.Database {
   // Reads map the file instead of copying pages through SQLite's small default cache: the
   // feed reads thirty scattered rows a page.
   db.pragma('mmap_size = 268435456');
+  // A text search puts its matches in a temporary table: kept in memory, not a file.
+  db.pragma('temp_store = MEMORY');
   db.function('zaz_text_match', { deterministic: true, varargs: true }, textMatch);
   migrate(db);
   return db;

@@ -252,13 +252,18 @@ class FeedMemo {
     FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
   }
 
-  private readonly asked = new Map<string, number>();
+  private readonly asked = new Map<string, { generation: number; times: number }>();
 
-  /** True when the same search was asked before in this generation (and notes it was). */
-  askedBefore(key: string, generation: number): boolean {
-    const before = this.asked.get(key) === generation;
-    FeedMemo.keep(this.asked, key, generation, FeedMemo.MAX_TOTALS);
-    return before;
+  /**
+   * True when the same search was asked four times before in this generation (and notes it
+   * was): one repeated that often is worth the list of all its matches (reading a frequent
+   * word's ids costs a few of its pages); a varied mix is not.
+   */
+  askedOften(key: string, generation: number): boolean {
+    const seen = this.asked.get(key);
+    const times = seen?.generation === generation ? seen.times + 1 : 1;
+    FeedMemo.keep(this.asked, key, { generation, times }, FeedMemo.MAX_TOTALS);
+    return times > 4;
   }
 
   matches(key: string, generation: number): number[] | undefined {
@@ -331,7 +336,7 @@ export function createPropertiesRepository(db: Db) {
    * with the generation, so the city list is read in the same snapshot), or the change log's
    * images, which have the listings' column names but their own text index.
    */
-  type Target = 'page' | 'count' | 'changes';
+  type Target = 'page' | 'count' | 'changes' | 'matched';
 
   function textClause(q: string, target: Target): Query {
     if (q.length >= MIN_INDEXED_LENGTH) {
@@ -342,10 +347,17 @@ export function createPropertiesRepository(db: Db) {
           target === 'changes'
             ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
                                  p.property_type) = 1`
-            : sql`+p.id IN (SELECT rowid FROM properties_search
-                            WHERE properties_search MATCH ${ftsPhrase(q)})`,
-        postgres: sql`zaz_search_text(p.title, p.location, p.city, p.description, p.property_type)
-                      ILIKE ${likePattern(q)} ESCAPE '\\'`,
+            : target === 'matched'
+              ? sql`+p.id IN temp.feed_matches`
+              : sql`+p.id IN (SELECT rowid FROM properties_search
+                              WHERE properties_search MATCH ${ftsPhrase(q)})`,
+        // The lowered texts are kept in a column of the listings; the change log's images are
+        // lowered as they are read, the same way.
+        postgres:
+          target === 'changes'
+            ? sql`lower(zaz_search_text(p.title, p.location, p.city, p.description,
+                                        p.property_type)) LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`
+            : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
       });
     }
     const pattern = likePattern(q);
@@ -442,6 +454,91 @@ export function createPropertiesRepository(db: Db) {
   const byCountsAlone = (f: FeedFilters) =>
     Object.entries(f).every(([key, value]) => value === undefined || COUNTED.has(key));
 
+  /** The same with a price band and a minimum of bedrooms: the kept counts per price bucket. */
+  const BUCKET_COUNTED: ReadonlySet<string> = new Set<keyof FeedFilters>([
+    ...(COUNTED as Set<keyof FeedFilters>),
+    'minPrice',
+    'maxPrice',
+    'minBeds',
+  ]);
+  const byBucketCounts = (f: FeedFilters) =>
+    Object.entries(f).every(([key, value]) => value === undefined || BUCKET_COUNTED.has(key));
+
+  // The lows of price buckets 1 and up, fixed by the schema: read once.
+  let bucketLows: Promise<number[]> | undefined;
+  const priceBucketLows = () =>
+    (bucketLows ??= db
+      .all<{ low: number }>(
+        sql`SELECT low FROM feed_price_buckets WHERE bucket > 0 ORDER BY bucket`,
+      )
+      .then(
+        (rows) => rows.map((row) => Number(row.low)),
+        (error: unknown) => {
+          bucketLows = undefined;
+          throw error;
+        },
+      ));
+
+  /**
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
+   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * listings of the band's part of the bucket at either end.
+   */
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+    const lows = await priceBucketLows();
+    // Bucket 0 holds every price up to 0; bucket k >= 1 runs from lows[k - 1] to lows[k] - 1.
+    const lowOf = (k: number) => (k === 0 ? -Infinity : lows[k - 1]);
+    const highOf = (k: number) => (k === lows.length ? Infinity : lows[k] - 1);
+    const from = filters.minPrice ?? -Infinity;
+    const to = filters.maxPrice ?? Infinity;
+    let first = 0;
+    while (first <= lows.length && lowOf(first) < from) first++;
+    let last = lows.length;
+    while (last >= 0 && highOf(last) > to) last--;
+
+    const parts: Query[] = [];
+    const edges: [number, number][] = [];
+    if (first <= last) {
+      const clauses: Query[] = [sql`c.bucket BETWEEN ${first} AND ${last}`];
+      const cities = filters.city
+        ? sql`WHERE f.city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`
+        : sql``;
+      // Every search seeks its cities, so only the band's rows of the kept counts are read.
+      clauses.push(sql`c.city IN (SELECT f.city FROM feed_counts f ${cities})`);
+      if (filters.type !== undefined) clauses.push(sql`c.property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`c.listing_type = ${filters.listingType}`);
+      }
+      if (filters.minBeds !== undefined) clauses.push(sql`c.bedrooms >= ${bound(filters.minBeds)}`);
+      parts.push(
+        sql`(SELECT COALESCE(SUM(c.n), 0) FROM feed_price_counts c
+             WHERE ${sql.join(clauses, sql` AND `)})`,
+      );
+      if (from < lowOf(first)) edges.push([from, lowOf(first) - 1]);
+      if (to > highOf(last)) edges.push([highOf(last) + 1, to]);
+    } else {
+      // The band lies inside one bucket or two, neither whole: its listings are few.
+      edges.push([from, to]);
+    }
+    if (edges.length > 0) {
+      const { where } = await feedWhere(
+        { ...filters, minPrice: undefined, maxPrice: undefined },
+        generation,
+        'count',
+      );
+      for (const [low, high] of edges) {
+        const range = [
+          ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
+          ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
+        ];
+        parts.push(
+          sql`(SELECT COUNT(*) FROM properties p WHERE ${sql.join([where, ...range], sql` AND `)})`,
+        );
+      }
+    }
+    return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+  }
+
   /**
    * The number of published listings matching `filters`, exact at the latest generation, with
    * no count of the listings once a total is kept: a kept total is brought forward by the
@@ -463,6 +560,7 @@ export function createPropertiesRepository(db: Db) {
         ),
       );
     }
+    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
     const key = matchKey(filters);
     const kept = memo.total(key);
     if (kept && kept.generation === generation) return kept.total;
@@ -487,22 +585,36 @@ export function createPropertiesRepository(db: Db) {
   }
 
   /**
-   * On SQLite, a text search asked again within a generation (pages of one search, a repeated
+   * On SQLite, a text search asked often within a generation (pages of one search, a repeated
    * feed) reads every match once: the ordered ids of all matches are remembered until the next
    * listing write, and each page is a slice of them. A search asked once reads its page alone.
    */
   async function searchSqliteText(filters: FeedFilters, generation: number) {
-    const key = `${filters.sort}|${matchKey(filters)}`;
+    const key = rememberKey(filters);
     let ids = memo.matches(key, generation);
-    if (!ids && !memo.askedBefore(key, generation)) return undefined;
     if (!ids) {
+      // Words the text index answers are read through it once, below.
+      if (filters.q!.length >= MIN_INDEXED_LENGTH) return undefined;
+      if (!memo.askedOften(key, generation)) return undefined;
       const { where } = await feedWhere(filters, generation);
-      const rows = await db.all<{ id: number }>(
-        sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
-      );
-      ids = rows.map((row) => row.id);
-      memo.keepMatches(key, generation, ids);
+      ids = await rememberMatches(filters, where, generation);
     }
+    return pageOfIds(filters, ids);
+  }
+
+  const rememberKey = (filters: FeedFilters) => `${filters.sort}|${matchKey(filters)}`;
+
+  /** The ordered ids of every listing `where` selects, kept for the generation. */
+  async function rememberMatches(filters: FeedFilters, where: Query, generation: number) {
+    const rows = await db.all<{ id: number }>(
+      sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
+    );
+    const ids = rows.map((row) => row.id);
+    memo.keepMatches(rememberKey(filters), generation, ids);
+    return ids;
+  }
+
+  async function pageOfIds(filters: FeedFilters, ids: number[]) {
     const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
     if (pageIds.length === 0) return { items: [], total: ids.length };
     const rows = new Map(
@@ -514,6 +626,75 @@ export function createPropertiesRepository(db: Db) {
     );
     const items = pageIds.map((id) => rows.get(id)).filter((row) => row !== undefined);
     return { items, total: ids.length };
+  }
+
+  /** One page of the listings `where` selects, in the order and from the place `filters` ask. */
+  function pageOf(filters: FeedFilters, where: Query): Promise<PropertyRow[]> {
+    const order = ORDER_BY[filters.sort];
+    const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
+    // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
+    return db.all<PropertyRow>(
+      sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
+            SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
+            LIMIT ${filters.limit} OFFSET ${filters.offset}
+          ) ORDER BY ${order}`,
+    );
+  }
+
+  /** The first page usually tells the total without a second pass. */
+  const totalOfPage = (filters: FeedFilters, items: PropertyRow[]) =>
+    !filters.after && filters.offset === 0 && items.length < filters.limit;
+
+  const TEXT_ALONE: ReadonlySet<string> = new Set<keyof FeedFilters>([
+    'q',
+    'sort',
+    'limit',
+    'offset',
+    'after',
+  ]);
+  const byTextAlone = (f: FeedFilters) =>
+    Object.entries(f).every(([key, value]) => value === undefined || TEXT_ALONE.has(key));
+
+  /**
+   * A text search on SQLite reads the text index once: its matches are put in a table of this
+   * connection, keyed by id, and the page and the total are both read against it, in one
+   * transaction so they see the same listings. The total of words alone is the number of
+   * matches less the unpublished ones among them (the text index holds every listing). A
+   * search asked often in the generation keeps the ordered ids of all its matches instead.
+   */
+  async function searchSqliteMatched(
+    filters: FeedFilters,
+  ): Promise<{ items: PropertyRow[]; total: number }> {
+    return db.transaction(async () => {
+      const generation = Number(
+        await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`),
+      );
+      await db.run(sql`CREATE TEMP TABLE IF NOT EXISTS feed_matches (id INTEGER PRIMARY KEY)`);
+      await db.run(sql`DELETE FROM temp.feed_matches`);
+      const matched = await db.run(
+        sql`INSERT INTO temp.feed_matches (id) SELECT rowid FROM properties_search
+            WHERE properties_search MATCH ${ftsPhrase(filters.q!)}`,
+      );
+      const { where } = await feedWhere(filters, generation, 'matched');
+      if (!filters.after && memo.askedOften(rememberKey(filters), generation)) {
+        return pageOfIds(filters, await rememberMatches(filters, where, generation));
+      }
+      const items = await pageOf(filters, where);
+      if (totalOfPage(filters, items)) return { items, total: items.length };
+      if (byTextAlone(filters)) {
+        // Two ranges of the status index, so only the few unpublished listings are read.
+        const unpublished = await db.value<number>(
+          sql`SELECT COUNT(*) AS n FROM properties p
+              WHERE (p.status < 'published' OR p.status > 'published')
+                AND +p.id IN temp.feed_matches`,
+        );
+        return { items, total: matched - Number(unpublished) };
+      }
+      const total = await db.value<number>(
+        sql`SELECT COUNT(*) AS n FROM properties p WHERE ${where}`,
+      );
+      return { items, total: Number(total) };
+    });
   }
 
   const findById = async (id: number) =>
@@ -558,21 +739,13 @@ export function createPropertiesRepository(db: Db) {
         const remembered = await searchSqliteText(filters, generation);
         if (remembered) return remembered;
       }
-      const { where, filtered } = await feedWhere(filters, generation);
-      const order = ORDER_BY[filters.sort];
-      const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
-      // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-      const items = await db.all<PropertyRow>(
-        sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-              SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
-              LIMIT ${filters.limit} OFFSET ${filters.offset}
-            ) ORDER BY ${order}`,
-      );
-      if (!filtered) return { items, total: Number(state.published) };
-      // The first page usually tells the total without a second pass.
-      if (!filters.after && filters.offset === 0 && items.length < filters.limit) {
-        return { items, total: items.length };
+      if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && db.engine === 'sqlite') {
+        return searchSqliteMatched(filters);
       }
+      const { where, filtered } = await feedWhere(filters, generation);
+      const items = await pageOf(filters, where);
+      if (!filtered) return { items, total: Number(state.published) };
+      if (totalOfPage(filters, items)) return { items, total: items.length };
       return { items, total: await matchTotal(filters, generation) };
     },
 

@@ -18,14 +18,16 @@ export function exportMarketplaceData(db: Db, userId: number): Promise<Record<st
       await db.all<Record<string, unknown>>(
         sql`SELECT * FROM properties WHERE owner_id = ${userId} ORDER BY id`,
       )
-    ).map((row) => ({
-      ...row,
-      images: parseList(row.images as string),
-      amenities: parseList(row.amenities as string),
-      featured: row.featured === 1,
-      verified: row.verified === 1,
-      furnished: row.furnished == null ? null : row.furnished === 1,
-    }));
+    )
+      // PostgreSQL keeps the searched texts lowered in a column of its own: not the user's data.
+      .map(({ search_text: _lowered, ...row }) => ({
+        ...row,
+        images: parseList(row.images as string),
+        amenities: parseList(row.amenities as string),
+        featured: row.featured === 1,
+        verified: row.verified === 1,
+        furnished: row.furnished == null ? null : row.furnished === 1,
+      }));
     const favourites = await db.all(
       sql`SELECT f.property_id AS "propertyId", p.title, f.created_at AS "createdAt"
           FROM favorites f JOIN properties p ON p.id = f.property_id

@@ -88,12 +88,12 @@ describe('the PostgreSQL schema', { skip: skipWithoutPostgres }, () => {
     const client = await pool.connect();
     try {
       await client.query('SET enable_seqscan = off');
-      const search = 'zaz_search_text(title, location, city, description, property_type) ILIKE $1';
+      const search = 'search_text LIKE lower(CAST($1 AS TEXT))';
       const plan = await client.query(`EXPLAIN SELECT id FROM properties WHERE ${search}`, [
         '%beach%',
       ]);
       assert.match(plan.rows.map((r) => r['QUERY PLAN']).join('\n'), /properties_search/);
-      const found = await client.query(`SELECT title FROM properties WHERE ${search}`, ['%beach%']);
+      const found = await client.query(`SELECT title FROM properties WHERE ${search}`, ['%Beach%']);
       assert.deepEqual(
         found.rows.map((r) => r.title),
         ['Villa Msasani'],

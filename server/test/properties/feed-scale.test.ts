@@ -61,6 +61,16 @@ const MIX_CASES: [string, string][] = [
   ['price range', 'min_price=1000000&max_price=300000000'],
   ['minimum bedrooms', 'min_beds=3'],
   ['price range and bedrooms', 'min_price=100000000&min_beds=2'],
+  // Prices are counted by buckets (239,586,944 to 261,367,574 is one, 250,000,000 inside it).
+  ['a band from inside a bucket to inside another', 'min_price=100000001&max_price=250000000'],
+  ['a band on the edges of one bucket', 'min_price=239586944&max_price=261367574'],
+  ['a band one past the edges of a bucket', 'min_price=239586943&max_price=261367575'],
+  ['a band inside one bucket', 'min_price=249999999&max_price=250000001'],
+  ['a lowest price alone, on a listing', 'min_price=120000000'],
+  ['a highest price alone, on a listing', 'max_price=120000000'],
+  ['a band, bedrooms and a city', 'city=arusha&min_price=1000000&max_price=300000000&min_beds=3'],
+  ['a band, city, type and deal', 'city=dar&type=apartment&listing_type=rent&max_price=3000000'],
+  ['no price at all', 'max_price=0'],
   ['every filter of the mix', 'q=beach&city=dar&min_price=1000000&max_price=900000000&min_beds=1'],
   ['most months up front', 'max_months_upfront=6'],
   [
@@ -115,6 +125,9 @@ const FIXTURE: Record<string, unknown>[] = [
     description: 'Steps to the beach.',
   },
   { name: 'Masaki house', city: 'Dar es Salaam', price_value: 250_000_000, beds: 3 },
+  // Priced at the first and the last shilling of one price bucket.
+  { name: 'Upanga flat', city: 'Dar es Salaam', price_value: 239_586_944, beds: 2 },
+  { name: 'Sakina house', city: 'Arusha', price_value: 261_367_574, beds: 3 },
   { name: 'Draft house', city: 'Arusha', price_value: 100_000_000, status: 'draft' },
 ];
 
@@ -212,6 +225,9 @@ describe('kept totals across writes, on two instances of one database', () => {
     'city=arusha',
     'listing_type=rent',
     'q=ho&min_beds=1',
+    'min_price=199000000&max_price=250000000&min_beds=3',
+    'city=dar&max_price=239586943',
+    'min_price=100000001',
     'listing_type=rent&max_months_upfront=6',
   ];
 
