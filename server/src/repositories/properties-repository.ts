@@ -439,30 +439,32 @@ export function createPropertiesRepository(db: Db) {
     ]);
 
   /**
-   * The kept counts per city, type and listing type answer a search alone when it filters by
-   * nothing else (the page's own keys aside): a filter added later is never taken as counted.
+   * A test that a search filters by nothing but `keys` (the page's own keys aside): a filter
+   * added later never passes it.
    */
-  const COUNTED: ReadonlySet<string> = new Set<keyof FeedFilters>([
+  const filtersOnly = (...keys: (keyof FeedFilters)[]) => {
+    const allowed: ReadonlySet<string> = new Set<keyof FeedFilters>([
+      'sort',
+      'limit',
+      'offset',
+      'after',
+      ...keys,
+    ]);
+    return (f: FeedFilters) =>
+      Object.entries(f).every(([key, value]) => value === undefined || allowed.has(key));
+  };
+
+  /** What the kept counts per city, type and listing type answer alone. */
+  const byCountsAlone = filtersOnly('city', 'type', 'listingType');
+  /** The same with a price band and a minimum of bedrooms: the kept counts per price bucket. */
+  const byBucketCounts = filtersOnly(
     'city',
     'type',
     'listingType',
-    'sort',
-    'limit',
-    'offset',
-    'after',
-  ]);
-  const byCountsAlone = (f: FeedFilters) =>
-    Object.entries(f).every(([key, value]) => value === undefined || COUNTED.has(key));
-
-  /** The same with a price band and a minimum of bedrooms: the kept counts per price bucket. */
-  const BUCKET_COUNTED: ReadonlySet<string> = new Set<keyof FeedFilters>([
-    ...(COUNTED as Set<keyof FeedFilters>),
     'minPrice',
     'maxPrice',
     'minBeds',
-  ]);
-  const byBucketCounts = (f: FeedFilters) =>
-    Object.entries(f).every(([key, value]) => value === undefined || BUCKET_COUNTED.has(key));
+  );
 
   // The lows of price buckets 1 and up, fixed by the schema: read once.
   let bucketLows: Promise<number[]> | undefined;
@@ -645,15 +647,7 @@ export function createPropertiesRepository(db: Db) {
   const totalOfPage = (filters: FeedFilters, items: PropertyRow[]) =>
     !filters.after && filters.offset === 0 && items.length < filters.limit;
 
-  const TEXT_ALONE: ReadonlySet<string> = new Set<keyof FeedFilters>([
-    'q',
-    'sort',
-    'limit',
-    'offset',
-    'after',
-  ]);
-  const byTextAlone = (f: FeedFilters) =>
-    Object.entries(f).every(([key, value]) => value === undefined || TEXT_ALONE.has(key));
+  const byTextAlone = filtersOnly('q');
 
   /**
    * A text search on SQLite reads the text index once: its matches are put in a table of this

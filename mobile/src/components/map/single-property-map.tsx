@@ -67,7 +67,7 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
         // Nothing loads until then, so the frame waits empty.
         <View
           ref={frame}
-          style={[styles.map, styles.frame, { backgroundColor: surfaceContainerHighest(theme) }]}
+          style={[styles.map, { backgroundColor: surfaceContainerHighest(theme) }]}
           testID="single-property-map-view"
         />
       )}
@@ -80,6 +80,5 @@ export function SinglePropertyMap({ property }: { property: PropertyModel }) {
 
 const styles = StyleSheet.create({
   map: { height: 200, marginTop: 12, borderRadius: 12 },
-  frame: { overflow: 'hidden' },
   caption: { marginTop: 8 },
 });
