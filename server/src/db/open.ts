@@ -3,7 +3,12 @@ import path from 'node:path';
 
 import { migrate } from './migrate.js';
 
-const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const ASCII = /^[\x00-\x7f]*$/;
+// Plain ASCII, most listings' text, has no accents to take off.
+const folded = (text: string) =>
+  ASCII.test(text)
+    ? text.toLowerCase()
+    : text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 /**
  * True when the first text is in any of the others, as the trigram text index (accents

@@ -1,4 +1,5 @@
 import { type Db, type Query, sql } from '../db/database.js';
+import { TextCounts, TextCountsStore } from './feed-text-counts.js';
 
 export type ListingType = 'sale' | 'rent';
 /**
@@ -300,6 +301,10 @@ class FeedMemo {
   }
 }
 
+// Listings a page of a frequent text may test one by one along its order's index: beyond
+// this, reading the text index's matches first costs less.
+const WALK_ROWS = 1_500;
+
 // Generations of changes the log keeps (its triggers drop older ones); a kept total from
 // further back is counted again. Half the log's length, so a prune between reads cannot bite.
 const CHANGES_KEPT = 2_000;
@@ -336,15 +341,16 @@ export function createPropertiesRepository(db: Db) {
    * with the generation, so the city list is read in the same snapshot), or the change log's
    * images, which have the listings' column names but their own text index.
    */
-  type Target = 'page' | 'count' | 'changes' | 'matched';
+  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan';
 
   function textClause(q: string, target: Target): Query {
     if (q.length >= MIN_INDEXED_LENGTH) {
       return db.pick({
         // The unary + keeps the planner walking the sort index and testing each id against the
         // matches, which are read from the text index once.
+        // 'scan': each listing of a narrow range tested on its own, not the text index read.
         sqlite:
-          target === 'changes'
+          target === 'changes' || target === 'scan'
             ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
                                  p.property_type) = 1`
             : target === 'matched'
@@ -370,7 +376,7 @@ export function createPropertiesRepository(db: Db) {
   async function cityClause(city: string, generation: number, target: Target): Promise<Query> {
     const lowered = sql`lower(CAST(${likePattern(city)} AS TEXT))`;
     if (target === 'changes') return sql`lower(p.city) LIKE ${lowered} ESCAPE '\\'`;
-    if (target === 'count') {
+    if (target === 'count' || target === 'scan') {
       return sql`lower(p.city) IN (SELECT c.city FROM feed_counts c
                                    WHERE c.city LIKE ${lowered} ESCAPE '\\')`;
     }
@@ -397,10 +403,11 @@ export function createPropertiesRepository(db: Db) {
     filters: FeedFilters,
     generation: number,
     target: Target = 'page',
+    textTarget: Target = target,
   ): Promise<{ where: Query; filtered: boolean }> {
     const clauses: Query[] = [sql`p.status = 'published'`];
     if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
-    if (filters.q) clauses.push(textClause(filters.q, target));
+    if (filters.q) clauses.push(textClause(filters.q, textTarget));
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
       ['minPrice', (v) => sql`p.price >= ${v}`],
       ['maxPrice', (v) => sql`p.price <= ${v}`],
@@ -482,11 +489,12 @@ export function createPropertiesRepository(db: Db) {
       ));
 
   /**
-   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
-   * statement: the kept counts of the buckets wholly inside the band, and a count of the
-   * listings of the band's part of the bucket at either end.
+   * The price buckets wholly inside the search's band (first to last; none when first > last)
+   * and the parts of the band outside them, at either end.
    */
-  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+  async function bandBuckets(
+    filters: FeedFilters,
+  ): Promise<{ first: number; last: number; edges: [number, number][] }> {
     const lows = await priceBucketLows();
     // Bucket 0 holds every price up to 0; bucket k >= 1 runs from lows[k - 1] to lows[k] - 1.
     const lowOf = (k: number) => (k === 0 ? -Infinity : lows[k - 1]);
@@ -497,9 +505,44 @@ export function createPropertiesRepository(db: Db) {
     while (first <= lows.length && lowOf(first) < from) first++;
     let last = lows.length;
     while (last >= 0 && highOf(last) > to) last--;
-
-    const parts: Query[] = [];
+    // A band inside one bucket or two, neither whole, holds few listings: counted as an edge.
+    if (first > last) return { first, last, edges: [[from, to]] };
     const edges: [number, number][] = [];
+    if (from < lowOf(first)) edges.push([from, lowOf(first) - 1]);
+    if (to > highOf(last)) edges.push([highOf(last) + 1, to]);
+    return { first, last, edges };
+  }
+
+  /** Counts of the listings matching `filters` in the band's edges, each a subquery. */
+  async function edgeCounts(
+    filters: FeedFilters,
+    edges: [number, number][],
+    generation: number,
+    target: Target,
+  ): Promise<Query[]> {
+    if (edges.length === 0) return [];
+    const { where } = await feedWhere(
+      { ...filters, minPrice: undefined, maxPrice: undefined },
+      generation,
+      target,
+    );
+    return edges.map(([low, high]) => {
+      const range = [
+        ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
+        ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
+      ];
+      return sql`(SELECT COUNT(*) FROM properties p WHERE ${sql.join([where, ...range], sql` AND `)})`;
+    });
+  }
+
+  /**
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
+   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * listings of the band's part of the bucket at either end.
+   */
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+    const { first, last, edges } = await bandBuckets(filters);
+    const parts = await edgeCounts(filters, edges, generation, 'count');
     if (first <= last) {
       const clauses: Query[] = [sql`c.bucket BETWEEN ${first} AND ${last}`];
       const cities = filters.city
@@ -516,29 +559,145 @@ export function createPropertiesRepository(db: Db) {
         sql`(SELECT COALESCE(SUM(c.n), 0) FROM feed_price_counts c
              WHERE ${sql.join(clauses, sql` AND `)})`,
       );
-      if (from < lowOf(first)) edges.push([from, lowOf(first) - 1]);
-      if (to > highOf(last)) edges.push([highOf(last) + 1, to]);
-    } else {
-      // The band lies inside one bucket or two, neither whole: its listings are few.
-      edges.push([from, to]);
-    }
-    if (edges.length > 0) {
-      const { where } = await feedWhere(
-        { ...filters, minPrice: undefined, maxPrice: undefined },
-        generation,
-        'count',
-      );
-      for (const [low, high] of edges) {
-        const range = [
-          ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
-          ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
-        ];
-        parts.push(
-          sql`(SELECT COUNT(*) FROM properties p WHERE ${sql.join([where, ...range], sql` AND `)})`,
-        );
-      }
     }
     return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+  }
+
+  /** A text with what the kept counts by price describe: its totals come from `TextCounts`. */
+  const byTextCounts = filtersOnly(
+    'q',
+    'city',
+    'type',
+    'listingType',
+    'minPrice',
+    'maxPrice',
+    'minBeds',
+  );
+  // About 150 bytes a cell; a frequent word has a few thousand at any size of the catalogue.
+  const textCounts = new TextCountsStore(200_000);
+  const buildingTextCounts = new Map<string, Promise<TextCounts>>();
+  /** The bucket of a price, as `feed_price_buckets` places it. */
+  const bucketOf = (lows: number[], price: number) => {
+    // Bucket k >= 1 starts at lows[k - 1]: the bucket is the number of lows at or below.
+    let low = 0;
+    let high = lows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (lows[mid] <= price) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
+
+  type CellRow = {
+    city: string;
+    price: number;
+    property_type: string;
+    listing_type: string;
+    bedrooms: number;
+  };
+  const cellOf = (lows: number[], row: CellRow) => ({
+    city: row.city,
+    bucket: bucketOf(lows, Number(row.price)),
+    type: row.property_type,
+    deal: row.listing_type,
+    bedrooms: Number(row.bedrooms),
+  });
+
+  /** Reads every published match of `q` once, grouped, with the generation it is exact at. */
+  async function buildTextCounts(q: string): Promise<TextCounts> {
+    const lows = await priceBucketLows();
+    // Grouped by the city as stored and lowered after: on SQLite an index of the published
+    // listings holds every grouped column in this order, so no listing is read, nothing sorted.
+    const rows = await db.all<CellRow & { generation: number; n: number | null }>(
+      sql`SELECT s.generation, lower(h.city) AS city, h.price, h.property_type, h.listing_type,
+            h.bedrooms, h.n
+          FROM feed_state s LEFT JOIN (
+            SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
+            FROM properties p ${db.pick({ sqlite: sql`INDEXED BY properties_text_cells`, postgres: sql`` })}
+            WHERE p.status = 'published' AND ${textClause(q, 'count')}
+            GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms
+          ) h ON 1 = 1
+          WHERE s.id = 1`,
+    );
+    const counts = new TextCounts(Number(rows[0].generation));
+    for (const row of rows) if (row.n !== null) counts.add(cellOf(lows, row), Number(row.n));
+    return counts;
+  }
+
+  function freshTextCounts(q: string): Promise<TextCounts> {
+    let building = buildingTextCounts.get(q);
+    if (!building) {
+      building = buildTextCounts(q)
+        .then((counts) => {
+          textCounts.keep(q, counts);
+          return counts;
+        })
+        .finally(() => buildingTextCounts.delete(q));
+      buildingTextCounts.set(q, building);
+    }
+    return building;
+  }
+
+  /**
+   * Brings kept counts up to generation `upTo` (the latest when undefined) by the change log's
+   * images of `q`; false when the log no longer reaches back to them. Requests that overlap
+   * apply each change once: only images past the counts' generation when they arrive count.
+   */
+  async function bringForward(counts: TextCounts, q: string, upTo?: number): Promise<boolean> {
+    const lows = await priceBucketLows();
+    const from = counts.generation;
+    const rows = await db.all<
+      Partial<CellRow> & { generation: number; change: number | null; sign: number | null }
+    >(
+      sql`SELECT s.generation, p.generation AS change, p.sign, lower(p.city) AS city, p.price,
+            p.property_type, p.listing_type, p.bedrooms
+          FROM feed_state s LEFT JOIN feed_changes p
+            ON p.generation > ${from}
+              AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
+              AND ${textClause(q, 'changes')}
+          WHERE s.id = 1`,
+    );
+    const target = upTo ?? Number(rows[0].generation);
+    if (target - from >= CHANGES_KEPT) return false;
+    const applied = counts.generation;
+    for (const row of rows) {
+      if (row.change === null || Number(row.change) <= applied) continue;
+      counts.add(cellOf(lows, row as CellRow), Number(row.sign));
+    }
+    counts.generation = Math.max(applied, target);
+    return true;
+  }
+
+  /**
+   * The total of a text with a city, a band, bedrooms, a type and a deal: the text's kept
+   * counts of the buckets wholly inside the band, and the edges' listings each tested for the
+   * text, both at one generation. Undefined when writes kept moving it on meanwhile.
+   */
+  async function textTotal(filters: FeedFilters): Promise<number | undefined> {
+    const q = filters.q!;
+    let counts = textCounts.get(q);
+    if (!counts || !(await bringForward(counts, q))) counts = await freshTextCounts(q);
+    const { first, last, edges } = await bandBuckets(filters);
+    const test = {
+      cities: filters.city ? new Set(await citiesLike(filters.city, counts.generation)) : undefined,
+      firstBucket: first,
+      lastBucket: last,
+      type: filters.type,
+      deal: filters.listingType,
+      minBeds: filters.minBeds,
+    };
+    if (edges.length === 0) return counts.sum(test);
+    const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const row = (await db.get<{ generation: number; n: number }>(
+        sql`SELECT generation, ${sql.join(parts, sql` + `)} AS n FROM feed_state WHERE id = 1`,
+      ))!;
+      const at = Number(row.generation);
+      if (at > counts.generation && !(await bringForward(counts, q, at))) return undefined;
+      if (counts.generation === at) return counts.sum(test) + Number(row.n);
+    }
+    return undefined;
   }
 
   /**
@@ -547,6 +706,10 @@ export function createPropertiesRepository(db: Db) {
    * images in the change log since it was counted (each write moves it by at most one).
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
+    if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && byTextCounts(filters)) {
+      const total = await textTotal(filters);
+      if (total !== undefined) return total;
+    }
     if (byCountsAlone(filters)) {
       const clauses: Query[] = [sql`1 = 1`];
       if (filters.city) {
@@ -691,6 +854,35 @@ export function createPropertiesRepository(db: Db) {
     });
   }
 
+  /**
+   * A text search on SQLite whose total the text's kept counts answer. Where the text is
+   * frequent among the listings the other filters leave, the page walks the order's index and
+   * tests each listing's text until the page is full (a few rows per listing shown) instead of
+   * reading every match from the text index first.
+   */
+  async function searchSqliteCounted(
+    filters: FeedFilters,
+    generation: number,
+  ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
+    const total = await textTotal(filters);
+    if (total === undefined) return undefined;
+    const rest = { ...filters, q: undefined };
+    const band = filters.minPrice !== undefined || filters.maxPrice !== undefined;
+    // A band walked in the newest or featured order is read whole and sorted, whatever the text.
+    const walks = !band || filters.sort === 'price_asc' || filters.sort === 'price_desc';
+    let text: Target = 'page';
+    if (walks && total > 0) {
+      const others =
+        byCountsAlone(rest) || byBucketCounts(rest)
+          ? await matchTotal(rest, generation)
+          : Number.POSITIVE_INFINITY;
+      const walked = ((filters.offset + filters.limit) * others) / total;
+      if (walked <= WALK_ROWS) text = 'scan';
+    }
+    const { where } = await feedWhere(filters, generation, 'page', text);
+    return { items: await pageOf(filters, where), total };
+  }
+
   const findById = async (id: number) =>
     db.get<PropertyRow>(sql`SELECT * FROM properties WHERE id = ${id}`);
 
@@ -733,8 +925,22 @@ export function createPropertiesRepository(db: Db) {
         const remembered = await searchSqliteText(filters, generation);
         if (remembered) return remembered;
       }
-      if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && db.engine === 'sqlite') {
+      if (
+        filters.q &&
+        filters.q.length >= MIN_INDEXED_LENGTH &&
+        db.engine === 'sqlite' &&
+        !byTextCounts(filters)
+      ) {
         return searchSqliteMatched(filters);
+      }
+      if (
+        filters.q &&
+        filters.q.length >= MIN_INDEXED_LENGTH &&
+        db.engine === 'sqlite' &&
+        byTextCounts(filters)
+      ) {
+        const answer = await searchSqliteCounted(filters, generation);
+        if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
       const items = await pageOf(filters, where);

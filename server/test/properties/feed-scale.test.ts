@@ -72,6 +72,10 @@ const MIX_CASES: [string, string][] = [
   ['a band, city, type and deal', 'city=dar&type=apartment&listing_type=rent&max_price=3000000'],
   ['no price at all', 'max_price=0'],
   ['every filter of the mix', 'q=beach&city=dar&min_price=1000000&max_price=900000000&min_beds=1'],
+  ['a word on the edges of one bucket', 'q=house&min_price=239586944&max_price=261367574'],
+  ['a word inside one bucket', 'q=house&min_price=249999999&max_price=250000001'],
+  ['a word, type, deal and bedrooms', 'q=house&type=house&listing_type=sale&min_beds=3'],
+  ['a word, a part of a city and a band', 'q=view&city=es s&max_price=3000000'],
   ['most months up front', 'max_months_upfront=6'],
   [
     'months up front, city and deal (beside the kept counts)',
@@ -229,6 +233,9 @@ describe('kept totals across writes, on two instances of one database', () => {
     'city=dar&max_price=239586943',
     'min_price=100000001',
     'listing_type=rent&max_months_upfront=6',
+    'q=house&min_beds=3',
+    'q=beach&min_price=100000001&max_price=900000000',
+    'q=house&city=arusha&type=house&listing_type=sale',
   ];
 
   const check = async (step: string) => {

@@ -1,0 +1,102 @@
+/**
+ * Published listings matching one searched text, per lowered city, price bucket, type, deal and
+ * bedrooms: the kept counts by price of the whole feed, for one text. Built once from the text
+ * index and brought forward through the change log, so the total of a text with a city, a band,
+ * bedrooms, a type or a deal is a sum over these cells, not a read of every match.
+ */
+export interface TextCell {
+  city: string;
+  bucket: number;
+  type: string;
+  deal: string;
+  bedrooms: number;
+}
+
+export interface CellTest {
+  /** Lowered cities the search's city matches; undefined: any. */
+  cities?: ReadonlySet<string>;
+  firstBucket: number;
+  lastBucket: number;
+  type?: string;
+  deal?: string;
+  minBeds?: number;
+}
+
+export class TextCounts {
+  private readonly cells: TextCell[] = [];
+  private readonly n: number[] = [];
+  private readonly index = new Map<string, number>();
+
+  /** `generation`: the listings' generation the counts are exact at. */
+  constructor(public generation: number) {}
+
+  get size(): number {
+    return this.cells.length;
+  }
+
+  /** Adds `delta` listings to a cell (a change log image: +1 or -1). */
+  add(cell: TextCell, delta: number): void {
+    const key = JSON.stringify([cell.city, cell.bucket, cell.type, cell.deal, cell.bedrooms]);
+    const at = this.index.get(key);
+    if (at === undefined) {
+      this.index.set(key, this.cells.length);
+      this.cells.push(cell);
+      this.n.push(delta);
+    } else {
+      this.n[at] += delta;
+    }
+  }
+
+  /** Listings in the cells that pass `test`. */
+  sum(test: CellTest): number {
+    let total = 0;
+    for (let i = 0; i < this.cells.length; i++) {
+      const c = this.cells[i];
+      if (
+        c.bucket >= test.firstBucket &&
+        c.bucket <= test.lastBucket &&
+        (test.cities === undefined || test.cities.has(c.city)) &&
+        (test.type === undefined || c.type === test.type) &&
+        (test.deal === undefined || c.deal === test.deal) &&
+        (test.minBeds === undefined || c.bedrooms >= test.minBeds)
+      ) {
+        total += this.n[i];
+      }
+    }
+    return total;
+  }
+}
+
+/** Kept counts of the texts searched lately, the oldest dropped past a number of cells. */
+export class TextCountsStore {
+  private readonly kept = new Map<string, TextCounts>();
+  private cells = 0;
+
+  constructor(private readonly maxCells: number) {}
+
+  get(text: string): TextCounts | undefined {
+    const counts = this.kept.get(text);
+    if (counts) {
+      this.kept.delete(text);
+      this.kept.set(text, counts);
+    }
+    return counts;
+  }
+
+  keep(text: string, counts: TextCounts): void {
+    this.drop(text);
+    this.kept.set(text, counts);
+    this.cells += counts.size;
+    for (const [oldest] of this.kept) {
+      if (this.cells <= this.maxCells || this.kept.size === 1) break;
+      this.drop(oldest);
+    }
+  }
+
+  drop(text: string): void {
+    const counts = this.kept.get(text);
+    if (!counts) return;
+    this.cells -= counts.size;
+    this.kept.delete(text);
+  }
+}
