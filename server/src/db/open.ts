@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { migrate } from './migrate.js';
 
-const ASCII = /^[\x00-\x7f]*$/;
+const NOT_ASCII = /[^\p{ASCII}]/u;
 // Plain ASCII, most listings' text, has no accents to take off.
 const folded = (text: string) =>
-  ASCII.test(text)
+  !NOT_ASCII.test(text)
     ? text.toLowerCase()
     : text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
