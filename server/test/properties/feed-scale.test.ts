@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from '../../src/db/database.js';
 import type { PropertyRow } from '../../src/repositories/properties-repository.js';
-import { startTestServer, type TestServer } from '../helper.js';
+import { startTestServer, testEngine, type TestServer } from '../helper.js';
 import { createListing } from './fixtures.js';
 
 type Answer = { items: { id: number }[]; total: number; nextCursor: string | null };
@@ -19,7 +19,9 @@ const ORDERS: Record<string, (a: PropertyRow, b: PropertyRow) => number> = {
 
 function plainMatches(rows: PropertyRow[], query: string): PropertyRow[] {
   const p = new URLSearchParams(query);
-  const has = (text: string, part: string) => text.toLowerCase().includes(part.toLowerCase());
+  // Any case, accents aside, as the text index matches.
+  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const has = (text: string, part: string) => fold(text).includes(fold(part));
   const number = (key: string) => (p.has(key) ? Number(p.get(key)) : undefined);
   const [minPrice, maxPrice, minBeds] = [
     number('min_price'),
@@ -82,6 +84,8 @@ const MIX_CASES: [string, string][] = [
     'city=dar&listing_type=rent&max_months_upfront=6',
   ],
   ['nothing matches', 'q=castle&city=arusha'],
+  // SQLite's text index takes accents off; PostgreSQL's lowered text keeps them.
+  ...(testEngine === 'sqlite' ? [['a word without its accent', 'q=cafe'] as [string, string]] : []),
 ];
 const SORTS = ['newest', 'price_asc', 'price_desc', 'featured'];
 
@@ -133,6 +137,7 @@ const FIXTURE: Record<string, unknown>[] = [
   { name: 'Upanga flat', city: 'Dar es Salaam', price_value: 239_586_944, beds: 2 },
   { name: 'Sakina house', city: 'Arusha', price_value: 261_367_574, beds: 3 },
   { name: 'Draft house', city: 'Arusha', price_value: 100_000_000, status: 'draft' },
+  { name: 'Mbezi café flat', city: 'Dar es Salaam', price_value: 150_000_000, beds: 1 },
 ];
 
 describe('feed filters and orders against a plain query', () => {
@@ -236,6 +241,7 @@ describe('kept totals across writes, on two instances of one database', () => {
     'q=house&min_beds=3',
     'q=beach&min_price=100000001&max_price=900000000',
     'q=house&city=arusha&type=house&listing_type=sale',
+    ...(testEngine === 'sqlite' ? ['q=cafe'] : []),
   ];
 
   const check = async (step: string) => {
