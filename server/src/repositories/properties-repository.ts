@@ -589,16 +589,18 @@ export function createPropertiesRepository(db: Db) {
     return low;
   };
 
+  /** A group of listings: its price, or the bucket it was already put in. */
   type CellRow = {
     city: string;
-    price: number;
+    price?: number;
+    bucket?: number;
     property_type: string;
     listing_type: string;
     bedrooms: number;
   };
   const cellOf = (lows: number[], row: CellRow) => ({
     city: row.city,
-    bucket: bucketOf(lows, Number(row.price)),
+    bucket: row.bucket == null ? bucketOf(lows, Number(row.price)) : Number(row.bucket),
     type: row.property_type,
     deal: row.listing_type,
     bedrooms: Number(row.bedrooms),
@@ -607,17 +609,28 @@ export function createPropertiesRepository(db: Db) {
   /** Reads every published match of `q` once, grouped, with the generation it is exact at. */
   async function buildTextCounts(q: string): Promise<TextCounts> {
     const lows = await priceBucketLows();
-    // Grouped by the city as stored and lowered after: on SQLite an index of the published
-    // listings holds every grouped column in this order, so no listing is read, nothing sorted.
+    const matches = sql`FROM properties p
+      ${db.pick({ sqlite: sql`INDEXED BY properties_text_cells`, postgres: sql`` })}
+      WHERE p.status = 'published' AND ${textClause(q, 'count')}`;
+    const groups = db.pick({
+      // An index of the published listings holds every grouped column in this order, so no
+      // listing is read and nothing sorted; prices go to their buckets here.
+      sqlite: sql`SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms,
+                    COUNT(*) AS n
+                  ${matches}
+                  GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms`,
+      // Prices are rarely shared here: grouped by bucket, so only the cells come back.
+      postgres: sql`SELECT p.city, width_bucket(p.price, CAST(${lows} AS BIGINT[])) AS bucket,
+                      p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
+                    ${matches}
+                    GROUP BY 1, 2, 3, 4, 5`,
+    });
+    // Cities are lowered after grouping: two spellings of one city meet in one cell.
     const rows = await db.all<CellRow & { generation: number; n: number | null }>(
-      sql`SELECT s.generation, lower(h.city) AS city, h.price, h.property_type, h.listing_type,
-            h.bedrooms, h.n
-          FROM feed_state s LEFT JOIN (
-            SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
-            FROM properties p ${db.pick({ sqlite: sql`INDEXED BY properties_text_cells`, postgres: sql`` })}
-            WHERE p.status = 'published' AND ${textClause(q, 'count')}
-            GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms
-          ) h ON 1 = 1
+      sql`SELECT s.generation, lower(h.city) AS city,
+            ${db.pick({ sqlite: sql`h.price`, postgres: sql`h.bucket` })}, h.property_type,
+            h.listing_type, h.bedrooms, h.n
+          FROM feed_state s LEFT JOIN (${groups}) h ON 1 = 1
           WHERE s.id = 1`,
     );
     const counts = new TextCounts(Number(rows[0].generation));
