@@ -398,19 +398,28 @@ export function createPropertiesRepository(db: Db) {
     return next === '<' ? sql`(${refs}) < (${values})` : sql`(${refs}) > (${values})`;
   }
 
-  /** The WHERE of the feed, and whether any filter narrows it below all published listings. */
+  /**
+   * The WHERE of the feed, and whether any filter narrows it below all published listings.
+   * `walk`: on SQLite, the page walks its order's index (the city's, where one is asked) and
+   * tests every other filter on each listing it meets: no other index is sought.
+   */
   async function feedWhere(
     filters: FeedFilters,
     generation: number,
     target: Target = 'page',
-    textTarget: Target = target,
+    walk = false,
   ): Promise<{ where: Query; filtered: boolean }> {
+    const held = walk && db.engine === 'sqlite';
+    const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+    // The unary + keeps SQLite's planner off an index of that column.
+    const column = (name: string, indexed = false) => sql.raw(held && !indexed ? `+${name}` : name);
+    const price = column('p.price', priceOrder);
     const clauses: Query[] = [sql`p.status = 'published'`];
     if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
-    if (filters.q) clauses.push(textClause(filters.q, textTarget));
+    if (filters.q) clauses.push(textClause(filters.q, held ? 'scan' : target));
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
-      ['minPrice', (v) => sql`p.price >= ${v}`],
-      ['maxPrice', (v) => sql`p.price <= ${v}`],
+      ['minPrice', (v) => sql`${price} >= ${v}`],
+      ['maxPrice', (v) => sql`${price} <= ${v}`],
       ['minBeds', (v) => sql`p.bedrooms >= ${v}`],
       ['minBaths', (v) => sql`p.bathrooms >= ${v}`],
     ];
@@ -418,9 +427,11 @@ export function createPropertiesRepository(db: Db) {
       const value = filters[key];
       if (value !== undefined) clauses.push(clause(bound(value as number)));
     }
-    if (filters.type !== undefined) clauses.push(sql`p.property_type = ${filters.type}`);
+    if (filters.type !== undefined) {
+      clauses.push(sql`${column('p.property_type')} = ${filters.type}`);
+    }
     if (filters.listingType !== undefined) {
-      clauses.push(sql`p.listing_type = ${filters.listingType}`);
+      clauses.push(sql`${column('p.listing_type')} = ${filters.listingType}`);
     }
     // A listing that does not say how many months it asks for may ask for any number: left out.
     if (filters.maxMonthsUpfront !== undefined) {
@@ -868,31 +879,35 @@ export function createPropertiesRepository(db: Db) {
   }
 
   /**
-   * A text search on SQLite whose total the text's kept counts answer. Where the text is
-   * frequent among the listings the other filters leave, the page walks the order's index and
-   * tests each listing's text until the page is full (a few rows per listing shown) instead of
-   * reading every match from the text index first.
+   * A search by words or a price band whose total kept counts answer: the total first, then
+   * the page the cheaper way. Where the matches are dense among the listings of the order's
+   * index, walking that index and testing each listing fills the page after a few rows per
+   * listing shown; otherwise the text index's matches, or the band's range of the price index,
+   * are read first.
    */
-  async function searchSqliteCounted(
+  async function searchCounted(
     filters: FeedFilters,
     generation: number,
   ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
-    const total = await textTotal(filters);
+    const total = filters.q ? await textTotal(filters) : await matchTotal(filters, generation);
     if (total === undefined) return undefined;
-    const rest = { ...filters, q: undefined };
-    const band = filters.minPrice !== undefined || filters.maxPrice !== undefined;
-    // A band walked in the newest or featured order is read whole and sorted, whatever the text.
-    const walks = !band || filters.sort === 'price_asc' || filters.sort === 'price_desc';
-    let text: Target = 'page';
-    if (walks && total > 0) {
-      const others =
-        byCountsAlone(rest) || byBucketCounts(rest)
-          ? await matchTotal(rest, generation)
-          : Number.POSITIVE_INFINITY;
-      const walked = ((filters.offset + filters.limit) * others) / total;
-      if (walked <= WALK_ROWS) text = 'scan';
+    let walk = false;
+    if (db.engine === 'sqlite' && total > 0) {
+      // What the walked index holds: the city's listings, or all; in a price order, the band's.
+      const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+      const walked = await matchTotal(
+        {
+          sort: filters.sort,
+          limit: filters.limit,
+          offset: 0,
+          city: filters.city,
+          ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
+        },
+        generation,
+      );
+      walk = ((filters.offset + filters.limit) * walked) / total <= WALK_ROWS;
     }
-    const { where } = await feedWhere(filters, generation, 'page', text);
+    const { where } = await feedWhere(filters, generation, 'page', walk);
     return { items: await pageOf(filters, where), total };
   }
 
@@ -946,13 +961,10 @@ export function createPropertiesRepository(db: Db) {
       ) {
         return searchSqliteMatched(filters);
       }
-      if (
-        filters.q &&
-        filters.q.length >= MIN_INDEXED_LENGTH &&
-        db.engine === 'sqlite' &&
-        byTextCounts(filters)
-      ) {
-        const answer = await searchSqliteCounted(filters, generation);
+      const words = filters.q !== undefined && filters.q.length >= MIN_INDEXED_LENGTH;
+      const band = filters.minPrice !== undefined || filters.maxPrice !== undefined;
+      if ((words || (band && !filters.q)) && byTextCounts(filters)) {
+        const answer = await searchCounted(filters, generation);
         if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
