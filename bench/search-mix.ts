@@ -2,7 +2,7 @@
 // the page query alone, no total) on the same seeded mix, each without and with one listing
 // write a second, on SQLite (`mix`) and PostgreSQL (`pg-mix`, a throw-away cluster).
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -125,13 +125,18 @@ const HEADER = [
 export async function runSearchMix(): Promise<string> {
   const lines = [...HEADER];
   for (const count of SIZES) {
-    const dir = mkdtempSync(path.join(tmpdir(), `zaz-mix-${count}-`));
+    // BENCH_MIX_DIR keeps each size's database between runs (seeding a million takes minutes).
+    const kept = process.env.BENCH_MIX_DIR && path.join(process.env.BENCH_MIX_DIR, String(count));
+    if (kept) mkdirSync(kept, { recursive: true });
+    const dir = kept || mkdtempSync(path.join(tmpdir(), `zaz-mix-${count}-`));
     try {
       const started = performance.now();
       const db = openSqliteFile(dir);
-      fillCatalogue(db, count);
+      if (db.prepare('SELECT count(*) FROM properties').pluck().get() === 0) {
+        fillCatalogue(db, count);
+        console.log(`seeded ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      }
       db.close();
-      console.log(`seeded ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
       const direct = openSqliteFile(dir);
       const copy = direct.prepare(copySql('@id', '@at'));
       const edit = direct.prepare(editSql('?'));
@@ -160,7 +165,7 @@ export async function runSearchMix(): Promise<string> {
       );
       console.log(lines.at(-2), '\n', lines.at(-1));
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      if (!kept) rmSync(dir, { recursive: true, force: true });
     }
   }
   return lines.join('\n');
