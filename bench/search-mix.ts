@@ -19,6 +19,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const PORT = Number(process.env.BENCH_PORT ?? 8121) + 20;
 const MIX = drawMix(50_000, Number(process.env.BENCH_SEED ?? 35));
+// A longer warm-up measures a process past its first asks of each text (BENCH_WARMUP seconds).
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
 const SIZES = (process.env.BENCH_MIX_LISTINGS ?? '100000,1000000').split(',').map(Number);
 
 interface Figure {
@@ -92,7 +94,7 @@ async function measure(
   const server = await start();
   try {
     const at = { i: 0 };
-    await loadMix(server.url, at, 2);
+    await loadMix(server.url, at, WARMUP);
     const quiet = await loadMix(server.url, at, SECONDS);
     const stop = writer(write);
     let writing: Figure;
@@ -116,7 +118,7 @@ function rows(engine: string, count: number, service: Figure[], bare: Figure[]):
 }
 
 const HEADER = [
-  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
+  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a ${WARMUP} s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
   '',
   '| engine | listings | workload | this service | page-only server | ratio |',
   '|---|---|---|---|---|---|',

@@ -1,12 +1,15 @@
 /**
- * Published listings matching one searched text, per lowered city, price bucket, type, deal and
+ * Published listings matching one searched text, per lowered city, price, type, deal and
  * bedrooms: the kept counts by price of the whole feed, for one text. Built once from the text
  * index and brought forward through the change log, so the total of a text with a city, a band,
- * bedrooms, a type or a deal is a sum over these cells, not a read of every match.
+ * bedrooms, a type or a deal is a sum over these cells, not a read of every match. Where the
+ * matches share few prices each cell holds one price, and a band's total is the cells' alone;
+ * otherwise each holds a price bucket, and the listings at the band's two ends are counted apart.
  */
 export interface TextCell {
   city: string;
-  bucket: number;
+  /** The price, or in counts by bucket the price's bucket. */
+  price: number;
   type: string;
   deal: string;
   bedrooms: number;
@@ -15,8 +18,9 @@ export interface TextCell {
 export interface CellTest {
   /** Lowered cities the search's city matches; undefined: any. */
   cities?: ReadonlySet<string>;
-  firstBucket: number;
-  lastBucket: number;
+  /** The prices (or buckets) counted, both ends included. */
+  from: number;
+  to: number;
   type?: string;
   deal?: string;
   minBeds?: number;
@@ -27,8 +31,14 @@ export class TextCounts {
   private readonly n: number[] = [];
   private readonly index = new Map<string, number>();
 
-  /** `generation`: the listings' generation the counts are exact at. */
-  constructor(public generation: number) {}
+  /**
+   * `generation`: the listings' generation the counts are exact at; `byBucket`: whether cells
+   * hold price buckets rather than prices.
+   */
+  constructor(
+    public generation: number,
+    readonly byBucket: boolean,
+  ) {}
 
   get size(): number {
     return this.cells.length;
@@ -36,7 +46,7 @@ export class TextCounts {
 
   /** Adds `delta` listings to a cell (a change log image: +1 or -1). */
   add(cell: TextCell, delta: number): void {
-    const key = JSON.stringify([cell.city, cell.bucket, cell.type, cell.deal, cell.bedrooms]);
+    const key = JSON.stringify([cell.city, cell.price, cell.type, cell.deal, cell.bedrooms]);
     const at = this.index.get(key);
     if (at === undefined) {
       this.index.set(key, this.cells.length);
@@ -47,14 +57,19 @@ export class TextCounts {
     }
   }
 
+  /** Every listing the text matches. */
+  all(): number {
+    return this.n.reduce((a, b) => a + b, 0);
+  }
+
   /** Listings in the cells that pass `test`. */
   sum(test: CellTest): number {
     let total = 0;
     for (let i = 0; i < this.cells.length; i++) {
       const c = this.cells[i];
       if (
-        c.bucket >= test.firstBucket &&
-        c.bucket <= test.lastBucket &&
+        c.price >= test.from &&
+        c.price <= test.to &&
         (test.cities === undefined || test.cities.has(c.city)) &&
         (test.type === undefined || c.type === test.type) &&
         (test.deal === undefined || c.deal === test.deal) &&

@@ -1,4 +1,5 @@
 import { type Db, type Query, sql } from '../db/database.js';
+import { foldText } from '../db/text-match.js';
 import { TextCounts, TextCountsStore } from './feed-text-counts.js';
 
 export type ListingType = 'sale' | 'rent';
@@ -301,9 +302,13 @@ class FeedMemo {
   }
 }
 
-// Listings a page of a frequent text may test one by one along its order's index: beyond
-// this, reading the text index's matches first costs less.
+// Listings a page may always test one by one along its order's index (a few milliseconds),
+// however few the other way would read.
 const WALK_ROWS = 1_500;
+
+// A searched text's counts keep one cell per price while its matches share no more prices than
+// this (in all, with city, type, deal and bedrooms); past it, a cell per price bucket.
+const PRICE_CELLS = 20_000;
 
 // Generations of changes the log keeps (its triggers drop older ones); a kept total from
 // further back is counted again. Half the log's length, so a prune between reads cannot bite.
@@ -343,6 +348,27 @@ export function createPropertiesRepository(db: Db) {
    */
   type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan';
 
+  /**
+   * The text index's matching, tested on one row: an ASCII row (most) is compared by SQLite
+   * itself, lowered, against the folded text; any other row by the JavaScript function.
+   */
+  function rowTextMatch(q: string): Query {
+    const folded = foldText(q);
+    const ascii = sql.join(
+      SEARCHED_COLUMNS.map(
+        (c) => sql`octet_length(${sql.ref(`p.${c}`)}) = length(${sql.ref(`p.${c}`)})`,
+      ),
+      sql` AND `,
+    );
+    const found = sql.join(
+      SEARCHED_COLUMNS.map((c) => sql`instr(lower(${sql.ref(`p.${c}`)}), ${folded}) > 0`),
+      sql` OR `,
+    );
+    return sql`(CASE WHEN ${ascii} THEN (${found})
+                 ELSE zaz_text_match(${q}, p.title, p.location, p.city, p.description,
+                                     p.property_type) = 1 END)`;
+  }
+
   function textClause(q: string, target: Target): Query {
     if (q.length >= MIN_INDEXED_LENGTH) {
       return db.pick({
@@ -351,8 +377,7 @@ export function createPropertiesRepository(db: Db) {
         // 'scan': each listing of a narrow range tested on its own, not the text index read.
         sqlite:
           target === 'changes' || target === 'scan'
-            ? sql`zaz_text_match(${q}, p.title, p.location, p.city, p.description,
-                                 p.property_type) = 1`
+            ? rowTextMatch(q)
             : target === 'matched'
               ? sql`+p.id IN temp.feed_matches`
               : sql`+p.id IN (SELECT rowid FROM properties_search
@@ -542,7 +567,11 @@ export function createPropertiesRepository(db: Db) {
         ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
         ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
       ];
-      return sql`(SELECT COUNT(*) FROM properties p WHERE ${sql.join([where, ...range], sql` AND `)})`;
+      // A city's edge is a range of its own price index, with no listing read.
+      const byCity =
+        filters.city && db.engine === 'sqlite' ? sql`INDEXED BY properties_city_price` : sql``;
+      return sql`(SELECT COUNT(*) FROM properties p ${byCity}
+                  WHERE ${sql.join([where, ...range], sql` AND `)})`;
     });
   }
 
@@ -609,9 +638,14 @@ export function createPropertiesRepository(db: Db) {
     listing_type: string;
     bedrooms: number;
   };
-  const cellOf = (lows: number[], row: CellRow) => ({
+  const cellOf = (lows: number[] | undefined, row: CellRow) => ({
     city: row.city,
-    bucket: row.bucket == null ? bucketOf(lows, Number(row.price)) : Number(row.bucket),
+    price:
+      row.bucket != null
+        ? Number(row.bucket)
+        : lows
+          ? bucketOf(lows, Number(row.price))
+          : Number(row.price),
     type: row.property_type,
     deal: row.listing_type,
     bedrooms: Number(row.bedrooms),
@@ -625,12 +659,12 @@ export function createPropertiesRepository(db: Db) {
       WHERE p.status = 'published' AND ${textClause(q, 'count')}`;
     const groups = db.pick({
       // An index of the published listings holds every grouped column in this order, so no
-      // listing is read and nothing sorted; prices go to their buckets here.
+      // listing is read and nothing sorted.
       sqlite: sql`SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms,
                     COUNT(*) AS n
                   ${matches}
                   GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms`,
-      // Prices are rarely shared here: grouped by bucket, so only the cells come back.
+      // Grouped by bucket where listings are read anyway, so only the cells come back.
       postgres: sql`SELECT p.city, width_bucket(p.price, CAST(${lows} AS BIGINT[])) AS bucket,
                       p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
                     ${matches}
@@ -644,8 +678,11 @@ export function createPropertiesRepository(db: Db) {
           FROM feed_state s LEFT JOIN (${groups}) h ON 1 = 1
           WHERE s.id = 1`,
     );
-    const counts = new TextCounts(Number(rows[0].generation));
-    for (const row of rows) if (row.n !== null) counts.add(cellOf(lows, row), Number(row.n));
+    // Prices shared by many listings (most are round sums) keep one cell each.
+    const byBucket = db.engine === 'postgres' || rows.length > PRICE_CELLS;
+    const counts = new TextCounts(Number(rows[0].generation), byBucket);
+    const bucketLows = byBucket ? lows : undefined;
+    for (const row of rows) if (row.n !== null) counts.add(cellOf(bucketLows, row), Number(row.n));
     return counts;
   }
 
@@ -687,7 +724,7 @@ export function createPropertiesRepository(db: Db) {
     const applied = counts.generation;
     for (const row of rows) {
       if (row.change === null || Number(row.change) <= applied) continue;
-      counts.add(cellOf(lows, row as CellRow), Number(row.sign));
+      counts.add(cellOf(counts.byBucket ? lows : undefined, row as CellRow), Number(row.sign));
     }
     counts.generation = Math.max(applied, target);
     return true;
@@ -698,20 +735,29 @@ export function createPropertiesRepository(db: Db) {
    * counts of the buckets wholly inside the band, and the edges' listings each tested for the
    * text, both at one generation. Undefined when writes kept moving it on meanwhile.
    */
-  async function textTotal(filters: FeedFilters): Promise<number | undefined> {
+  async function textTotal(
+    filters: FeedFilters,
+  ): Promise<{ total: number; matches: number } | undefined> {
     const q = filters.q!;
     let counts = textCounts.get(q);
     if (!counts || !(await bringForward(counts, q))) counts = await freshTextCounts(q);
-    const { first, last, edges } = await bandBuckets(filters);
+    const cities = filters.city
+      ? new Set(await citiesLike(filters.city, counts.generation))
+      : undefined;
     const test = {
-      cities: filters.city ? new Set(await citiesLike(filters.city, counts.generation)) : undefined,
-      firstBucket: first,
-      lastBucket: last,
+      cities,
       type: filters.type,
       deal: filters.listingType,
       minBeds: filters.minBeds,
     };
-    if (edges.length === 0) return counts.sum(test);
+    if (!counts.byBucket) {
+      const from = filters.minPrice ?? -Infinity;
+      const to = filters.maxPrice ?? Infinity;
+      return { total: counts.sum({ ...test, from, to }), matches: counts.all() };
+    }
+    const { first, last, edges } = await bandBuckets(filters);
+    const buckets = { ...test, from: first, to: last };
+    if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
     const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
     for (let attempt = 0; attempt < 3; attempt++) {
       const row = (await db.get<{ generation: number; n: number }>(
@@ -719,7 +765,9 @@ export function createPropertiesRepository(db: Db) {
       ))!;
       const at = Number(row.generation);
       if (at > counts.generation && !(await bringForward(counts, q, at))) return undefined;
-      if (counts.generation === at) return counts.sum(test) + Number(row.n);
+      if (counts.generation === at) {
+        return { total: counts.sum(buckets) + Number(row.n), matches: counts.all() };
+      }
     }
     return undefined;
   }
@@ -731,8 +779,8 @@ export function createPropertiesRepository(db: Db) {
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
     if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && byTextCounts(filters)) {
-      const total = await textTotal(filters);
-      if (total !== undefined) return total;
+      const counted = await textTotal(filters);
+      if (counted) return counted.total;
     }
     if (byCountsAlone(filters)) {
       const clauses: Query[] = [sql`1 = 1`];
@@ -889,23 +937,28 @@ export function createPropertiesRepository(db: Db) {
     filters: FeedFilters,
     generation: number,
   ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
-    const total = filters.q ? await textTotal(filters) : await matchTotal(filters, generation);
-    if (total === undefined) return undefined;
+    const counted = filters.q
+      ? await textTotal(filters)
+      : { total: await matchTotal(filters, generation), matches: undefined };
+    if (!counted) return undefined;
+    const { total, matches } = counted;
     let walk = false;
     if (db.engine === 'sqlite' && total > 0) {
       // What the walked index holds: the city's listings, or all; in a price order, the band's.
       const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
-      const walked = await matchTotal(
-        {
-          sort: filters.sort,
-          limit: filters.limit,
-          offset: 0,
-          city: filters.city,
-          ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
-        },
-        generation,
-      );
-      walk = ((filters.offset + filters.limit) * walked) / total <= WALK_ROWS;
+      const index: FeedFilters = {
+        sort: filters.sort,
+        limit: filters.limit,
+        offset: 0,
+        city: filters.city,
+        ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
+      };
+      const walked =
+        matchKey(index) === matchKey(filters) ? total : await matchTotal(index, generation);
+      // Against the walk: reading every match of the text (a tenth of the cost per listing of
+      // a listing tested on the walk), or the band's listings, sorted.
+      const instead = matches === undefined ? total : matches / 10;
+      walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
     }
     const { where } = await feedWhere(filters, generation, 'page', walk);
     return { items: await pageOf(filters, where), total };

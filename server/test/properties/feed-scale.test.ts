@@ -85,7 +85,12 @@ const MIX_CASES: [string, string][] = [
   ],
   ['nothing matches', 'q=castle&city=arusha'],
   // SQLite's text index takes accents off; PostgreSQL's lowered text keeps them.
-  ...(testEngine === 'sqlite' ? [['a word without its accent', 'q=cafe'] as [string, string]] : []),
+  ...(testEngine === 'sqlite'
+    ? ([
+        ['a word without its accent', 'q=cafe'],
+        ['a word with an accent, in capitals', 'q=CAFÉ'],
+      ] as [string, string][])
+    : []),
 ];
 const SORTS = ['newest', 'price_asc', 'price_desc', 'featured'];
 
