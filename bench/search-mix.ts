@@ -19,8 +19,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const PORT = Number(process.env.BENCH_PORT ?? 8121) + 20;
 const MIX = drawMix(50_000, Number(process.env.BENCH_SEED ?? 35));
-// A longer warm-up measures a process past its first asks of each text (BENCH_WARMUP seconds).
-const WARMUP = Number(process.env.BENCH_WARMUP ?? 2);
+// BENCH_WARM: seconds more of the mix after the runs, then both runs again, for a process past
+// its first asks of each text (none by default).
+const WARM = Number(process.env.BENCH_WARM ?? 0);
 const SIZES = (process.env.BENCH_MIX_LISTINGS ?? '100000,1000000').split(',').map(Number);
 
 interface Figure {
@@ -87,38 +88,44 @@ const fmt = (f: Figure) =>
   `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
 const ratio = (a: Figure, b: Figure) => (b.rps > 0 ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
 
-async function measure(
-  start: () => Promise<Running>,
-  write: Write,
-): Promise<{ quiet: Figure; writing: Figure }> {
+/** The mix without and with writes, then (BENCH_WARM) both again after more of the mix. */
+async function measure(start: () => Promise<Running>, write: Write): Promise<Figure[]> {
   const server = await start();
   try {
     const at = { i: 0 };
-    await loadMix(server.url, at, WARMUP);
-    const quiet = await loadMix(server.url, at, SECONDS);
-    const stop = writer(write);
-    let writing: Figure;
-    try {
-      writing = await loadMix(server.url, at, SECONDS);
-    } finally {
-      await stop();
+    const pair = async () => {
+      const quiet = await loadMix(server.url, at, SECONDS);
+      const stop = writer(write);
+      try {
+        return [quiet, await loadMix(server.url, at, SECONDS)];
+      } finally {
+        await stop();
+      }
+    };
+    await loadMix(server.url, at, 2);
+    const figures = await pair();
+    if (WARM > 0) {
+      await loadMix(server.url, at, WARM);
+      figures.push(...(await pair()));
     }
-    return { quiet, writing };
+    return figures;
   } finally {
     await server.stop();
   }
 }
 
+const WORKLOADS = ['mix', 'mix + 1 write/s', `mix, warm (${WARM} s more)`, 'mix + 1 write/s, warm'];
+
 function rows(engine: string, count: number, service: Figure[], bare: Figure[]): string[] {
   const size = count.toLocaleString('en');
-  return [
-    `| ${engine} | ${size} | mix | ${fmt(service[0])} | ${fmt(bare[0])} | ${ratio(service[0], bare[0])} |`,
-    `| ${engine} | ${size} | mix + 1 write/s | ${fmt(service[1])} | ${fmt(bare[1])} | ${ratio(service[1], bare[1])} |`,
-  ];
+  return service.map(
+    (figure, i) =>
+      `| ${engine} | ${size} | ${WORKLOADS[i]} | ${fmt(figure)} | ${fmt(bare[i])} | ${ratio(figure, bare[i])} |`,
+  );
 }
 
 const HEADER = [
-  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a ${WARMUP} s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
+  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
   '',
   '| engine | listings | workload | this service | page-only server | ratio |',
   '|---|---|---|---|---|---|',
@@ -162,10 +169,8 @@ export async function runSearchMix(): Promise<string> {
         write,
       );
       direct.close();
-      lines.push(
-        ...rows('SQLite', count, [service.quiet, service.writing], [bare.quiet, bare.writing]),
-      );
-      console.log(lines.at(-2), '\n', lines.at(-1));
+      lines.push(...rows('SQLite', count, service, bare));
+      console.log(lines.slice(-service.length).join('\n'));
     } finally {
       if (!kept) rmSync(dir, { recursive: true, force: true });
     }
@@ -213,15 +218,8 @@ export async function runSearchMixPostgres(): Promise<string> {
             }),
           write,
         );
-        lines.push(
-          ...rows(
-            'PostgreSQL',
-            count,
-            [service.quiet, service.writing],
-            [bare.quiet, bare.writing],
-          ),
-        );
-        console.log(lines.at(-2), '\n', lines.at(-1));
+        lines.push(...rows('PostgreSQL', count, service, bare));
+        console.log(lines.slice(-service.length).join('\n'));
       } finally {
         await client.end();
       }
