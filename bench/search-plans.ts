@@ -2,7 +2,6 @@
 // `npm run bench -- plans` (SQLite: EXPLAIN QUERY PLAN) and `pg-plans` (PostgreSQL on a
 // throw-away cluster: EXPLAIN ANALYZE), at BENCH_PLANS_LISTINGS (100,000 by default). The
 // statements are the repository's own, caught from its database layer as they run.
-import Database from '../server/node_modules/better-sqlite3/lib/index.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +37,10 @@ export const PLAN_SHAPES: [string, string][] = [
     'min_price=300000&max_price=2000000&min_beds=2&offset=120',
   ],
   ['city, price ascending', 'city=Moshi&sort=price_asc'],
+  [
+    'text, price range and bedrooms, price ascending',
+    'q=garden&min_price=30000000&max_price=200000000&min_beds=2&sort=price_asc',
+  ],
 ];
 
 interface Caught {
@@ -45,12 +48,24 @@ interface Caught {
   parameters: readonly unknown[];
 }
 
-async function catchStatements(db: Db, query: string, caught: Caught[]): Promise<Caught[]> {
+/** The statements of a search's first ask (kept counts built) and of the same search again. */
+async function catchStatements(
+  db: Db,
+  query: string,
+  caught: Caught[],
+): Promise<[string, Caught[]][]> {
   const repo = createPropertiesRepository(db);
   const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(`limit=30&${query}`)));
-  caught.length = 0;
-  await repo.search(filters);
-  return caught.filter((c) => !/^SELECT generation, published FROM feed_state/.test(c.sql.trim()));
+  const asks: [string, Caught[]][] = [];
+  for (const ask of ['first ask', 'asked again']) {
+    caught.length = 0;
+    await repo.search(filters);
+    asks.push([
+      ask,
+      caught.filter((c) => !/^SELECT generation, published FROM feed_state/.test(c.sql.trim())),
+    ]);
+  }
+  return asks;
 }
 
 const catcher = (caught: Caught[]) => (event: LogEvent) => {
@@ -72,7 +87,8 @@ export async function runSearchPlans(): Promise<string> {
     fillCatalogue(file, COUNT);
     file.close();
     const caught: Caught[] = [];
-    const raw = new Database(path.join(dir, 'zaz.sqlite'));
+    // The service's own connection: its functions and settings.
+    const raw = openSqliteFile(dir);
     const db = new Db(
       'sqlite',
       new Kysely({ dialect: new SqliteDialect({ database: raw }), log: catcher(caught) }),
@@ -80,16 +96,19 @@ export async function runSearchPlans(): Promise<string> {
     const out = [`SQLite, ${COUNT.toLocaleString('en')} listings, EXPLAIN QUERY PLAN`, ''];
     for (const [name, query] of PLAN_SHAPES) {
       out.push(`#### ${name} (\`${query}\`)`, '');
-      for (const statement of await catchStatements(db, query, caught)) {
-        const params = statement.parameters as unknown[];
-        const started = performance.now();
-        raw.prepare(statement.sql).all(...params);
-        const ms = performance.now() - started;
-        const plan = raw.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...params) as {
-          detail: string;
-        }[];
-        out.push('```', `-- ${ms.toFixed(1)} ms`, oneLine(statement.sql));
-        out.push(...plan.map((p) => `  ${p.detail}`), '```', '');
+      for (const [ask, statements] of await catchStatements(db, query, caught)) {
+        out.push(`${ask}:`, '');
+        for (const statement of statements) {
+          const params = statement.parameters as unknown[];
+          const started = performance.now();
+          raw.prepare(statement.sql).all(...params);
+          const ms = performance.now() - started;
+          const plan = raw.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...params) as {
+            detail: string;
+          }[];
+          out.push('```', `-- ${ms.toFixed(1)} ms`, oneLine(statement.sql));
+          out.push(...plan.map((p) => `  ${p.detail}`), '```', '');
+        }
       }
     }
     raw.close();
@@ -118,17 +137,20 @@ export async function runSearchPlansPostgres(): Promise<string> {
     try {
       for (const [name, query] of PLAN_SHAPES) {
         out.push(`#### ${name} (\`${query}\`)`, '');
-        for (const statement of await catchStatements(db, query, caught)) {
-          const plan = await pool.query(
-            `EXPLAIN (ANALYZE, COSTS OFF) ${statement.sql}`,
-            statement.parameters as unknown[],
-          );
-          out.push('```', oneLine(statement.sql));
-          out.push(
-            ...plan.rows.map((r: Record<string, string>) => `  ${r['QUERY PLAN']}`),
-            '```',
-            '',
-          );
+        for (const [ask, statements] of await catchStatements(db, query, caught)) {
+          out.push(`${ask}:`, '');
+          for (const statement of statements) {
+            const plan = await pool.query(
+              `EXPLAIN (ANALYZE, COSTS OFF) ${statement.sql}`,
+              statement.parameters as unknown[],
+            );
+            out.push('```', oneLine(statement.sql));
+            out.push(
+              ...plan.rows.map((r: Record<string, string>) => `  ${r['QUERY PLAN']}`),
+              '```',
+              '',
+            );
+          }
         }
       }
     } finally {
