@@ -1,6 +1,7 @@
 // Where the mix's time goes: the repository's search (page and total) for each query of the
 // seeded mix, one process, no HTTP, grouped by shape (which filters, which sort); the slowest
-// first, beside the page-only query of the same request (`lib/naive-feed.ts`, no total).
+// first, beside the page-only query of the same request (`lib/naive-feed.ts`, no total); the
+// queries run twice and the table is of the second pass.
 // `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,21 +20,34 @@ export async function timeShapes(dir: string, queries: string[]): Promise<string
   const repo = createPropertiesRepository(db);
   const bareDb = openSqliteFile(dir);
   const bare = naiveFeed(bareDb);
-  const byShape = new Map<string, { times: number[]; bare: number }>();
+  let byShape = new Map<string, { times: number[]; bare: number }>();
+  let firstPass = '';
   try {
-    for (const query of queries) {
-      const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(query)));
-      let t = performance.now();
-      await repo.search(filters);
-      const ms = performance.now() - t;
-      t = performance.now();
-      bare.page(filters);
-      const bareMs = performance.now() - t;
-      const shape = shapeOf(query);
-      const seen = byShape.get(shape) ?? { times: [], bare: 0 };
-      seen.times.push(ms);
-      seen.bare += bareMs;
-      byShape.set(shape, seen);
+    // The first pass meets each text for the first time (its counts are built); the table is
+    // of the second, the same queries again.
+    for (const pass of [1, 2]) {
+      byShape = new Map();
+      for (const query of queries) {
+        const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(query)));
+        let t = performance.now();
+        await repo.search(filters);
+        const ms = performance.now() - t;
+        t = performance.now();
+        bare.page(filters);
+        const bareMs = performance.now() - t;
+        const shape = shapeOf(query);
+        const seen = byShape.get(shape) ?? { times: [], bare: 0 };
+        seen.times.push(ms);
+        seen.bare += bareMs;
+        byShape.set(shape, seen);
+      }
+      if (pass === 1) {
+        const sum = (pick: (v: { times: number[]; bare: number }) => number) =>
+          [...byShape.values()].reduce((a, v) => a + pick(v), 0);
+        firstPass =
+          `First pass: ${sum((v) => v.times.reduce((a, b) => a + b, 0)).toFixed(0)} ms, ` +
+          `page-only ${sum((v) => v.bare).toFixed(0)} ms`;
+      }
     }
   } finally {
     bareDb.close();
@@ -49,7 +63,8 @@ export async function timeShapes(dir: string, queries: string[]): Promise<string
   const all = rows.reduce((a, b) => a + b.sum, 0);
   const allBare = rows.reduce((a, b) => a + b.bareSum, 0);
   return [
-    `All: ${all.toFixed(0)} ms, page-only ${allBare.toFixed(0)} ms`,
+    firstPass,
+    `Second pass: ${all.toFixed(0)} ms, page-only ${allBare.toFixed(0)} ms`,
     '',
     '| shape (filters / sort) | requests | mean ms | max ms | page-only mean ms | share of time |',
     '|---|---|---|---|---|---|',
