@@ -1,0 +1,872 @@
+import { type Db, type Query, sql } from '../db/database.js';
+import { foldText } from '../db/text-match.js';
+import { likePattern } from '../lib/text.js';
+import { TextCounts, TextCountsStore } from './feed-text-counts.js';
+import type { FeedCursor, FeedFilters, FeedSort, PropertyRow } from './property-types.js';
+
+/** The cursor just after `row` in `sort`'s order. */
+export function cursorAfter(sort: FeedSort, row: PropertyRow): FeedCursor {
+  const key: Record<FeedSort, (string | number)[]> = {
+    newest: [row.created_at],
+    price_asc: [row.price],
+    price_desc: [row.price],
+    featured: [row.featured, row.created_at],
+  };
+  return { sort, key: key[sort], id: row.id };
+}
+
+const ORDER_BY: Record<FeedSort, Query> = {
+  newest: sql.raw('p.created_at DESC, p.id DESC'),
+  price_asc: sql.raw('p.price ASC, p.id ASC'),
+  price_desc: sql.raw('p.price DESC, p.id DESC'),
+  featured: sql.raw('p.featured DESC, p.created_at DESC, p.id DESC'),
+};
+
+// The sort key columns of each order and the way the next page lies from a cursor.
+const CURSOR_COLUMNS: Record<FeedSort, { columns: string[]; next: '<' | '>' }> = {
+  newest: { columns: ['p.created_at'], next: '<' },
+  price_asc: { columns: ['p.price'], next: '>' },
+  price_desc: { columns: ['p.price'], next: '<' },
+  featured: { columns: ['p.featured', 'p.created_at'], next: '<' },
+};
+
+// The text indexes (SQLite's trigram FTS5 table, PostgreSQL's pg_trgm) answer substrings of
+// three characters or more.
+const MIN_INDEXED_LENGTH = 3;
+const SEARCHED_COLUMNS = ['title', 'location', 'city', 'description', 'property_type'];
+
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+const FEED_COLUMNS = sql.raw(
+  'p.id, p.owner_id, p.title, p.location, p.city, p.price, p.currency, p.bedrooms, p.bathrooms, ' +
+    'p.size_m2, p.property_type, p.listing_type, p.status, p.images, p.description, p.amenities, ' +
+    'p.featured, p.verified, p.latitude, p.longitude, p.created_at, p.updated_at, p.confirmed_at, ' +
+    'p.months_upfront, p.deposit_tzs, p.commission_tzs, p.viewing_fee_tzs, p.furnished, p.rent_period',
+);
+
+/**
+ * Totals and match lists of the feed, each valid for one generation of the listings (any write
+ * moves it on, on whichever instance) and for a short time at most; the oldest go first when
+ * there are too many.
+ */
+class FeedMemo {
+  private static readonly TTL_MS = 60_000;
+  // A total is a number and its key a short text: many are cheap, and a varied mix needs them.
+  private static readonly MAX_TOTALS = 20_000;
+  // Match lists can be long: a few are enough for the searches being paged through right now.
+  private static readonly MAX_MATCH_LISTS = 32;
+  private readonly cityLists = new Map<
+    string,
+    { generation: number; at: number; cities: string[] }
+  >();
+  // Kept totals are exact at their generation and brought forward through the change log, so
+  // they live until pushed out by newer ones.
+  private readonly totals = new Map<string, { generation: number; total: number }>();
+  private readonly matchLists = new Map<
+    string,
+    { generation: number; at: number; ids: number[] }
+  >();
+
+  cities(text: string, generation: number): string[] | undefined {
+    return FeedMemo.fresh(this.cityLists, text, generation)?.cities;
+  }
+
+  keepCities(text: string, generation: number, cities: string[]): void {
+    FeedMemo.keep(
+      this.cityLists,
+      text,
+      { generation, at: Date.now(), cities },
+      FeedMemo.MAX_TOTALS,
+    );
+  }
+
+  total(key: string): { generation: number; total: number } | undefined {
+    return this.totals.get(key);
+  }
+
+  keepTotal(key: string, generation: number, total: number): void {
+    FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
+  }
+
+  private readonly asked = new Map<string, { generation: number; times: number }>();
+
+  /**
+   * True when the same search was asked four times before in this generation (and notes it
+   * was): one repeated that often is worth the list of all its matches (reading a frequent
+   * word's ids costs a few of its pages); a varied mix is not.
+   */
+  askedOften(key: string, generation: number): boolean {
+    const seen = this.asked.get(key);
+    const times = seen?.generation === generation ? seen.times + 1 : 1;
+    FeedMemo.keep(this.asked, key, { generation, times }, FeedMemo.MAX_TOTALS);
+    return times > 4;
+  }
+
+  matches(key: string, generation: number): number[] | undefined {
+    return FeedMemo.fresh(this.matchLists, key, generation)?.ids;
+  }
+
+  keepMatches(key: string, generation: number, ids: number[]): void {
+    FeedMemo.keep(
+      this.matchLists,
+      key,
+      { generation, at: Date.now(), ids },
+      FeedMemo.MAX_MATCH_LISTS,
+    );
+  }
+
+  private static fresh<T extends { generation: number; at: number }>(
+    map: Map<string, T>,
+    key: string,
+    generation: number,
+  ): T | undefined {
+    const entry = map.get(key);
+    if (!entry) return undefined;
+    if (entry.generation !== generation || Date.now() - entry.at > FeedMemo.TTL_MS) {
+      map.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private static keep<T>(map: Map<string, T>, key: string, entry: T, max: number): void {
+    map.delete(key);
+    map.set(key, entry);
+    while (map.size > max) map.delete(map.keys().next().value as string);
+  }
+}
+
+// Listings a page may always test one by one along its order's index (a few milliseconds),
+// however few the other way would read.
+const WALK_ROWS = 1_500;
+
+// A searched text's counts keep one cell per price while its matches share no more prices than
+// this (in all, with city, type, deal and bedrooms); past it, a cell per price bucket.
+const PRICE_CELLS = 20_000;
+
+// Generations of changes the log keeps (its triggers drop older ones); a kept total from
+// further back is counted again. Half the log's length, so a prune between reads cannot bite.
+const CHANGES_KEPT = 2_000;
+
+/**
+ * The feed's search over published listings: a page and the exact total of all that match,
+ * the totals kept and brought forward through the change log, and the listings a saved search
+ * has newly matched.
+ */
+export function createFeedSearch(db: Db) {
+  const memo = new FeedMemo();
+  // LIKE already ignores ASCII case on SQLite; PostgreSQL needs ILIKE for the same matches.
+  const likeAnyCase = db.pick({ sqlite: sql.raw('LIKE'), postgres: sql.raw('ILIKE') });
+  // A bound of fifteen digits must not overflow PostgreSQL's INTEGER columns. SQLite is left
+  // the bare value: a CAST there hides the bound from its planner's choice of index.
+  const bound = (value: number | string) =>
+    db.engine === 'postgres' ? sql`CAST(${value} AS BIGINT)` : sql`${value}`;
+
+  /** The distinct lowered cities of published listings that contain `text`. */
+  async function citiesLike(text: string, generation: number): Promise<string[]> {
+    let cities = memo.cities(text, generation);
+    if (!cities) {
+      // The kept counts hold each city once: no listing is read to find them.
+      const rows = await db.all<{ k: string }>(
+        sql`SELECT DISTINCT city AS k FROM feed_counts
+            WHERE n > 0 AND city LIKE lower(CAST(${likePattern(text)} AS TEXT)) ESCAPE '\\'
+            ORDER BY k`,
+      );
+      cities = rows.map((row) => row.k);
+      memo.keepCities(text, generation, cities);
+    }
+    return cities;
+  }
+
+  /**
+   * Where the feed's WHERE is asked: a page of listings, a count of them (in one statement
+   * with the generation, so the city list is read in the same snapshot), or the change log's
+   * images, which have the listings' column names but their own text index.
+   */
+  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan';
+
+  /**
+   * The text index's matching, tested on one row: an ASCII row (most) is compared by SQLite
+   * itself, lowered, against the folded text; any other row by the JavaScript function.
+   */
+  function rowTextMatch(q: string): Query {
+    const folded = foldText(q);
+    const ascii = sql.join(
+      SEARCHED_COLUMNS.map(
+        (c) => sql`octet_length(${sql.ref(`p.${c}`)}) = length(${sql.ref(`p.${c}`)})`,
+      ),
+      sql` AND `,
+    );
+    const found = sql.join(
+      SEARCHED_COLUMNS.map((c) => sql`instr(lower(${sql.ref(`p.${c}`)}), ${folded}) > 0`),
+      sql` OR `,
+    );
+    return sql`(CASE WHEN ${ascii} THEN (${found})
+                 ELSE zaz_text_match(${q}, p.title, p.location, p.city, p.description,
+                                     p.property_type) = 1 END)`;
+  }
+
+  function textClause(q: string, target: Target): Query {
+    if (q.length >= MIN_INDEXED_LENGTH) {
+      return db.pick({
+        // The unary + keeps the planner walking the sort index and testing each id against the
+        // matches, which are read from the text index once.
+        // 'scan': each listing of a narrow range tested on its own, not the text index read.
+        sqlite:
+          target === 'changes' || target === 'scan'
+            ? rowTextMatch(q)
+            : target === 'matched'
+              ? sql`+p.id IN temp.feed_matches`
+              : sql`+p.id IN (SELECT rowid FROM properties_search
+                              WHERE properties_search MATCH ${ftsPhrase(q)})`,
+        // The lowered texts are kept in a column of the listings; the change log's images are
+        // lowered as they are read, the same way.
+        postgres:
+          target === 'changes'
+            ? sql`lower(zaz_search_text(p.title, p.location, p.city, p.description,
+                                        p.property_type)) LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`
+            : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
+      });
+    }
+    const pattern = likePattern(q);
+    return sql`(${sql.join(
+      SEARCHED_COLUMNS.map((c) => sql`${sql.ref(`p.${c}`)} ${likeAnyCase} ${pattern} ESCAPE '\\'`),
+      sql` OR `,
+    )})`;
+  }
+
+  async function cityClause(city: string, generation: number, target: Target): Promise<Query> {
+    const lowered = sql`lower(CAST(${likePattern(city)} AS TEXT))`;
+    if (target === 'changes') return sql`lower(p.city) LIKE ${lowered} ESCAPE '\\'`;
+    if (target === 'count' || target === 'scan') {
+      return sql`lower(p.city) IN (SELECT c.city FROM feed_counts c
+                                   WHERE c.city LIKE ${lowered} ESCAPE '\\')`;
+    }
+    // Same matches as lower(city) LIKE '%text%'. One city (the usual case) is walked in its
+    // own index, already in the feed's order.
+    const cities = await citiesLike(city, generation);
+    return cities.length === 0
+      ? sql`1 = 0`
+      : cities.length === 1
+        ? sql`lower(p.city) = ${cities[0]}`
+        : sql`lower(p.city) IN (${sql.join(cities)})`;
+  }
+
+  /** Listings after the cursor in its order: a range on the sort index, not a walk from the top. */
+  function afterClause(cursor: FeedCursor): Query {
+    const { columns, next } = CURSOR_COLUMNS[cursor.sort];
+    const refs = sql.join([...columns, 'p.id'].map((c) => sql.ref(c)));
+    const values = sql.join([...cursor.key, cursor.id].map((v) => sql`${v}`));
+    return next === '<' ? sql`(${refs}) < (${values})` : sql`(${refs}) > (${values})`;
+  }
+
+  /**
+   * The WHERE of the feed, and whether any filter narrows it below all published listings.
+   * `walk`: on SQLite, the page walks its order's index (the city's, where one is asked) and
+   * tests every other filter on each listing it meets: no other index is sought.
+   */
+  async function feedWhere(
+    filters: FeedFilters,
+    generation: number,
+    target: Target = 'page',
+    walk = false,
+  ): Promise<{ where: Query; filtered: boolean }> {
+    const held = walk && db.engine === 'sqlite';
+    const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+    // The unary + keeps SQLite's planner off an index of that column.
+    const column = (name: string, indexed = false) => sql.raw(held && !indexed ? `+${name}` : name);
+    const price = column('p.price', priceOrder);
+    const clauses: Query[] = [sql`p.status = 'published'`];
+    if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
+    if (filters.q) clauses.push(textClause(filters.q, held ? 'scan' : target));
+    const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
+      ['minPrice', (v) => sql`${price} >= ${v}`],
+      ['maxPrice', (v) => sql`${price} <= ${v}`],
+      ['minBeds', (v) => sql`p.bedrooms >= ${v}`],
+      ['minBaths', (v) => sql`p.bathrooms >= ${v}`],
+    ];
+    for (const [key, clause] of comparisons) {
+      const value = filters[key];
+      if (value !== undefined) clauses.push(clause(bound(value as number)));
+    }
+    if (filters.type !== undefined) {
+      clauses.push(sql`${column('p.property_type')} = ${filters.type}`);
+    }
+    if (filters.listingType !== undefined) {
+      clauses.push(sql`${column('p.listing_type')} = ${filters.listingType}`);
+    }
+    // A listing that does not say how many months it asks for may ask for any number: left out.
+    if (filters.maxMonthsUpfront !== undefined) {
+      clauses.push(
+        sql`p.listing_type = 'rent' AND p.months_upfront <= ${filters.maxMonthsUpfront}`,
+      );
+    }
+    return { where: sql.join(clauses, sql` AND `), filtered: clauses.length > 1 };
+  }
+
+  /** The filters that decide which listings match (not their order or the page). */
+  const matchKey = (f: FeedFilters) =>
+    JSON.stringify([
+      f.city,
+      f.q,
+      f.minPrice,
+      f.maxPrice,
+      f.minBeds,
+      f.minBaths,
+      f.type,
+      f.listingType,
+      f.maxMonthsUpfront,
+    ]);
+
+  /**
+   * A test that a search filters by nothing but `keys` (the page's own keys aside): a filter
+   * added later never passes it.
+   */
+  const filtersOnly = (...keys: (keyof FeedFilters)[]) => {
+    const allowed: ReadonlySet<string> = new Set<keyof FeedFilters>([
+      'sort',
+      'limit',
+      'offset',
+      'after',
+      ...keys,
+    ]);
+    return (f: FeedFilters) =>
+      Object.entries(f).every(([key, value]) => value === undefined || allowed.has(key));
+  };
+
+  /** What the kept counts per city, type and listing type answer alone. */
+  const byCountsAlone = filtersOnly('city', 'type', 'listingType');
+  /** The same with a price band and a minimum of bedrooms: the kept counts per price bucket. */
+  const byBucketCounts = filtersOnly(
+    'city',
+    'type',
+    'listingType',
+    'minPrice',
+    'maxPrice',
+    'minBeds',
+  );
+
+  // The lows of price buckets 1 and up, fixed by the schema: read once.
+  let bucketLows: Promise<number[]> | undefined;
+  const priceBucketLows = () =>
+    (bucketLows ??= db
+      .all<{ low: number }>(
+        sql`SELECT low FROM feed_price_buckets WHERE bucket > 0 ORDER BY bucket`,
+      )
+      .then(
+        (rows) => rows.map((row) => Number(row.low)),
+        (error: unknown) => {
+          bucketLows = undefined;
+          throw error;
+        },
+      ));
+
+  /**
+   * The price buckets wholly inside the search's band (first to last; none when first > last)
+   * and the parts of the band outside them, at either end.
+   */
+  async function bandBuckets(
+    filters: FeedFilters,
+  ): Promise<{ first: number; last: number; edges: [number, number][] }> {
+    const lows = await priceBucketLows();
+    // Bucket 0 holds every price up to 0; bucket k >= 1 runs from lows[k - 1] to lows[k] - 1.
+    const lowOf = (k: number) => (k === 0 ? -Infinity : lows[k - 1]);
+    const highOf = (k: number) => (k === lows.length ? Infinity : lows[k] - 1);
+    const from = filters.minPrice ?? -Infinity;
+    const to = filters.maxPrice ?? Infinity;
+    let first = 0;
+    while (first <= lows.length && lowOf(first) < from) first++;
+    let last = lows.length;
+    while (last >= 0 && highOf(last) > to) last--;
+    // A band inside one bucket or two, neither whole, holds few listings: counted as an edge.
+    if (first > last) return { first, last, edges: [[from, to]] };
+    const edges: [number, number][] = [];
+    if (from < lowOf(first)) edges.push([from, lowOf(first) - 1]);
+    if (to > highOf(last)) edges.push([highOf(last) + 1, to]);
+    return { first, last, edges };
+  }
+
+  /** Counts of the listings matching `filters` in the band's edges, each a subquery. */
+  async function edgeCounts(
+    filters: FeedFilters,
+    edges: [number, number][],
+    generation: number,
+    target: Target,
+  ): Promise<Query[]> {
+    if (edges.length === 0) return [];
+    const { where } = await feedWhere(
+      { ...filters, minPrice: undefined, maxPrice: undefined },
+      generation,
+      target,
+    );
+    return edges.map(([low, high]) => {
+      const range = [
+        ...(Number.isFinite(low) ? [sql`p.price >= ${bound(low)}`] : []),
+        ...(Number.isFinite(high) ? [sql`p.price <= ${bound(high)}`] : []),
+      ];
+      // A city's edge is a range of its own price index, with no listing read.
+      const byCity =
+        filters.city && db.engine === 'sqlite' ? sql`INDEXED BY properties_city_price` : sql``;
+      return sql`(SELECT COUNT(*) FROM properties p ${byCity}
+                  WHERE ${sql.join([where, ...range], sql` AND `)})`;
+    });
+  }
+
+  /**
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
+   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * listings of the band's part of the bucket at either end.
+   */
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+    const { first, last, edges } = await bandBuckets(filters);
+    const parts = await edgeCounts(filters, edges, generation, 'count');
+    if (first <= last) {
+      const clauses: Query[] = [sql`c.bucket BETWEEN ${first} AND ${last}`];
+      const cities = filters.city
+        ? sql`WHERE f.city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`
+        : sql``;
+      // Every search seeks its cities, so only the band's rows of the kept counts are read.
+      clauses.push(sql`c.city IN (SELECT f.city FROM feed_counts f ${cities})`);
+      if (filters.type !== undefined) clauses.push(sql`c.property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`c.listing_type = ${filters.listingType}`);
+      }
+      if (filters.minBeds !== undefined) clauses.push(sql`c.bedrooms >= ${bound(filters.minBeds)}`);
+      parts.push(
+        sql`(SELECT COALESCE(SUM(c.n), 0) FROM feed_price_counts c
+             WHERE ${sql.join(clauses, sql` AND `)})`,
+      );
+    }
+    return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+  }
+
+  /** A text with what the kept counts by price describe: its totals come from `TextCounts`. */
+  const byTextCounts = filtersOnly(
+    'q',
+    'city',
+    'type',
+    'listingType',
+    'minPrice',
+    'maxPrice',
+    'minBeds',
+  );
+  // About 150 bytes a cell; a frequent word has a few thousand at any size of the catalogue.
+  const textCounts = new TextCountsStore(200_000);
+  const buildingTextCounts = new Map<string, Promise<TextCounts>>();
+  /** The bucket of a price, as `feed_price_buckets` places it. */
+  const bucketOf = (lows: number[], price: number) => {
+    // Bucket k >= 1 starts at lows[k - 1]: the bucket is the number of lows at or below.
+    let low = 0;
+    let high = lows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (lows[mid] <= price) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
+
+  /** A group of listings: its price, or the bucket it was already put in. */
+  type CellRow = {
+    city: string;
+    price?: number;
+    bucket?: number;
+    property_type: string;
+    listing_type: string;
+    bedrooms: number;
+  };
+  const cellOf = (lows: number[] | undefined, row: CellRow) => ({
+    city: row.city,
+    price:
+      row.bucket != null
+        ? Number(row.bucket)
+        : lows
+          ? bucketOf(lows, Number(row.price))
+          : Number(row.price),
+    type: row.property_type,
+    deal: row.listing_type,
+    bedrooms: Number(row.bedrooms),
+  });
+
+  /** Reads every published match of `q` once, grouped, with the generation it is exact at. */
+  async function buildTextCounts(q: string): Promise<TextCounts> {
+    const lows = await priceBucketLows();
+    const matches = sql`FROM properties p
+      ${db.pick({ sqlite: sql`INDEXED BY properties_text_cells`, postgres: sql`` })}
+      WHERE p.status = 'published' AND ${textClause(q, 'count')}`;
+    const groups = db.pick({
+      // An index of the published listings holds every grouped column in this order, so no
+      // listing is read and nothing sorted.
+      sqlite: sql`SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms,
+                    COUNT(*) AS n
+                  ${matches}
+                  GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms`,
+      // Grouped by bucket where listings are read anyway, so only the cells come back.
+      postgres: sql`SELECT p.city, width_bucket(p.price, CAST(${lows} AS BIGINT[])) AS bucket,
+                      p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
+                    ${matches}
+                    GROUP BY 1, 2, 3, 4, 5`,
+    });
+    // Cities are lowered after grouping: two spellings of one city meet in one cell.
+    const rows = await db.all<CellRow & { generation: number; n: number | null }>(
+      sql`SELECT s.generation, lower(h.city) AS city,
+            ${db.pick({ sqlite: sql`h.price`, postgres: sql`h.bucket` })}, h.property_type,
+            h.listing_type, h.bedrooms, h.n
+          FROM feed_state s LEFT JOIN (${groups}) h ON 1 = 1
+          WHERE s.id = 1`,
+    );
+    // Prices shared by many listings (most are round sums) keep one cell each.
+    const byBucket = db.engine === 'postgres' || rows.length > PRICE_CELLS;
+    const counts = new TextCounts(Number(rows[0].generation), byBucket);
+    const bucketLows = byBucket ? lows : undefined;
+    for (const row of rows) if (row.n !== null) counts.add(cellOf(bucketLows, row), Number(row.n));
+    return counts;
+  }
+
+  function freshTextCounts(q: string): Promise<TextCounts> {
+    let building = buildingTextCounts.get(q);
+    if (!building) {
+      building = buildTextCounts(q)
+        .then((counts) => {
+          textCounts.keep(q, counts);
+          return counts;
+        })
+        .finally(() => buildingTextCounts.delete(q));
+      buildingTextCounts.set(q, building);
+    }
+    return building;
+  }
+
+  /**
+   * Brings kept counts up to generation `upTo` (the latest when undefined) by the change log's
+   * images of `q`; false when the log no longer reaches back to them. Requests that overlap
+   * apply each change once: only images past the counts' generation when they arrive count.
+   */
+  async function bringForward(counts: TextCounts, q: string, upTo?: number): Promise<boolean> {
+    const lows = await priceBucketLows();
+    const from = counts.generation;
+    const rows = await db.all<
+      Partial<CellRow> & { generation: number; change: number | null; sign: number | null }
+    >(
+      sql`SELECT s.generation, p.generation AS change, p.sign, lower(p.city) AS city, p.price,
+            p.property_type, p.listing_type, p.bedrooms
+          FROM feed_state s LEFT JOIN feed_changes p
+            ON p.generation > ${from}
+              AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
+              AND ${textClause(q, 'changes')}
+          WHERE s.id = 1`,
+    );
+    const target = upTo ?? Number(rows[0].generation);
+    if (target - from >= CHANGES_KEPT) return false;
+    const applied = counts.generation;
+    for (const row of rows) {
+      if (row.change === null || Number(row.change) <= applied) continue;
+      counts.add(cellOf(counts.byBucket ? lows : undefined, row as CellRow), Number(row.sign));
+    }
+    counts.generation = Math.max(applied, target);
+    return true;
+  }
+
+  /**
+   * The total of a text with a city, a band, bedrooms, a type and a deal: the text's kept
+   * counts of the buckets wholly inside the band, and the edges' listings each tested for the
+   * text, both at one generation. Undefined when writes kept moving it on meanwhile.
+   */
+  async function textTotal(
+    filters: FeedFilters,
+  ): Promise<{ total: number; matches: number } | undefined> {
+    const q = filters.q!;
+    let counts = textCounts.get(q);
+    if (!counts || !(await bringForward(counts, q))) counts = await freshTextCounts(q);
+    const cities = filters.city
+      ? new Set(await citiesLike(filters.city, counts.generation))
+      : undefined;
+    const test = {
+      cities,
+      type: filters.type,
+      deal: filters.listingType,
+      minBeds: filters.minBeds,
+    };
+    if (!counts.byBucket) {
+      const from = filters.minPrice ?? -Infinity;
+      const to = filters.maxPrice ?? Infinity;
+      return { total: counts.sum({ ...test, from, to }), matches: counts.all() };
+    }
+    const { first, last, edges } = await bandBuckets(filters);
+    const buckets = { ...test, from: first, to: last };
+    if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
+    const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const row = (await db.get<{ generation: number; n: number }>(
+        sql`SELECT generation, ${sql.join(parts, sql` + `)} AS n FROM feed_state WHERE id = 1`,
+      ))!;
+      const at = Number(row.generation);
+      if (at > counts.generation && !(await bringForward(counts, q, at))) return undefined;
+      if (counts.generation === at) {
+        return { total: counts.sum(buckets) + Number(row.n), matches: counts.all() };
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * The number of published listings matching `filters`, exact at the latest generation, with
+   * no count of the listings once a total is kept: a kept total is brought forward by the
+   * images in the change log since it was counted (each write moves it by at most one).
+   */
+  async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
+    if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && byTextCounts(filters)) {
+      const counted = await textTotal(filters);
+      if (counted) return counted.total;
+    }
+    if (byCountsAlone(filters)) {
+      const clauses: Query[] = [sql`1 = 1`];
+      if (filters.city) {
+        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
+      }
+      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`listing_type = ${filters.listingType}`);
+      }
+      return Number(
+        await db.value<number>(
+          sql`SELECT COALESCE(SUM(n), 0) AS n FROM feed_counts WHERE ${sql.join(clauses, sql` AND `)}`,
+        ),
+      );
+    }
+    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
+    const key = matchKey(filters);
+    const kept = memo.total(key);
+    if (kept && kept.generation === generation) return kept.total;
+    if (kept && generation - kept.generation < CHANGES_KEPT) {
+      const { where } = await feedWhere(filters, generation, 'changes');
+      const row = (await db.get<{ generation: number; delta: number }>(
+        sql`SELECT generation, (SELECT COALESCE(SUM(p.sign), 0) FROM feed_changes p
+                                WHERE p.generation > ${kept.generation} AND ${where}) AS delta
+            FROM feed_state WHERE id = 1`,
+      ))!;
+      const total = kept.total + Number(row.delta);
+      memo.keepTotal(key, Number(row.generation), total);
+      return total;
+    }
+    const { where } = await feedWhere(filters, generation, 'count');
+    const row = (await db.get<{ generation: number; n: number }>(
+      sql`SELECT generation, (SELECT COUNT(*) FROM properties p WHERE ${where}) AS n
+          FROM feed_state WHERE id = 1`,
+    ))!;
+    memo.keepTotal(key, Number(row.generation), Number(row.n));
+    return Number(row.n);
+  }
+
+  /**
+   * On SQLite, a text search asked often within a generation (pages of one search, a repeated
+   * feed) reads every match once: the ordered ids of all matches are remembered until the next
+   * listing write, and each page is a slice of them. A search asked once reads its page alone.
+   */
+  async function searchSqliteText(filters: FeedFilters, generation: number) {
+    const key = rememberKey(filters);
+    let ids = memo.matches(key, generation);
+    if (!ids) {
+      // Words the text index answers are read through it once, below.
+      if (filters.q!.length >= MIN_INDEXED_LENGTH) return undefined;
+      if (!memo.askedOften(key, generation)) return undefined;
+      const { where } = await feedWhere(filters, generation);
+      ids = await rememberMatches(filters, where, generation);
+    }
+    return pageOfIds(filters, ids);
+  }
+
+  const rememberKey = (filters: FeedFilters) => `${filters.sort}|${matchKey(filters)}`;
+
+  /** The ordered ids of every listing `where` selects, kept for the generation. */
+  async function rememberMatches(filters: FeedFilters, where: Query, generation: number) {
+    const rows = await db.all<{ id: number }>(
+      sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
+    );
+    const ids = rows.map((row) => row.id);
+    memo.keepMatches(rememberKey(filters), generation, ids);
+    return ids;
+  }
+
+  async function pageOfIds(filters: FeedFilters, ids: number[]) {
+    const pageIds = ids.slice(filters.offset, filters.offset + filters.limit);
+    if (pageIds.length === 0) return { items: [], total: ids.length };
+    const rows = new Map(
+      (
+        await db.all<PropertyRow>(
+          sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (${sql.join(pageIds)})`,
+        )
+      ).map((row) => [row.id, row]),
+    );
+    const items = pageIds.map((id) => rows.get(id)).filter((row) => row !== undefined);
+    return { items, total: ids.length };
+  }
+
+  /** One page of the listings `where` selects, in the order and from the place `filters` ask. */
+  function pageOf(filters: FeedFilters, where: Query): Promise<PropertyRow[]> {
+    const order = ORDER_BY[filters.sort];
+    const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
+    // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
+    return db.all<PropertyRow>(
+      sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
+            SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
+            LIMIT ${filters.limit} OFFSET ${filters.offset}
+          ) ORDER BY ${order}`,
+    );
+  }
+
+  /** The first page usually tells the total without a second pass. */
+  const totalOfPage = (filters: FeedFilters, items: PropertyRow[]) =>
+    !filters.after && filters.offset === 0 && items.length < filters.limit;
+
+  const byTextAlone = filtersOnly('q');
+
+  /**
+   * A text search on SQLite reads the text index once: its matches are put in a table of this
+   * connection, keyed by id, and the page and the total are both read against it, in one
+   * transaction so they see the same listings. The total of words alone is the number of
+   * matches less the unpublished ones among them (the text index holds every listing). A
+   * search asked often in the generation keeps the ordered ids of all its matches instead.
+   */
+  async function searchSqliteMatched(
+    filters: FeedFilters,
+  ): Promise<{ items: PropertyRow[]; total: number }> {
+    return db.transaction(async () => {
+      const generation = Number(
+        await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`),
+      );
+      await db.run(sql`CREATE TEMP TABLE IF NOT EXISTS feed_matches (id INTEGER PRIMARY KEY)`);
+      await db.run(sql`DELETE FROM temp.feed_matches`);
+      const matched = await db.run(
+        sql`INSERT INTO temp.feed_matches (id) SELECT rowid FROM properties_search
+            WHERE properties_search MATCH ${ftsPhrase(filters.q!)}`,
+      );
+      const { where } = await feedWhere(filters, generation, 'matched');
+      if (!filters.after && memo.askedOften(rememberKey(filters), generation)) {
+        return pageOfIds(filters, await rememberMatches(filters, where, generation));
+      }
+      const items = await pageOf(filters, where);
+      if (totalOfPage(filters, items)) return { items, total: items.length };
+      if (byTextAlone(filters)) {
+        // Two ranges of the status index, so only the few unpublished listings are read.
+        const unpublished = await db.value<number>(
+          sql`SELECT COUNT(*) AS n FROM properties p
+              WHERE (p.status < 'published' OR p.status > 'published')
+                AND +p.id IN temp.feed_matches`,
+        );
+        return { items, total: matched - Number(unpublished) };
+      }
+      const total = await db.value<number>(
+        sql`SELECT COUNT(*) AS n FROM properties p WHERE ${where}`,
+      );
+      return { items, total: Number(total) };
+    });
+  }
+
+  /**
+   * A search by words or a price band whose total kept counts answer: the total first, then
+   * the page the cheaper way. Where the matches are dense among the listings of the order's
+   * index, walking that index and testing each listing fills the page after a few rows per
+   * listing shown; otherwise the text index's matches, or the band's range of the price index,
+   * are read first.
+   */
+  async function searchCounted(
+    filters: FeedFilters,
+    generation: number,
+  ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
+    const counted = filters.q
+      ? await textTotal(filters)
+      : { total: await matchTotal(filters, generation), matches: undefined };
+    if (!counted) return undefined;
+    const { total, matches } = counted;
+    let walk = false;
+    if (db.engine === 'sqlite' && total > 0) {
+      // What the walked index holds: the city's listings, or all; in a price order, the band's.
+      const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+      const index: FeedFilters = {
+        sort: filters.sort,
+        limit: filters.limit,
+        offset: 0,
+        city: filters.city,
+        ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
+      };
+      const walked =
+        matchKey(index) === matchKey(filters) ? total : await matchTotal(index, generation);
+      // Against the walk: reading every match of the text (a tenth of the cost per listing of
+      // a listing tested on the walk), or the band's listings, sorted.
+      const instead = matches === undefined ? total : matches / 10;
+      walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
+    }
+    const { where } = await feedWhere(filters, generation, 'page', walk);
+    return { items: await pageOf(filters, where), total };
+  }
+
+  return {
+    /** One page of published listings and the number of all that match. */
+    async search(filters: FeedFilters): Promise<{ items: PropertyRow[]; total: number }> {
+      const state = (await db.get<{ generation: number; published: number }>(
+        sql`SELECT generation, published FROM feed_state WHERE id = 1`,
+      ))!;
+      const generation = Number(state.generation);
+      if (filters.q && db.engine === 'sqlite' && !filters.after) {
+        const remembered = await searchSqliteText(filters, generation);
+        if (remembered) return remembered;
+      }
+      if (
+        filters.q &&
+        filters.q.length >= MIN_INDEXED_LENGTH &&
+        db.engine === 'sqlite' &&
+        !byTextCounts(filters)
+      ) {
+        return searchSqliteMatched(filters);
+      }
+      const words = filters.q !== undefined && filters.q.length >= MIN_INDEXED_LENGTH;
+      const band = filters.minPrice !== undefined || filters.maxPrice !== undefined;
+      if ((words || (band && !filters.q)) && byTextCounts(filters)) {
+        const answer = await searchCounted(filters, generation);
+        if (answer) return answer;
+      }
+      const { where, filtered } = await feedWhere(filters, generation);
+      const items = await pageOf(filters, where);
+      if (!filtered) return { items, total: Number(state.published) };
+      if (totalOfPage(filters, items)) return { items, total: items.length };
+      return { items, total: await matchTotal(filters, generation) };
+    },
+
+    /**
+     * Published listings matching the search's filters that became visible after `since` and
+     * up to `until`, newest first: the feed's own WHERE, so an alert tells exactly what running
+     * the search shows.
+     */
+    async publishedBetween(
+      filters: FeedFilters,
+      since: string,
+      until: string,
+      limit: number,
+    ): Promise<PropertyRow[]> {
+      const generation = (await db.value<number>(
+        sql`SELECT generation FROM feed_state WHERE id = 1`,
+      ))!;
+      const { where } = await feedWhere(filters, generation);
+      return db.all<PropertyRow>(
+        sql`SELECT ${FEED_COLUMNS} FROM properties p
+            WHERE ${where} AND p.published_at > ${since} AND p.published_at <= ${until}
+            ORDER BY p.published_at DESC, p.id DESC
+            LIMIT ${limit}`,
+      );
+    },
+
+    /** How many matches became visible after `since`, counted up to `cap`. */
+    async countPublishedSince(filters: FeedFilters, since: string, cap: number): Promise<number> {
+      const generation = (await db.value<number>(
+        sql`SELECT generation FROM feed_state WHERE id = 1`,
+      ))!;
+      const { where } = await feedWhere(filters, generation);
+      return (await db.value<number>(
+        sql`SELECT COUNT(*) AS n FROM (
+              SELECT 1 FROM properties p WHERE ${where} AND p.published_at > ${since} LIMIT ${cap}
+            ) m`,
+      ))!;
+    },
+  };
+}
