@@ -615,10 +615,6 @@ export function createFeedSearch(db: Db) {
    * images in the change log since it was counted (each write moves it by at most one).
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
-    if (filters.q && filters.q.length >= MIN_INDEXED_LENGTH && byTextCounts(filters)) {
-      const counted = await textTotal(filters);
-      if (counted) return counted.total;
-    }
     if (byCountsAlone(filters)) {
       const clauses: Query[] = [sql`1 = 1`];
       if (filters.city) {
@@ -820,9 +816,11 @@ export function createFeedSearch(db: Db) {
       ) {
         return searchSqliteMatched(filters);
       }
-      const words = filters.q !== undefined && filters.q.length >= MIN_INDEXED_LENGTH;
-      const band = filters.minPrice !== undefined || filters.maxPrice !== undefined;
-      if ((words || (band && !filters.q)) && byTextCounts(filters)) {
+      // Words the text index answers, or else a price band: kept counts tell the total first.
+      const counted = filters.q
+        ? filters.q.length >= MIN_INDEXED_LENGTH
+        : filters.minPrice !== undefined || filters.maxPrice !== undefined;
+      if (counted && byTextCounts(filters)) {
         const answer = await searchCounted(filters, generation);
         if (answer) return answer;
       }
