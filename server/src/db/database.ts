@@ -13,8 +13,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
-import { openSqliteFile } from './open.js';
+import { openSqliteFile, sqliteFile } from './open.js';
 import { migratePostgres } from './postgres.js';
+import { ReadsAside } from './read-aside.js';
 
 export { sql };
 export type Engine = 'sqlite' | 'postgres';
@@ -40,6 +41,7 @@ export class Db {
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<unknown>,
+    private readonly aside?: ReadsAside,
   ) {
     this.now =
       engine === 'sqlite'
@@ -68,6 +70,16 @@ export class Db {
   async value<T>(query: Query): Promise<T | undefined> {
     const row = await this.get<Record<string, unknown>>(query);
     return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  /**
+   * A long read of committed data in one statement: on SQLite on a connection of its own, so
+   * the service's connection goes on answering meanwhile; a transaction under way reads itself.
+   */
+  async allAside<T>(query: Query): Promise<T[]> {
+    if (!this.aside || this.current.getStore()) return this.all<T>(query);
+    const { sql: text, parameters } = query.compile(this.kysely);
+    return (await this.aside.read(text, parameters)) as T[];
   }
 
   /** The number of rows a write changed. */
@@ -113,6 +125,7 @@ export class Db {
   }
 
   async close(): Promise<void> {
+    await this.aside?.close();
     await this.kysely.destroy();
   }
 }
@@ -251,6 +264,7 @@ export async function openDb(settings: DatabaseSettings): Promise<Db> {
     return new Db(
       'sqlite',
       new Kysely({ dialect: new SqliteDialect({ database: withKeptStatements(file) }) }),
+      new ReadsAside(sqliteFile(settings.dataDir)),
     );
   }
   await migratePostgres(settings.databaseUrl);

@@ -6,10 +6,20 @@ import { textMatch } from './text-match.js';
 
 /** Opens the embedded database file once per process, in WAL mode, with its schema up to date. */
 export function openSqliteFile(dataDir: string): Database.Database {
-  const db = new Database(path.join(dataDir, 'zaz.sqlite'));
+  const db = new Database(sqliteFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  setUpReader(db);
+  migrate(db);
+  return db;
+}
+
+/** The file of the embedded database in `dataDir`. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'zaz.sqlite');
+
+/** What every connection that reads the file sets up, the service's own and those reading aside. */
+export function setUpReader(db: Database.Database): void {
   db.pragma('busy_timeout = 5000');
   // Reads map the file instead of copying pages through SQLite's small default cache: the
   // feed reads scattered rows. Up to SQLite's own limit (2 GB), about a million listings.
@@ -17,6 +27,4 @@ export function openSqliteFile(dataDir: string): Database.Database {
   // A text search puts its matches in a temporary table: kept in memory, not a file.
   db.pragma('temp_store = MEMORY');
   db.function('zaz_text_match', { deterministic: true, varargs: true }, textMatch);
-  migrate(db);
-  return db;
 }

@@ -507,8 +507,9 @@ export function createFeedSearch(db: Db) {
                     ${matches}
                     GROUP BY 1, 2, 3, 4, 5`,
     });
-    // Cities are lowered after grouping: two spellings of one city meet in one cell.
-    const rows = await db.all<CellRow & { generation: number; n: number | null }>(
+    // Cities are lowered after grouping: two spellings of one city meet in one cell. A frequent
+    // word at a million listings takes a good part of a second: read aside.
+    const rows = await db.allAside<CellRow & { generation: number; n: number | null }>(
       sql`SELECT s.generation, lower(h.city) AS city,
             ${db.pick({ sqlite: sql`h.price`, postgres: sql`h.bucket` })}, h.property_type,
             h.listing_type, h.bedrooms, h.n
