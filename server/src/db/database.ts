@@ -73,7 +73,8 @@ export class Db {
   }
 
   /**
-   * A long read of committed data in one statement: on SQLite on a connection of its own, so
+   * A read of committed data in one statement that scans (a page, a count): on SQLite on one of
+   * several connections of its own, each in a thread, so reads of many requests run at once and
    * the service's connection goes on answering meanwhile; a transaction under way reads itself.
    */
   async allAside<T>(query: Query): Promise<T[]> {

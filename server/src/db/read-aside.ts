@@ -22,8 +22,8 @@ export class ReadsAside {
 
   constructor(
     private readonly file: string,
-    // A few: each read that needs one holds a core for its whole length.
-    private readonly size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+    // Each read holds a core for its whole length; the service's own thread keeps one.
+    private readonly size = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
   ) {}
 
   read(text: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {

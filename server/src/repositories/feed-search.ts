@@ -437,7 +437,8 @@ export function createFeedSearch(db: Db) {
              WHERE ${sql.join(clauses, sql` AND `)})`,
       );
     }
-    return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+    const [row] = await db.allAside<{ n: number }>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`);
+    return Number(row.n);
   }
 
   /** A text with what the kept counts by price describe: its totals come from `TextCounts`. */
@@ -546,7 +547,7 @@ export function createFeedSearch(db: Db) {
   async function bringForward(counts: TextCounts, q: string, upTo?: number): Promise<boolean> {
     const lows = await priceBucketLows();
     const from = counts.generation;
-    const rows = await db.all<
+    const rows = await db.allAside<
       Partial<CellRow> & { generation: number; change: number | null; sign: number | null }
     >(
       sql`SELECT s.generation, p.generation AS change, p.sign, lower(p.city) AS city, p.price,
@@ -598,9 +599,9 @@ export function createFeedSearch(db: Db) {
     if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
     const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
     for (let attempt = 0; attempt < 3; attempt++) {
-      const row = (await db.get<{ generation: number; n: number }>(
+      const [row] = await db.allAside<{ generation: number; n: number }>(
         sql`SELECT generation, ${sql.join(parts, sql` + `)} AS n FROM feed_state WHERE id = 1`,
-      ))!;
+      );
       const at = Number(row.generation);
       if (at > counts.generation && !(await bringForward(counts, q, at))) return undefined;
       if (counts.generation === at) {
@@ -637,20 +638,20 @@ export function createFeedSearch(db: Db) {
     if (kept && kept.generation === generation) return kept.total;
     if (kept && generation - kept.generation < CHANGES_KEPT) {
       const { where } = await feedWhere(filters, generation, 'changes');
-      const row = (await db.get<{ generation: number; delta: number }>(
+      const [row] = await db.allAside<{ generation: number; delta: number }>(
         sql`SELECT generation, (SELECT COALESCE(SUM(p.sign), 0) FROM feed_changes p
                                 WHERE p.generation > ${kept.generation} AND ${where}) AS delta
             FROM feed_state WHERE id = 1`,
-      ))!;
+      );
       const total = kept.total + Number(row.delta);
       memo.keepTotal(key, Number(row.generation), total);
       return total;
     }
     const { where } = await feedWhere(filters, generation, 'count');
-    const row = (await db.get<{ generation: number; n: number }>(
+    const [row] = await db.allAside<{ generation: number; n: number }>(
       sql`SELECT generation, (SELECT COUNT(*) FROM properties p WHERE ${where}) AS n
           FROM feed_state WHERE id = 1`,
-    ))!;
+    );
     memo.keepTotal(key, Number(row.generation), Number(row.n));
     return Number(row.n);
   }
@@ -677,7 +678,7 @@ export function createFeedSearch(db: Db) {
 
   /** The ordered ids of every listing `where` selects, kept for the generation. */
   async function rememberMatches(filters: FeedFilters, where: Query, generation: number) {
-    const rows = await db.all<{ id: number }>(
+    const rows = await db.allAside<{ id: number }>(
       sql`SELECT p.id FROM properties p WHERE ${where} ORDER BY ${ORDER_BY[filters.sort]}`,
     );
     const ids = rows.map((row) => row.id);
@@ -690,7 +691,7 @@ export function createFeedSearch(db: Db) {
     if (pageIds.length === 0) return { items: [], total: ids.length };
     const rows = new Map(
       (
-        await db.all<PropertyRow>(
+        await db.allAside<PropertyRow>(
           sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (${sql.join(pageIds)})`,
         )
       ).map((row) => [row.id, row]),
@@ -704,7 +705,7 @@ export function createFeedSearch(db: Db) {
     const order = ORDER_BY[filters.sort];
     const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
     // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-    return db.all<PropertyRow>(
+    return db.allAside<PropertyRow>(
       sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
             SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
             LIMIT ${filters.limit} OFFSET ${filters.offset}
