@@ -148,6 +148,10 @@ const PRICE_CELLS = 20_000;
 // further back is counted again. Half the log's length, so a prune between reads cannot bite.
 const CHANGES_KEPT = 2_000;
 
+// The key of the kept counts of every published listing, beside those of searched texts (a
+// searched text is never empty).
+const ALL_LISTINGS = '';
+
 /**
  * The feed's search over published listings: a page and the exact total of all that match,
  * the totals kept and brought forward through the change log, and the listings a saved search
@@ -489,36 +493,48 @@ export function createFeedSearch(db: Db) {
     bedrooms: Number(row.bedrooms),
   });
 
-  /** Reads every published match of `q` once, grouped, with the generation it is exact at. */
+  /**
+   * Reads every published match of `q` (every published listing when it is `ALL_LISTINGS`)
+   * once, grouped, with the generation it is exact at.
+   */
   async function buildTextCounts(q: string): Promise<TextCounts> {
     const lows = await priceBucketLows();
     const matches = sql`FROM properties p
       ${db.pick({ sqlite: sql`INDEXED BY properties_text_cells`, postgres: sql`` })}
-      WHERE p.status = 'published' AND ${textClause(q, 'count')}`;
+      WHERE p.status = 'published' AND ${q === ALL_LISTINGS ? sql`1 = 1` : textClause(q, 'count')}`;
+    const byPrice = sql`SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms,
+                          COUNT(*) AS n
+                        ${matches}
+                        GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms
+                        ${q === ALL_LISTINGS ? sql`LIMIT ${PRICE_CELLS + 1}` : sql``}`;
     const groups = db.pick({
       // An index of the published listings holds every grouped column in this order, so no
       // listing is read and nothing sorted.
-      sqlite: sql`SELECT p.city, p.price, p.property_type, p.listing_type, p.bedrooms,
-                    COUNT(*) AS n
-                  ${matches}
-                  GROUP BY p.city, p.price, p.property_type, p.listing_type, p.bedrooms`,
-      // Grouped by bucket where listings are read anyway, so only the cells come back.
-      postgres: sql`SELECT p.city, width_bucket(p.price, CAST(${lows} AS BIGINT[])) AS bucket,
-                      p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
-                    ${matches}
-                    GROUP BY 1, 2, 3, 4, 5`,
+      sqlite: byPrice,
+      // Grouped by bucket where listings are read anyway, so only the cells come back; every
+      // listing's prices, whose band totals are all that is asked of them, stay whole.
+      postgres:
+        q === ALL_LISTINGS
+          ? byPrice
+          : sql`SELECT p.city, width_bucket(p.price, CAST(${lows} AS BIGINT[])) AS bucket,
+                  p.property_type, p.listing_type, p.bedrooms, COUNT(*) AS n
+                ${matches}
+                GROUP BY 1, 2, 3, 4, 5`,
     });
     // Cities are lowered after grouping: two spellings of one city meet in one cell. A frequent
     // word at a million listings takes a good part of a second: read aside.
     const rows = await db.allAside<CellRow & { generation: number; n: number | null }>(
       sql`SELECT s.generation, lower(h.city) AS city,
-            ${db.pick({ sqlite: sql`h.price`, postgres: sql`h.bucket` })}, h.property_type,
+            ${db.engine === 'sqlite' || q === ALL_LISTINGS ? sql`h.price` : sql`h.bucket`},
+            h.property_type,
             h.listing_type, h.bedrooms, h.n
           FROM feed_state s LEFT JOIN (${groups}) h ON 1 = 1
           WHERE s.id = 1`,
     );
-    // Prices shared by many listings (most are round sums) keep one cell each.
-    const byBucket = db.engine === 'postgres' || rows.length > PRICE_CELLS;
+    // Prices shared by many listings (most are round sums) keep one cell each. Every listing's
+    // counts are read no further than that: past it, its band totals come from the kept counts
+    // by bucket in the database.
+    const byBucket = rows.length > PRICE_CELLS || (db.engine === 'postgres' && q !== ALL_LISTINGS);
     const counts = new TextCounts(Number(rows[0].generation), byBucket);
     const bucketLows = byBucket ? lows : undefined;
     for (const row of rows) if (row.n !== null) counts.add(cellOf(bucketLows, row), Number(row.n));
@@ -555,7 +571,7 @@ export function createFeedSearch(db: Db) {
           FROM feed_state s LEFT JOIN feed_changes p
             ON p.generation > ${from}
               AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
-              AND ${textClause(q, 'changes')}
+              AND ${q === ALL_LISTINGS ? sql`1 = 1` : textClause(q, 'changes')}
           WHERE s.id = 1`,
     );
     const target = upTo ?? Number(rows[0].generation);
@@ -569,6 +585,30 @@ export function createFeedSearch(db: Db) {
     return true;
   }
 
+  /** The kept counts of `q`, brought up to the latest generation, or read afresh. */
+  async function keptCounts(q: string): Promise<TextCounts> {
+    const counts = textCounts.get(q);
+    return counts && (await bringForward(counts, q)) ? counts : freshTextCounts(q);
+  }
+
+  /**
+   * The total of a band with a city, bedrooms, a type and a deal from the kept counts of every
+   * published listing by price, where their prices are few enough to keep each (round sums);
+   * undefined otherwise.
+   */
+  async function allListingsTotal(filters: FeedFilters): Promise<number | undefined> {
+    const counts = await keptCounts(ALL_LISTINGS);
+    if (counts.byBucket) return undefined;
+    return counts.sum({
+      cities: filters.city ? new Set(await citiesLike(filters.city, counts.generation)) : undefined,
+      type: filters.type,
+      deal: filters.listingType,
+      minBeds: filters.minBeds,
+      from: filters.minPrice ?? -Infinity,
+      to: filters.maxPrice ?? Infinity,
+    });
+  }
+
   /**
    * The total of a text with a city, a band, bedrooms, a type and a deal: the text's kept
    * counts of the buckets wholly inside the band, and the edges' listings each tested for the
@@ -578,8 +618,7 @@ export function createFeedSearch(db: Db) {
     filters: FeedFilters,
   ): Promise<{ total: number; matches: number } | undefined> {
     const q = filters.q!;
-    let counts = textCounts.get(q);
-    if (!counts || !(await bringForward(counts, q))) counts = await freshTextCounts(q);
+    const counts = await keptCounts(q);
     const cities = filters.city
       ? new Set(await citiesLike(filters.city, counts.generation))
       : undefined;
@@ -632,7 +671,9 @@ export function createFeedSearch(db: Db) {
         ),
       );
     }
-    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
+    if (byBucketCounts(filters)) {
+      return (await allListingsTotal(filters)) ?? bucketTotal(filters, generation);
+    }
     const key = matchKey(filters);
     const kept = memo.total(key);
     if (kept && kept.generation === generation) return kept.total;
