@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,8 @@ export interface Config {
   databasePoolSize: number;
   /** Longest wait for a PostgreSQL connection before a request answers 503. */
   databaseTimeoutSeconds: number;
+  /** Threads reading the SQLite file beside the service's own connection (pages, counts). */
+  databaseReadThreads: number;
   /** Folder of uploaded photos and their sizes; several instances share one mounted volume here. */
   uploadDir: string;
   /** Public address of this service, used to build absolute links (photos, email links). Empty: derived from each request. */
@@ -297,6 +300,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     databaseTimeoutSeconds: int(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1),
+    // Each read holds a core for its length; the service's own thread keeps one.
+    databaseReadThreads: int(
+      env,
+      'DATABASE_READ_THREADS',
+      Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+      1,
+    ),
     uploadDir,
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     siteUrl: (env.SITE_URL || env.BASE_URL || '').replace(/\/+$/, ''),

@@ -254,6 +254,8 @@ export interface DatabaseSettings {
   databasePoolSize?: number;
   /** Longest wait for a PostgreSQL connection (a new one, or a free one of the pool). */
   databaseTimeoutSeconds?: number;
+  /** SQLite: threads that read the file beside the service's own connection. */
+  databaseReadThreads?: number;
   /** Told of every connection PostgreSQL closes or loses; the pool opens new ones on demand. */
   onConnectionError?: (error: Error) => void;
 }
@@ -265,7 +267,7 @@ export async function openDb(settings: DatabaseSettings): Promise<Db> {
     return new Db(
       'sqlite',
       new Kysely({ dialect: new SqliteDialect({ database: withKeptStatements(file) }) }),
-      new ReadsAside(sqliteFile(settings.dataDir)),
+      new ReadsAside(sqliteFile(settings.dataDir), settings.databaseReadThreads ?? 2),
     );
   }
   await migratePostgres(settings.databaseUrl);

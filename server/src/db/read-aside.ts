@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { ReadReply, ReadRequest } from './read-worker.js';
@@ -22,8 +21,7 @@ export class ReadsAside {
 
   constructor(
     private readonly file: string,
-    // Each read holds a core for its whole length; the service's own thread keeps one.
-    private readonly size = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+    private readonly size: number,
   ) {}
 
   read(text: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
