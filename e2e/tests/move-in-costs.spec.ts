@@ -65,10 +65,17 @@ test('an agent states what a rental costs to move in; a seeker sees it on the ca
   await seeker.getByTestId('bottom-nav-search').click();
   const apply = await filterByMonths(seeker, '6');
   await lookAt(seeker, 'move-in-filter-sheet');
+  const filtered = seeker.waitForResponse(
+    (r) => r.url().includes('/v1/properties?') && r.url().includes('max_months_upfront=6'),
+  );
   await apply.click();
+  await filtered;
   const cards = searchTab(seeker).getByTestId(/^property-card-\d+$/);
   const card = cards.filter({ hasText: title });
   await expect(card).toBeVisible();
+  // The new listing is on the unfiltered list too: the filtered one has taken its place once
+  // no card lacks the months up front.
+  await expect(cards.filter({ hasNotText: /months? up front|No rent up front/ })).toHaveCount(0);
   await expect(card.getByText('6 months up front')).toBeVisible();
   await expect(card.getByText('TZS 750K/month', { exact: true })).toBeVisible();
   // Every card the filter left states at most six months.
@@ -103,7 +110,9 @@ test('an agent states what a rental costs to move in; a seeker sees it on the ca
   // Fewer months than it asks: the listing is left out.
   await seeker.goBack();
   await seeker.getByTestId('bottom-nav-search').click();
+  const fewer = seeker.waitForResponse((r) => r.url().includes('max_months_upfront=3'));
   await (await filterByMonths(seeker, '3')).click();
+  await fewer;
   await expect(searchTab(seeker).getByText(title)).toHaveCount(0);
   await seekerContext.close();
 });

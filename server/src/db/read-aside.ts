@@ -22,7 +22,10 @@ export class ReadsAside {
   constructor(
     private readonly file: string,
     private readonly size: number,
-  ) {}
+  ) {
+    // One starts at once, so the first page asked does not wait for it.
+    this.start();
+  }
 
   read(text: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
     const slot = this.slot();
@@ -39,22 +42,26 @@ export class ReadsAside {
     await Promise.all(workers.map(({ worker }) => worker.terminate()));
   }
 
-  /** The thread with the fewest reads waiting, started when there are fewer than `size`. */
+  /**
+   * The thread with the fewest reads waiting; another is started only when every one is busy
+   * (a thread takes a moment to start), up to `size`.
+   */
   private slot() {
-    if (this.workers.length < this.size) return this.start();
-    let best = this.workers[this.next++ % this.workers.length];
+    let best = this.workers[this.next++ % Math.max(1, this.workers.length)];
     for (const slot of this.workers) if (slot.waiting.size < best.waiting.size) best = slot;
-    return best;
+    if (best && (best.waiting.size === 0 || this.workers.length >= this.size)) return best;
+    return this.start();
   }
 
   private start() {
     const worker = new Worker(READER, { eval: true, workerData: { file: this.file } });
+    // An idle thread does not keep the process alive.
+    worker.unref();
     const slot = { worker, waiting: new Map<number, Waiting>() };
     worker.on('message', (reply: ReadReply) => {
       const waiting = slot.waiting.get(reply.id);
       if (!waiting) return;
       slot.waiting.delete(reply.id);
-      // An idle thread does not keep the process alive.
       if (slot.waiting.size === 0) worker.unref();
       if ('error' in reply) {
         waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
