@@ -155,6 +155,9 @@ const CHANGES_KEPT = 2_000;
  */
 export function createFeedSearch(db: Db) {
   const memo = new FeedMemo();
+  // What reading one match through the text index costs against testing one listing on a walk:
+  // SQLite's list of ids is cheap; PostgreSQL reads each match's row either way.
+  const MATCH_READ_COST = db.pick({ sqlite: 0.1, postgres: 1 });
   // LIKE already ignores ASCII case on SQLite; PostgreSQL needs ILIKE for the same matches.
   const likeAnyCase = db.pick({ sqlite: sql.raw('LIKE'), postgres: sql.raw('ILIKE') });
   // A bound of fifteen digits must not overflow PostgreSQL's INTEGER columns. SQLite is left
@@ -183,7 +186,7 @@ export function createFeedSearch(db: Db) {
    * with the generation, so the city list is read in the same snapshot), or the change log's
    * images, which have the listings' column names but their own text index.
    */
-  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan';
+  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan' | 'walk';
 
   /**
    * The text index's matching, tested on one row: an ASCII row (most) is compared by SQLite
@@ -213,7 +216,7 @@ export function createFeedSearch(db: Db) {
         // matches, which are read from the text index once.
         // 'scan': each listing of a narrow range tested on its own, not the text index read.
         sqlite:
-          target === 'changes' || target === 'scan'
+          target === 'changes' || target === 'scan' || target === 'walk'
             ? rowTextMatch(q)
             : target === 'matched'
               ? sql`+p.id IN temp.feed_matches`
@@ -225,7 +228,11 @@ export function createFeedSearch(db: Db) {
           target === 'changes'
             ? sql`lower(zaz_search_text(p.title, p.location, p.city, p.description,
                                         p.property_type)) LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`
-            : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
+            : target === 'walk'
+              ? // The same matches in a form the trigram index cannot serve and the planner
+                // takes for a third of the rows, not a few, so it walks the order's index.
+                sql`strpos(p.search_text, lower(CAST(${q} AS TEXT))) > 0`
+              : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
       });
     }
     const pattern = likePattern(q);
@@ -262,8 +269,8 @@ export function createFeedSearch(db: Db) {
 
   /**
    * The WHERE of the feed, and whether any filter narrows it below all published listings.
-   * `walk`: on SQLite, the page walks its order's index (the city's, where one is asked) and
-   * tests every other filter on each listing it meets: no other index is sought.
+   * `walk`: the page walks its order's index (the city's, where one is asked) and tests every
+   * other filter on each listing it meets: no other index is sought.
    */
   async function feedWhere(
     filters: FeedFilters,
@@ -275,13 +282,19 @@ export function createFeedSearch(db: Db) {
     const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
     // The unary + keeps SQLite's planner off an index of that column.
     const column = (name: string, indexed = false) => sql.raw(held && !indexed ? `+${name}` : name);
+    // PostgreSQL's is kept off the price indexes by expressions none holds, two different ones
+    // so its planner does not take them for a narrow range.
+    const hidden = walk && !priceOrder && db.engine === 'postgres';
     const price = column('p.price', priceOrder);
+    const [low, high] = hidden
+      ? [sql.raw('(p.price + 0)'), sql.raw('(p.price - 0)')]
+      : [price, price];
     const clauses: Query[] = [sql`p.status = 'published'`];
     if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
-    if (filters.q) clauses.push(textClause(filters.q, held ? 'scan' : target));
+    if (filters.q) clauses.push(textClause(filters.q, walk ? 'walk' : target));
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
-      ['minPrice', (v) => sql`${price} >= ${v}`],
-      ['maxPrice', (v) => sql`${price} <= ${v}`],
+      ['minPrice', (v) => sql`${low} >= ${v}`],
+      ['maxPrice', (v) => sql`${high} <= ${v}`],
       ['minBeds', (v) => sql`p.bedrooms >= ${v}`],
       ['minBaths', (v) => sql`p.bathrooms >= ${v}`],
     ];
@@ -698,14 +711,29 @@ export function createFeedSearch(db: Db) {
     return { items, total: ids.length };
   }
 
-  /** One page of the listings `where` selects, in the order and from the place `filters` ask. */
-  function pageOf(filters: FeedFilters, where: Query): Promise<PropertyRow[]> {
+  /**
+   * One page of the listings `where` selects, in the order and from the place `filters` ask.
+   * `matchesFirst`: on PostgreSQL, every match is read first (through the text index or the
+   * band's range) and the page sorted from them, where its planner would walk the order's
+   * index through sparse matches.
+   */
+  function pageOf(
+    filters: FeedFilters,
+    where: Query,
+    matchesFirst = false,
+  ): Promise<PropertyRow[]> {
     const order = ORDER_BY[filters.sort];
     const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
+    // OFFSET 0 plans the matches apart, with no order to follow.
+    const matches =
+      matchesFirst && db.engine === 'postgres'
+        ? sql`(SELECT p.id, p.created_at, p.price, p.featured FROM properties p
+               WHERE ${paged} OFFSET 0) p`
+        : sql`properties p WHERE ${paged}`;
     // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
     return db.all<PropertyRow>(
       sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-            SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
+            SELECT p.id FROM ${matches} ORDER BY ${order}
             LIMIT ${filters.limit} OFFSET ${filters.offset}
           ) ORDER BY ${order}`,
     );
@@ -776,7 +804,7 @@ export function createFeedSearch(db: Db) {
     if (!counted) return undefined;
     const { total, matches } = counted;
     let walk = false;
-    if (db.engine === 'sqlite' && total > 0) {
+    if (total > 0) {
       // What the walked index holds: the city's listings, or all; in a price order, the band's.
       const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
       const index: FeedFilters = {
@@ -788,13 +816,12 @@ export function createFeedSearch(db: Db) {
       };
       const walked =
         matchKey(index) === matchKey(filters) ? total : await matchTotal(index, generation);
-      // Against the walk: reading every match of the text (a tenth of the cost per listing of
-      // a listing tested on the walk), or the band's listings, sorted.
-      const instead = matches === undefined ? total : matches / 10;
+      // Against the walk: reading every match of the text, or the band's listings, sorted.
+      const instead = matches === undefined ? total : matches * MATCH_READ_COST;
       walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
     }
     const { where } = await feedWhere(filters, generation, 'page', walk);
-    return { items: await pageOf(filters, where), total };
+    return { items: await pageOf(filters, where, !walk), total };
   }
 
   return {
