@@ -2,7 +2,13 @@ import { type Db, type Query, sql } from '../db/database.js';
 import { foldText } from '../db/text-match.js';
 import { likePattern } from '../lib/text.js';
 import { TextCounts, TextCountsStore } from './feed-text-counts.js';
-import type { FeedCursor, FeedFilters, FeedSort, PropertyRow } from './property-types.js';
+import type {
+  FeedCursor,
+  FeedFilters,
+  FeedSort,
+  FeedState,
+  PropertyRow,
+} from './property-types.js';
 
 /** The cursor just after `row` in `sort`'s order. */
 export function cursorAfter(sort: FeedSort, row: PropertyRow): FeedCursor {
@@ -86,6 +92,17 @@ class FeedMemo {
 
   keepTotal(key: string, generation: number, total: number): void {
     FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
+  }
+
+  // Counts that only choose a plan: one from a while back serves.
+  private readonly estimates = new Map<string, { generation: number; n: number }>();
+
+  estimate(key: string): { generation: number; n: number } | undefined {
+    return this.estimates.get(key);
+  }
+
+  keepEstimate(key: string, generation: number, n: number): void {
+    FeedMemo.keep(this.estimates, key, { generation, n }, FeedMemo.MAX_TOTALS);
   }
 
   private readonly asked = new Map<string, { generation: number; times: number }>();
@@ -552,17 +569,28 @@ export function createFeedSearch(db: Db) {
 
   /**
    * Brings kept counts up to generation `upTo` (the latest when undefined) by the change log's
-   * images of `q`; false when the log no longer reaches back to them. Requests that overlap
+   * images of `q`; undefined when the log no longer reaches back to them. Requests that overlap
    * apply each change once: only images past the counts' generation when they arrive count.
+   * `also`: a number read in the same statement, so at the generation brought to (`at`).
    */
-  async function bringForward(counts: TextCounts, q: string, upTo?: number): Promise<boolean> {
+  async function bringForward(
+    counts: TextCounts,
+    q: string,
+    upTo?: number,
+    also?: Query,
+  ): Promise<{ at: number; also: number } | undefined> {
     const lows = await priceBucketLows();
     const from = counts.generation;
     const rows = await db.all<
-      Partial<CellRow> & { generation: number; change: number | null; sign: number | null }
+      Partial<CellRow> & {
+        generation: number;
+        also: number | null;
+        change: number | null;
+        sign: number | null;
+      }
     >(
-      sql`SELECT s.generation, p.generation AS change, p.sign, lower(p.city) AS city, p.price,
-            p.property_type, p.listing_type, p.bedrooms
+      sql`SELECT s.generation, ${also ? sql`${also} AS also,` : sql``} p.generation AS change,
+            p.sign, lower(p.city) AS city, p.price, p.property_type, p.listing_type, p.bedrooms
           FROM feed_state s LEFT JOIN feed_changes p
             ON p.generation > ${from}
               AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
@@ -570,14 +598,14 @@ export function createFeedSearch(db: Db) {
           WHERE s.id = 1`,
     );
     const target = upTo ?? Number(rows[0].generation);
-    if (target - from >= CHANGES_KEPT) return false;
+    if (target - from >= CHANGES_KEPT) return undefined;
     const applied = counts.generation;
     for (const row of rows) {
       if (row.change === null || Number(row.change) <= applied) continue;
       counts.add(cellOf(counts.byBucket ? lows : undefined, row as CellRow), Number(row.sign));
     }
     counts.generation = Math.max(applied, target);
-    return true;
+    return { at: target, also: Number(rows[0].also) };
   }
 
   /**
@@ -590,7 +618,22 @@ export function createFeedSearch(db: Db) {
   ): Promise<{ total: number; matches: number } | undefined> {
     const q = filters.q!;
     let counts = textCounts.get(q);
-    if (!counts || !(await bringForward(counts, q))) counts = await freshTextCounts(q);
+    // On PostgreSQL the band's edges are counted in the statement that brings the counts
+    // forward: a round trip less.
+    const band = await bandBuckets(filters);
+    const folded =
+      counts?.byBucket && db.engine === 'postgres' && band.edges.length > 0
+        ? await edgeCounts(filters, band.edges, counts.generation, 'scan')
+        : [];
+    const brought =
+      counts &&
+      (await bringForward(
+        counts,
+        q,
+        undefined,
+        folded.length > 0 ? sql.join(folded, sql` + `) : undefined,
+      ));
+    if (!counts || !brought) counts = await freshTextCounts(q);
     const cities = filters.city
       ? new Set(await citiesLike(filters.city, counts.generation))
       : undefined;
@@ -605,9 +648,12 @@ export function createFeedSearch(db: Db) {
       const to = filters.maxPrice ?? Infinity;
       return { total: counts.sum({ ...test, from, to }), matches: counts.all() };
     }
-    const { first, last, edges } = await bandBuckets(filters);
+    const { first, last, edges } = band;
     const buckets = { ...test, from: first, to: last };
     if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
+    if (folded.length > 0 && brought && brought.at === counts.generation) {
+      return { total: counts.sum(buckets) + brought.also, matches: counts.all() };
+    }
     const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
     for (let attempt = 0; attempt < 3; attempt++) {
       const row = (await db.get<{ generation: number; n: number }>(
@@ -796,8 +842,9 @@ export function createFeedSearch(db: Db) {
    */
   async function searchCounted(
     filters: FeedFilters,
-    generation: number,
+    state: FeedState,
   ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
+    const { generation } = state;
     const counted = filters.q
       ? await textTotal(filters)
       : { total: await matchTotal(filters, generation), matches: undefined };
@@ -815,7 +862,7 @@ export function createFeedSearch(db: Db) {
         ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
       };
       const walked =
-        matchKey(index) === matchKey(filters) ? total : await matchTotal(index, generation);
+        matchKey(index) === matchKey(filters) ? total : await walkedListings(index, state);
       // Against the walk: reading every match of the text, or the band's listings, sorted.
       const instead = matches === undefined ? total : matches * MATCH_READ_COST;
       walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
@@ -824,13 +871,36 @@ export function createFeedSearch(db: Db) {
     return { items: await pageOf(filters, where, !walk), total };
   }
 
+  /**
+   * How many listings a walk along `index` (a city's, a band's or all) could meet: a count of a
+   * while back serves, as it only chooses the way to the page.
+   */
+  async function walkedListings(index: FeedFilters, state: FeedState): Promise<number> {
+    if (!index.city && index.minPrice === undefined && index.maxPrice === undefined) {
+      return state.published;
+    }
+    const key = matchKey(index);
+    const kept = memo.estimate(key);
+    if (kept && state.generation - kept.generation < CHANGES_KEPT) return kept.n;
+    const n = await matchTotal(index, state.generation);
+    memo.keepEstimate(key, state.generation, n);
+    return n;
+  }
+
   return {
-    /** One page of published listings and the number of all that match. */
-    async search(filters: FeedFilters): Promise<{ items: PropertyRow[]; total: number }> {
-      const state = (await db.get<{ generation: number; published: number }>(
-        sql`SELECT generation, published FROM feed_state WHERE id = 1`,
-      ))!;
-      const generation = Number(state.generation);
+    /**
+     * One page of published listings and the number of all that match. `known`: the state
+     * just read by the caller, so it is not asked again.
+     */
+    async search(
+      filters: FeedFilters,
+      known?: FeedState,
+    ): Promise<{ items: PropertyRow[]; total: number }> {
+      const read =
+        known ??
+        (await db.get<FeedState>(sql`SELECT generation, published FROM feed_state WHERE id = 1`))!;
+      const state = { generation: Number(read.generation), published: Number(read.published) };
+      const { generation } = state;
       if (filters.q && db.engine === 'sqlite' && !filters.after) {
         const remembered = await searchSqliteText(filters, generation);
         if (remembered) return remembered;
@@ -848,7 +918,7 @@ export function createFeedSearch(db: Db) {
         ? filters.q.length >= MIN_INDEXED_LENGTH
         : filters.minPrice !== undefined || filters.maxPrice !== undefined;
       if (counted && byTextCounts(filters)) {
-        const answer = await searchCounted(filters, generation);
+        const answer = await searchCounted(filters, state);
         if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
