@@ -443,11 +443,11 @@ export function createFeedSearch(db: Db) {
   }
 
   /**
-   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
-   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, as one
+   * expression: the kept counts of the buckets wholly inside the band, and a count of the
    * listings of the band's part of the bucket at either end.
    */
-  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<Query> {
     const { first, last, edges } = await bandBuckets(filters);
     const parts = await edgeCounts(filters, edges, generation, 'count');
     if (first <= last) {
@@ -467,7 +467,25 @@ export function createFeedSearch(db: Db) {
              WHERE ${sql.join(clauses, sql` AND `)})`,
       );
     }
-    return Number(await db.value<number>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`));
+    return sql`(${sql.join(parts, sql` + `)})`;
+  }
+
+  /** The total the kept counts alone tell, as an expression; undefined for other searches. */
+  async function countsTotal(filters: FeedFilters, generation: number): Promise<Query | undefined> {
+    if (byCountsAlone(filters)) {
+      const clauses: Query[] = [sql`1 = 1`];
+      if (filters.city) {
+        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
+      }
+      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`listing_type = ${filters.listingType}`);
+      }
+      return sql`(SELECT COALESCE(SUM(n), 0) FROM feed_counts
+                  WHERE ${sql.join(clauses, sql` AND `)})`;
+    }
+    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
+    return undefined;
   }
 
   /** A text with what the kept counts by price describe: its totals come from `TextCounts`. */
@@ -674,22 +692,8 @@ export function createFeedSearch(db: Db) {
    * images in the change log since it was counted (each write moves it by at most one).
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
-    if (byCountsAlone(filters)) {
-      const clauses: Query[] = [sql`1 = 1`];
-      if (filters.city) {
-        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
-      }
-      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
-      if (filters.listingType !== undefined) {
-        clauses.push(sql`listing_type = ${filters.listingType}`);
-      }
-      return Number(
-        await db.value<number>(
-          sql`SELECT COALESCE(SUM(n), 0) AS n FROM feed_counts WHERE ${sql.join(clauses, sql` AND `)}`,
-        ),
-      );
-    }
-    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
+    const counts = await countsTotal(filters, generation);
+    if (counts) return Number(await db.value<number>(sql`SELECT ${counts} AS n`));
     const key = matchKey(filters);
     const kept = memo.total(key);
     if (kept && kept.generation === generation) return kept.total;
@@ -768,6 +772,11 @@ export function createFeedSearch(db: Db) {
     where: Query,
     matchesFirst = false,
   ): Promise<PropertyRow[]> {
+    return db.all<PropertyRow>(pageQuery(filters, where, matchesFirst));
+  }
+
+  /** The page's statement; `also`, a number read with it as each row's `feed_also`. */
+  function pageQuery(filters: FeedFilters, where: Query, matchesFirst = false, also?: Query) {
     const order = ORDER_BY[filters.sort];
     const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
     // OFFSET 0 plans the matches apart, with no order to follow.
@@ -777,12 +786,11 @@ export function createFeedSearch(db: Db) {
                WHERE ${paged} OFFSET 0) p`
         : sql`properties p WHERE ${paged}`;
     // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-    return db.all<PropertyRow>(
-      sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-            SELECT p.id FROM ${matches} ORDER BY ${order}
-            LIMIT ${filters.limit} OFFSET ${filters.offset}
-          ) ORDER BY ${order}`,
-    );
+    return sql`SELECT ${FEED_COLUMNS}${also ? sql`, ${also} AS feed_also` : sql``}
+               FROM properties p WHERE p.id IN (
+                 SELECT p.id FROM ${matches} ORDER BY ${order}
+                 LIMIT ${filters.limit} OFFSET ${filters.offset}
+               ) ORDER BY ${order}`;
   }
 
   /** The first page usually tells the total without a second pass. */
@@ -922,6 +930,17 @@ export function createFeedSearch(db: Db) {
         if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
+      // On PostgreSQL a total the kept counts tell is read with the page: a round trip less.
+      const also =
+        filtered && db.engine === 'postgres' ? await countsTotal(filters, generation) : undefined;
+      if (also) {
+        const rows = await db.all<PropertyRow & { feed_also?: number }>(
+          pageQuery(filters, where, false, also),
+        );
+        const total = rows.length > 0 ? Number(rows[0].feed_also) : undefined;
+        for (const row of rows) delete row.feed_also;
+        return { items: rows, total: total ?? (await matchTotal(filters, generation)) };
+      }
       const items = await pageOf(filters, where);
       if (!filtered) return { items, total: Number(state.published) };
       if (totalOfPage(filters, items)) return { items, total: items.length };
