@@ -90,7 +90,7 @@ const catcher = (caught: Caught[]) => (event: LogEvent) => {
 const oneLine = (text: string) =>
   text
     .replace(/\s+/g, ' ')
-    .replace(/SELECT p\.id, p\.owner_id, .*? FROM/, 'SELECT p.* FROM')
+    .replace(/SELECT p\.id, p\.owner_id, .*?p\.rent_period/, 'SELECT p.*')
     .trim();
 
 export async function runSearchPlans(): Promise<string> {

@@ -858,23 +858,24 @@ export function createFeedSearch(db: Db) {
       : { total: await matchTotal(filters, generation), matches: undefined };
     if (!counted) return undefined;
     const { total, matches } = counted;
-    let walk = false;
-    if (total > 0) {
-      // What the walked index holds: the city's listings, or all; in a price order, the band's.
-      const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
-      const index: FeedFilters = {
-        sort: filters.sort,
-        limit: filters.limit,
-        offset: 0,
-        city: filters.city,
-        ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
-      };
-      const walked =
-        matchKey(index) === matchKey(filters) ? total : await walkedListings(index, state);
-      // Against the walk: reading every match of the text, or the band's listings, sorted.
-      const instead = matches === undefined ? total : matches * MATCH_READ_COST;
-      walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
-    }
+    // Nothing to show: no listing is read (two dense filters that never meet would read all
+    // of either's matches).
+    if (total === 0 || (!filters.after && filters.offset >= total)) return { items: [], total };
+    // What the walked index holds: the city's listings, or all; in a price order, the band's.
+    const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+    const index: FeedFilters = {
+      sort: filters.sort,
+      limit: filters.limit,
+      offset: 0,
+      city: filters.city,
+      ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
+    };
+    const walked =
+      matchKey(index) === matchKey(filters) ? total : await walkedListings(index, state);
+    // Against the walk: reading every match of the text, or the band's listings, sorted.
+    const instead = matches === undefined ? total : matches * MATCH_READ_COST;
+    const walk =
+      ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
     const { where } = await feedWhere(filters, generation, 'page', walk);
     return { items: await pageOf(filters, where, !walk), total };
   }
