@@ -44,11 +44,14 @@ export const PLAN_SHAPES: [string, string][] = [
 ];
 
 // The page of each order, for a word in most listings and one in few, with and without a city,
-// and a band alone: whether the page walks the order's index or reads the matches first.
+// a band alone and with a word: whether the page walks the order's index or reads the matches
+// first.
 const WALK_SHAPES: string[] = ['q=beach', 'q=masaki', 'q=beach&city=Arusha', 'q=masaki&city=Arusha']
   .concat([
     'min_price=30000000&max_price=200000000',
     'city=Mwanza&min_price=40000000&max_price=300000000',
+    'q=garden&min_price=30000000&max_price=200000000',
+    'q=beach&city=Dar es Salaam&min_price=1000000&max_price=5000000',
   ])
   .flatMap((query) =>
     ['newest', 'price_asc', 'price_desc', 'featured'].map((sort) => `${query}&sort=${sort}`),
@@ -157,7 +160,10 @@ export async function runSearchPlansPostgres(): Promise<string> {
       for (const query of WALK_SHAPES) {
         const [, again] = (await catchStatements(db, query, caught))[1];
         const page = again.find((c) => /ORDER BY/.test(c.sql) && /LIMIT/.test(c.sql));
-        if (!page) continue;
+        if (!page) {
+          out.push(`| \`${query}\` | none (nothing to show) | 0 | - |`);
+          continue;
+        }
         const plan = (
           await pool.query(`EXPLAIN (ANALYZE, COSTS OFF) ${page.sql}`, page.parameters as unknown[])
         ).rows.map((r: Record<string, string>) => r['QUERY PLAN']);
