@@ -1,6 +1,6 @@
 // One command for every benchmark: `npm run bench` here, or `npm run bench -- feed` (or sql,
-// web, offline, photos, alerts, writes, inbox, mix, shapes, plans, pg-sql, pg-feed, pg-mix, pg-plans)
-// for one part. Prints figures and ratios from this run, with the machine.
+// web, offline, photos, alerts, writes, inbox, mix, shapes, plans, pg-sql, pg-feed, pg-mix,
+// pg-plans, pg-shapes) for one part. Prints figures and ratios from this run, with the machine.
 import os from 'node:os';
 
 import { runFeedHttp } from './feed-http.js';
@@ -12,7 +12,7 @@ import { runPhotos } from './photos.js';
 import { runSearchAlertsBench } from './search-alerts.js';
 import { runSearchMix, runSearchMixPostgres } from './search-mix.js';
 import { runSearchPlans, runSearchPlansPostgres } from './search-plans.js';
-import { runSearchShapes } from './search-shapes.js';
+import { runSearchShapes, runSearchShapesPostgres } from './search-shapes.js';
 import { runWeb } from './web.js';
 import { runInboxGrowth, runWriteCosts } from './write-costs.js';
 
@@ -29,6 +29,7 @@ const parts: Record<string, () => Promise<string>> = {
   inbox: runInboxGrowth,
   mix: runSearchMix,
   shapes: runSearchShapes,
+  'pg-shapes': runSearchShapesPostgres,
   plans: runSearchPlans,
   'pg-plans': runSearchPlansPostgres,
   'pg-mix': runSearchMixPostgres,

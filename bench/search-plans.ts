@@ -43,6 +43,22 @@ export const PLAN_SHAPES: [string, string][] = [
   ],
 ];
 
+// The page of each order, for a word in most listings and one in few, with and without a city,
+// a band alone and with a word: whether the page walks the order's index or reads the matches
+// first.
+const WALK_SHAPES: string[] = ['q=beach', 'q=masaki', 'q=beach&city=Arusha', 'q=masaki&city=Arusha']
+  .concat([
+    'min_price=30000000&max_price=200000000',
+    'city=Mwanza&min_price=40000000&max_price=300000000',
+    'q=garden&min_price=30000000&max_price=200000000',
+    'q=beach&city=Dar es Salaam&min_price=1000000&max_price=5000000',
+  ])
+  .flatMap((query) =>
+    ['newest', 'price_asc', 'price_desc', 'featured'].map((sort) => `${query}&sort=${sort}`),
+  );
+// BENCH_PLANS_ONLY=walks prints the pages' table alone.
+const WALKS_ONLY = process.env.BENCH_PLANS_ONLY === 'walks';
+
 interface Caught {
   sql: string;
   parameters: readonly unknown[];
@@ -77,7 +93,7 @@ const catcher = (caught: Caught[]) => (event: LogEvent) => {
 const oneLine = (text: string) =>
   text
     .replace(/\s+/g, ' ')
-    .replace(/SELECT p\.id, p\.owner_id, .*? FROM/, 'SELECT p.* FROM')
+    .replace(/SELECT p\.id, p\.owner_id, .*?p\.rent_period/, 'SELECT p.*')
     .trim();
 
 export async function runSearchPlans(): Promise<string> {
@@ -135,7 +151,39 @@ export async function runSearchPlansPostgres(): Promise<string> {
     );
     const out = [`PostgreSQL, ${COUNT.toLocaleString('en')} listings, EXPLAIN ANALYZE`, ''];
     try {
-      for (const [name, query] of PLAN_SHAPES) {
+      out.push(
+        'The page of each shape asked again: its scans and time',
+        '',
+        '| shape | scans | rows read | ms |',
+        '| --- | --- | --- | --- |',
+      );
+      for (const query of WALK_SHAPES) {
+        const [, again] = (await catchStatements(db, query, caught))[1];
+        const page = again.find((c) => /ORDER BY/.test(c.sql) && /LIMIT/.test(c.sql));
+        if (!page) {
+          out.push(`| \`${query}\` | none (nothing to show) | 0 | - |`);
+          continue;
+        }
+        const plan = (
+          await pool.query(`EXPLAIN (ANALYZE, COSTS OFF) ${page.sql}`, page.parameters as unknown[])
+        ).rows.map((r: Record<string, string>) => r['QUERY PLAN']);
+        const scans = plan
+          .filter((line) => /Scan/.test(line) && !/never executed/.test(line))
+          .map((line) => line.replace(/^[\s->]*/, '').replace(/ \(actual.*/, ''));
+        // Rows each scan gave plus the rows its filter threw away.
+        const read = plan
+          .map((line) => /rows=(\d+) loops=(\d+)/.exec(line))
+          .filter((m) => m !== null)
+          .reduce((sum, m) => sum + Number(m[1]) * Number(m[2]), 0);
+        const removed = plan
+          .map((line) => /Rows Removed by Filter: (\d+)/.exec(line))
+          .filter((m) => m !== null)
+          .reduce((sum, m) => sum + Number(m[1]), 0);
+        const ms = plan.find((line) => /Execution Time/.test(line))?.replace(/\D+([\d.]+).*/, '$1');
+        out.push(`| \`${query}\` | ${scans.join('; ')} | ${read + removed} | ${ms} |`);
+      }
+      out.push('');
+      for (const [name, query] of WALKS_ONLY ? [] : PLAN_SHAPES) {
         out.push(`#### ${name} (\`${query}\`)`, '');
         for (const [ask, statements] of await catchStatements(db, query, caught)) {
           out.push(`${ask}:`, '');

@@ -2,15 +2,21 @@
 // seeded mix, one process, no HTTP, grouped by shape (which filters, which sort); the slowest
 // first, beside the page-only query of the same request (`lib/naive-feed.ts`, no total); the
 // queries run twice and the table is of the second pass.
-// `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default).
+// `npm run bench -- shapes` (SQLite, BENCH_SHAPES_LISTINGS, 100,000 by default); `pg-shapes`
+// the same on a throw-away PostgreSQL cluster, with the statements each search asks.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
-import { openDb } from '../server/src/db/database.js';
+import { Kysely, PostgresDialect } from '../server/node_modules/kysely/dist/esm/index.js';
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
+import { Db, openDb } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
 import { parseFeedQuery } from '../server/src/services/feed-query.js';
+import { fill as fillPostgres } from './feed-query-postgres.js';
+import { barePageQuery } from './lib/bare-page-postgres.js';
 import { fillCatalogue } from './lib/catalogue.js';
 import { naiveFeed } from './lib/naive-feed.js';
 import { drawMix, shapeOf } from './lib/search-mix.js';
@@ -87,5 +93,88 @@ export async function runSearchShapes(): Promise<string> {
     return `${count.toLocaleString('en')} listings, 2,000 queries of the mix\n\n${await timeShapes(dir, drawMix(2000))}`;
   } finally {
     if (!process.env.BENCH_SHAPES_DIR) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function runSearchShapesPostgres(): Promise<string> {
+  const count = Number(process.env.BENCH_SHAPES_LISTINGS ?? 100_000);
+  const cluster = await startThrowawayPostgres();
+  try {
+    const loader = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
+    try {
+      await fillPostgres(loader, count);
+    } finally {
+      await loader.close();
+    }
+    let statements = 0;
+    const pool = new pg.Pool({ connectionString: cluster.url, max: 1 });
+    const db = new Db(
+      'postgres',
+      new Kysely({
+        dialect: new PostgresDialect({ pool }),
+        log: (event) => {
+          if (event.level === 'query') statements++;
+        },
+      }),
+    );
+    const repo = createPropertiesRepository(db);
+    const bare = new pg.Pool({ connectionString: cluster.url, max: 1 });
+    type Seen = { times: number[]; bare: number; statements: number };
+    let byShape = new Map<string, Seen>();
+    const passes: string[] = [];
+    try {
+      for (const pass of [1, 2]) {
+        byShape = new Map();
+        for (const query of drawMix(2000)) {
+          const filters = parseFeedQuery(Object.fromEntries(new URLSearchParams(query)));
+          const before = statements;
+          let t = performance.now();
+          await repo.search(filters);
+          const ms = performance.now() - t;
+          const asked = statements - before;
+          t = performance.now();
+          await bare.query(barePageQuery(filters));
+          const bareMs = performance.now() - t;
+          const seen = byShape.get(shapeOf(query)) ?? { times: [], bare: 0, statements: 0 };
+          seen.times.push(ms);
+          seen.bare += bareMs;
+          seen.statements += asked;
+          byShape.set(shapeOf(query), seen);
+        }
+        const sum = (pick: (v: Seen) => number) =>
+          [...byShape.values()].reduce((a, v) => a + pick(v), 0);
+        const n = sum((v) => v.times.length);
+        passes.push(
+          `${pass === 1 ? 'First' : 'Second'} pass: ${sum((v) => v.times.reduce((a, b) => a + b, 0)).toFixed(0)} ms, ` +
+            `page-only ${sum((v) => v.bare).toFixed(0)} ms, ` +
+            `${(sum((v) => v.statements) / n).toFixed(2)} statements a search`,
+        );
+      }
+    } finally {
+      await bare.end();
+      await db.close();
+    }
+    const rows = [...byShape].map(([shape, { times, bare: bareSum, statements: asked }]) => {
+      const sum = times.reduce((a, b) => a + b, 0);
+      const n = times.length;
+      return { shape, n, sum, mean: sum / n, max: Math.max(...times), bare: bareSum / n, asked };
+    });
+    rows.sort((a, b) => b.sum - a.sum);
+    const all = rows.reduce((a, b) => a + b.sum, 0);
+    return [
+      `PostgreSQL, ${count.toLocaleString('en')} listings, 2,000 queries of the mix`,
+      '',
+      ...passes,
+      '',
+      '| shape (filters / sort) | requests | mean ms | max ms | page-only mean ms | statements | share of time |',
+      '|---|---|---|---|---|---|---|',
+      ...rows.map(
+        (r) =>
+          `| ${r.shape} | ${r.n} | ${r.mean.toFixed(1)} | ${r.max.toFixed(1)} | ${r.bare.toFixed(1)} | ` +
+          `${(r.asked / r.n).toFixed(1)} | ${((100 * r.sum) / all).toFixed(0)} % |`,
+      ),
+    ].join('\n');
+  } finally {
+    cluster.stop();
   }
 }

@@ -42,7 +42,10 @@ import statsRoutes from './routes/stats/index.js';
 import uploadsRoutes from './routes/uploads/index.js';
 import usersRoutes from './routes/users/index.js';
 import { createPaymentsRepository } from './repositories/payments-repository.js';
-import { createPropertiesRepository } from './repositories/properties-repository.js';
+import {
+  createPropertiesRepository,
+  type FeedState,
+} from './repositories/properties-repository.js';
 import { seedOnFirstStart } from './seed/seed.js';
 import { expireStaleListings, staleBefore } from './services/listing-lifetime.js';
 import { manualProvider, type PaymentProvider } from './services/payment-provider.js';
@@ -56,8 +59,11 @@ declare module 'fastify' {
     /** The service's time; tests move it to reach an expiry or a period's end. */
     clock: { now(): number };
     paymentProvider: PaymentProvider;
-    /** Ends what is due (stale listings, unpaid intents, featured periods): before each listing read. */
-    settleListings(): Promise<void>;
+    /**
+     * Ends what is due (stale listings, unpaid intents, featured periods): before each listing
+     * read. Tells the listings' state after, read in the same look when nothing was due.
+     */
+    settleListings(): Promise<FeedState>;
   }
 }
 
@@ -173,7 +179,7 @@ export async function buildApp(
     const now = app.clock.now();
     // One indexed look tells whether anything is due; most reads find nothing and go on.
     const nowIso = new Date(now).toISOString();
-    const due = await db.value<number>(
+    const state = (await db.get<FeedState & { due: number }>(
       sql`SELECT CASE WHEN
             EXISTS (SELECT 1 FROM properties
                     WHERE status = 'published' AND confirmed_at < ${staleBefore(now)})
@@ -181,11 +187,15 @@ export async function buildApp(
                        WHERE status = 'pending' AND expires_at <= ${nowIso})
             OR EXISTS (SELECT 1 FROM payment_intents
                        WHERE status = 'paid' AND featured_until <= ${nowIso})
-          THEN 1 ELSE 0 END AS due`,
-    );
-    if (Number(due) !== 1) return;
+          THEN 1 ELSE 0 END AS due, s.generation, s.published
+          FROM feed_state s WHERE s.id = 1`,
+    ))!;
+    if (Number(state.due) !== 1) {
+      return { generation: Number(state.generation), published: Number(state.published) };
+    }
     await expireStaleListings(properties, now);
     await settlePromotions(payments, now);
+    return properties.feedState();
   });
   app.addHook('onClose', () => db.close());
 

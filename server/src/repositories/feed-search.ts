@@ -2,7 +2,13 @@ import { type Db, type Query, sql } from '../db/database.js';
 import { foldText } from '../db/text-match.js';
 import { likePattern } from '../lib/text.js';
 import { TextCounts, TextCountsStore } from './feed-text-counts.js';
-import type { FeedCursor, FeedFilters, FeedSort, PropertyRow } from './property-types.js';
+import type {
+  FeedCursor,
+  FeedFilters,
+  FeedSort,
+  FeedState,
+  PropertyRow,
+} from './property-types.js';
 
 /** The cursor just after `row` in `sort`'s order. */
 export function cursorAfter(sort: FeedSort, row: PropertyRow): FeedCursor {
@@ -88,6 +94,17 @@ class FeedMemo {
     FeedMemo.keep(this.totals, key, { generation, total }, FeedMemo.MAX_TOTALS);
   }
 
+  // Counts that only choose a plan: one from a while back serves.
+  private readonly estimates = new Map<string, { generation: number; n: number }>();
+
+  estimate(key: string): { generation: number; n: number } | undefined {
+    return this.estimates.get(key);
+  }
+
+  keepEstimate(key: string, generation: number, n: number): void {
+    FeedMemo.keep(this.estimates, key, { generation, n }, FeedMemo.MAX_TOTALS);
+  }
+
   private readonly asked = new Map<string, { generation: number; times: number }>();
 
   /**
@@ -159,6 +176,9 @@ const ALL_LISTINGS = '';
  */
 export function createFeedSearch(db: Db) {
   const memo = new FeedMemo();
+  // What reading one match through the text index costs against testing one listing on a walk:
+  // SQLite's list of ids is cheap; PostgreSQL reads each match's row either way.
+  const MATCH_READ_COST = db.pick({ sqlite: 0.1, postgres: 1 });
   // LIKE already ignores ASCII case on SQLite; PostgreSQL needs ILIKE for the same matches.
   const likeAnyCase = db.pick({ sqlite: sql.raw('LIKE'), postgres: sql.raw('ILIKE') });
   // A bound of fifteen digits must not overflow PostgreSQL's INTEGER columns. SQLite is left
@@ -187,7 +207,7 @@ export function createFeedSearch(db: Db) {
    * with the generation, so the city list is read in the same snapshot), or the change log's
    * images, which have the listings' column names but their own text index.
    */
-  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan';
+  type Target = 'page' | 'count' | 'changes' | 'matched' | 'scan' | 'walk';
 
   /**
    * The text index's matching, tested on one row: an ASCII row (most) is compared by SQLite
@@ -217,7 +237,7 @@ export function createFeedSearch(db: Db) {
         // matches, which are read from the text index once.
         // 'scan': each listing of a narrow range tested on its own, not the text index read.
         sqlite:
-          target === 'changes' || target === 'scan'
+          target === 'changes' || target === 'scan' || target === 'walk'
             ? rowTextMatch(q)
             : target === 'matched'
               ? sql`+p.id IN temp.feed_matches`
@@ -229,7 +249,11 @@ export function createFeedSearch(db: Db) {
           target === 'changes'
             ? sql`lower(zaz_search_text(p.title, p.location, p.city, p.description,
                                         p.property_type)) LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`
-            : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
+            : target === 'walk'
+              ? // The same matches in a form the trigram index cannot serve and the planner
+                // takes for a third of the rows, not a few, so it walks the order's index.
+                sql`strpos(p.search_text, lower(CAST(${q} AS TEXT))) > 0`
+              : sql`p.search_text LIKE lower(CAST(${likePattern(q)} AS TEXT)) ESCAPE '\\'`,
       });
     }
     const pattern = likePattern(q);
@@ -266,8 +290,8 @@ export function createFeedSearch(db: Db) {
 
   /**
    * The WHERE of the feed, and whether any filter narrows it below all published listings.
-   * `walk`: on SQLite, the page walks its order's index (the city's, where one is asked) and
-   * tests every other filter on each listing it meets: no other index is sought.
+   * `walk`: the page walks its order's index (the city's, where one is asked) and tests every
+   * other filter on each listing it meets: no other index is sought.
    */
   async function feedWhere(
     filters: FeedFilters,
@@ -279,13 +303,19 @@ export function createFeedSearch(db: Db) {
     const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
     // The unary + keeps SQLite's planner off an index of that column.
     const column = (name: string, indexed = false) => sql.raw(held && !indexed ? `+${name}` : name);
+    // PostgreSQL's is kept off the price indexes by expressions none holds, two different ones
+    // so its planner does not take them for a narrow range.
+    const hidden = walk && !priceOrder && db.engine === 'postgres';
     const price = column('p.price', priceOrder);
+    const [low, high] = hidden
+      ? [sql.raw('(p.price + 0)'), sql.raw('(p.price - 0)')]
+      : [price, price];
     const clauses: Query[] = [sql`p.status = 'published'`];
     if (filters.city) clauses.push(await cityClause(filters.city, generation, target));
-    if (filters.q) clauses.push(textClause(filters.q, held ? 'scan' : target));
+    if (filters.q) clauses.push(textClause(filters.q, walk ? 'walk' : target));
     const comparisons: [keyof FeedFilters, (value: Query) => Query][] = [
-      ['minPrice', (v) => sql`${price} >= ${v}`],
-      ['maxPrice', (v) => sql`${price} <= ${v}`],
+      ['minPrice', (v) => sql`${low} >= ${v}`],
+      ['maxPrice', (v) => sql`${high} <= ${v}`],
       ['minBeds', (v) => sql`p.bedrooms >= ${v}`],
       ['minBaths', (v) => sql`p.bathrooms >= ${v}`],
     ];
@@ -417,11 +447,11 @@ export function createFeedSearch(db: Db) {
   }
 
   /**
-   * The total of a search a price band, bedrooms, a city, a type and a deal describe, in one
-   * statement: the kept counts of the buckets wholly inside the band, and a count of the
+   * The total of a search a price band, bedrooms, a city, a type and a deal describe, as one
+   * expression: the kept counts of the buckets wholly inside the band, and a count of the
    * listings of the band's part of the bucket at either end.
    */
-  async function bucketTotal(filters: FeedFilters, generation: number): Promise<number> {
+  async function bucketTotal(filters: FeedFilters, generation: number): Promise<Query> {
     const { first, last, edges } = await bandBuckets(filters);
     const parts = await edgeCounts(filters, edges, generation, 'count');
     if (first <= last) {
@@ -441,8 +471,25 @@ export function createFeedSearch(db: Db) {
              WHERE ${sql.join(clauses, sql` AND `)})`,
       );
     }
-    const [row] = await db.allAside<{ n: number }>(sql`SELECT ${sql.join(parts, sql` + `)} AS n`);
-    return Number(row.n);
+    return sql`(${sql.join(parts, sql` + `)})`;
+  }
+
+  /** The total the kept counts alone tell, as an expression; undefined for other searches. */
+  async function countsTotal(filters: FeedFilters, generation: number): Promise<Query | undefined> {
+    if (byCountsAlone(filters)) {
+      const clauses: Query[] = [sql`1 = 1`];
+      if (filters.city) {
+        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
+      }
+      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
+      if (filters.listingType !== undefined) {
+        clauses.push(sql`listing_type = ${filters.listingType}`);
+      }
+      return sql`(SELECT COALESCE(SUM(n), 0) FROM feed_counts
+                  WHERE ${sql.join(clauses, sql` AND `)})`;
+    }
+    if (byBucketCounts(filters)) return bucketTotal(filters, generation);
+    return undefined;
   }
 
   /** A text with what the kept counts by price describe: its totals come from `TextCounts`. */
@@ -557,17 +604,28 @@ export function createFeedSearch(db: Db) {
 
   /**
    * Brings kept counts up to generation `upTo` (the latest when undefined) by the change log's
-   * images of `q`; false when the log no longer reaches back to them. Requests that overlap
+   * images of `q`; undefined when the log no longer reaches back to them. Requests that overlap
    * apply each change once: only images past the counts' generation when they arrive count.
+   * `also`: a number read in the same statement, so at the generation brought to (`at`).
    */
-  async function bringForward(counts: TextCounts, q: string, upTo?: number): Promise<boolean> {
+  async function bringForward(
+    counts: TextCounts,
+    q: string,
+    upTo?: number,
+    also?: Query,
+  ): Promise<{ at: number; also: number } | undefined> {
     const lows = await priceBucketLows();
     const from = counts.generation;
     const rows = await db.allAside<
-      Partial<CellRow> & { generation: number; change: number | null; sign: number | null }
+      Partial<CellRow> & {
+        generation: number;
+        also: number | null;
+        change: number | null;
+        sign: number | null;
+      }
     >(
-      sql`SELECT s.generation, p.generation AS change, p.sign, lower(p.city) AS city, p.price,
-            p.property_type, p.listing_type, p.bedrooms
+      sql`SELECT s.generation, ${also ? sql`${also} AS also,` : sql``} p.generation AS change,
+            p.sign, lower(p.city) AS city, p.price, p.property_type, p.listing_type, p.bedrooms
           FROM feed_state s LEFT JOIN feed_changes p
             ON p.generation > ${from}
               AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
@@ -575,14 +633,14 @@ export function createFeedSearch(db: Db) {
           WHERE s.id = 1`,
     );
     const target = upTo ?? Number(rows[0].generation);
-    if (target - from >= CHANGES_KEPT) return false;
+    if (target - from >= CHANGES_KEPT) return undefined;
     const applied = counts.generation;
     for (const row of rows) {
       if (row.change === null || Number(row.change) <= applied) continue;
       counts.add(cellOf(counts.byBucket ? lows : undefined, row as CellRow), Number(row.sign));
     }
     counts.generation = Math.max(applied, target);
-    return true;
+    return { at: target, also: Number(rows[0].also) };
   }
 
   /** The kept counts of `q`, brought up to the latest generation, or read afresh. */
@@ -618,7 +676,23 @@ export function createFeedSearch(db: Db) {
     filters: FeedFilters,
   ): Promise<{ total: number; matches: number } | undefined> {
     const q = filters.q!;
-    const counts = await keptCounts(q);
+    let counts = textCounts.get(q);
+    // On PostgreSQL the band's edges are counted in the statement that brings the counts
+    // forward: a round trip less.
+    const band = await bandBuckets(filters);
+    const folded =
+      counts?.byBucket && db.engine === 'postgres' && band.edges.length > 0
+        ? await edgeCounts(filters, band.edges, counts.generation, 'scan')
+        : [];
+    const brought =
+      counts &&
+      (await bringForward(
+        counts,
+        q,
+        undefined,
+        folded.length > 0 ? sql.join(folded, sql` + `) : undefined,
+      ));
+    if (!counts || !brought) counts = await freshTextCounts(q);
     const cities = filters.city
       ? new Set(await citiesLike(filters.city, counts.generation))
       : undefined;
@@ -633,9 +707,12 @@ export function createFeedSearch(db: Db) {
       const to = filters.maxPrice ?? Infinity;
       return { total: counts.sum({ ...test, from, to }), matches: counts.all() };
     }
-    const { first, last, edges } = await bandBuckets(filters);
+    const { first, last, edges } = band;
     const buckets = { ...test, from: first, to: last };
     if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
+    if (folded.length > 0 && brought && brought.at === counts.generation) {
+      return { total: counts.sum(buckets) + brought.also, matches: counts.all() };
+    }
     const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
     for (let attempt = 0; attempt < 3; attempt++) {
       const [row] = await db.allAside<{ generation: number; n: number }>(
@@ -656,23 +733,14 @@ export function createFeedSearch(db: Db) {
    * images in the change log since it was counted (each write moves it by at most one).
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
-    if (byCountsAlone(filters)) {
-      const clauses: Query[] = [sql`1 = 1`];
-      if (filters.city) {
-        clauses.push(sql`city LIKE lower(CAST(${likePattern(filters.city)} AS TEXT)) ESCAPE '\\'`);
-      }
-      if (filters.type !== undefined) clauses.push(sql`property_type = ${filters.type}`);
-      if (filters.listingType !== undefined) {
-        clauses.push(sql`listing_type = ${filters.listingType}`);
-      }
-      return Number(
-        await db.value<number>(
-          sql`SELECT COALESCE(SUM(n), 0) AS n FROM feed_counts WHERE ${sql.join(clauses, sql` AND `)}`,
-        ),
-      );
+    if (byBucketCounts(filters) && !byCountsAlone(filters)) {
+      const kept = await allListingsTotal(filters);
+      if (kept !== undefined) return kept;
     }
-    if (byBucketCounts(filters)) {
-      return (await allListingsTotal(filters)) ?? bucketTotal(filters, generation);
+    const counts = await countsTotal(filters, generation);
+    if (counts) {
+      const [row] = await db.allAside<{ n: number }>(sql`SELECT ${counts} AS n`);
+      return Number(row.n);
     }
     const key = matchKey(filters);
     const kept = memo.total(key);
@@ -741,17 +809,36 @@ export function createFeedSearch(db: Db) {
     return { items, total: ids.length };
   }
 
-  /** One page of the listings `where` selects, in the order and from the place `filters` ask. */
-  function pageOf(filters: FeedFilters, where: Query): Promise<PropertyRow[]> {
+  /**
+   * One page of the listings `where` selects, in the order and from the place `filters` ask.
+   * `matchesFirst`: on PostgreSQL, every match is read first (through the text index or the
+   * band's range) and the page sorted from them, where its planner would walk the order's
+   * index through sparse matches.
+   */
+  function pageOf(
+    filters: FeedFilters,
+    where: Query,
+    matchesFirst = false,
+  ): Promise<PropertyRow[]> {
+    return db.allAside<PropertyRow>(pageQuery(filters, where, matchesFirst));
+  }
+
+  /** The page's statement; `also`, a number read with it as each row's `feed_also`. */
+  function pageQuery(filters: FeedFilters, where: Query, matchesFirst = false, also?: Query) {
     const order = ORDER_BY[filters.sort];
     const paged = filters.after ? sql`${where} AND ${afterClause(filters.after)}` : where;
+    // OFFSET 0 plans the matches apart, with no order to follow.
+    const matches =
+      matchesFirst && db.engine === 'postgres'
+        ? sql`(SELECT p.id, p.created_at, p.price, p.featured FROM properties p
+               WHERE ${paged} OFFSET 0) p`
+        : sql`properties p WHERE ${paged}`;
     // Deep pages: the offset is walked in the index alone, and only the page's rows are read.
-    return db.allAside<PropertyRow>(
-      sql`SELECT ${FEED_COLUMNS} FROM properties p WHERE p.id IN (
-            SELECT p.id FROM properties p WHERE ${paged} ORDER BY ${order}
-            LIMIT ${filters.limit} OFFSET ${filters.offset}
-          ) ORDER BY ${order}`,
-    );
+    return sql`SELECT ${FEED_COLUMNS}${also ? sql`, ${also} AS feed_also` : sql``}
+               FROM properties p WHERE p.id IN (
+                 SELECT p.id FROM ${matches} ORDER BY ${order}
+                 LIMIT ${filters.limit} OFFSET ${filters.offset}
+               ) ORDER BY ${order}`;
   }
 
   /** The first page usually tells the total without a second pass. */
@@ -811,42 +898,66 @@ export function createFeedSearch(db: Db) {
    */
   async function searchCounted(
     filters: FeedFilters,
-    generation: number,
+    state: FeedState,
   ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
+    const { generation } = state;
     const counted = filters.q
       ? await textTotal(filters)
       : { total: await matchTotal(filters, generation), matches: undefined };
     if (!counted) return undefined;
     const { total, matches } = counted;
-    let walk = false;
-    if (db.engine === 'sqlite' && total > 0) {
-      // What the walked index holds: the city's listings, or all; in a price order, the band's.
-      const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
-      const index: FeedFilters = {
-        sort: filters.sort,
-        limit: filters.limit,
-        offset: 0,
-        city: filters.city,
-        ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
-      };
-      const walked =
-        matchKey(index) === matchKey(filters) ? total : await matchTotal(index, generation);
-      // Against the walk: reading every match of the text (a tenth of the cost per listing of
-      // a listing tested on the walk), or the band's listings, sorted.
-      const instead = matches === undefined ? total : matches / 10;
-      walk = ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
-    }
+    // Nothing to show: no listing is read (two dense filters that never meet would read all
+    // of either's matches).
+    if (total === 0 || (!filters.after && filters.offset >= total)) return { items: [], total };
+    // What the walked index holds: the city's listings, or all; in a price order, the band's.
+    const priceOrder = filters.sort === 'price_asc' || filters.sort === 'price_desc';
+    const index: FeedFilters = {
+      sort: filters.sort,
+      limit: filters.limit,
+      offset: 0,
+      city: filters.city,
+      ...(priceOrder ? { minPrice: filters.minPrice, maxPrice: filters.maxPrice } : {}),
+    };
+    const walked =
+      matchKey(index) === matchKey(filters) ? total : await walkedListings(index, state);
+    // Against the walk: reading every match of the text, or the band's listings, sorted.
+    const instead = matches === undefined ? total : matches * MATCH_READ_COST;
+    const walk =
+      ((filters.offset + filters.limit) * walked) / total <= Math.max(WALK_ROWS, instead);
     const { where } = await feedWhere(filters, generation, 'page', walk);
-    return { items: await pageOf(filters, where), total };
+    return { items: await pageOf(filters, where, !walk), total };
+  }
+
+  /**
+   * How many listings a walk along `index` (a city's, a band's or all) could meet: a count of a
+   * while back serves, as it only chooses the way to the page.
+   */
+  async function walkedListings(index: FeedFilters, state: FeedState): Promise<number> {
+    if (!index.city && index.minPrice === undefined && index.maxPrice === undefined) {
+      return state.published;
+    }
+    const key = matchKey(index);
+    const kept = memo.estimate(key);
+    if (kept && state.generation - kept.generation < CHANGES_KEPT) return kept.n;
+    const n = await matchTotal(index, state.generation);
+    memo.keepEstimate(key, state.generation, n);
+    return n;
   }
 
   return {
-    /** One page of published listings and the number of all that match. */
-    async search(filters: FeedFilters): Promise<{ items: PropertyRow[]; total: number }> {
-      const state = (await db.get<{ generation: number; published: number }>(
-        sql`SELECT generation, published FROM feed_state WHERE id = 1`,
-      ))!;
-      const generation = Number(state.generation);
+    /**
+     * One page of published listings and the number of all that match. `known`: the state
+     * just read by the caller, so it is not asked again.
+     */
+    async search(
+      filters: FeedFilters,
+      known?: FeedState,
+    ): Promise<{ items: PropertyRow[]; total: number }> {
+      const read =
+        known ??
+        (await db.get<FeedState>(sql`SELECT generation, published FROM feed_state WHERE id = 1`))!;
+      const state = { generation: Number(read.generation), published: Number(read.published) };
+      const { generation } = state;
       if (filters.q && db.engine === 'sqlite' && !filters.after) {
         const remembered = await searchSqliteText(filters, generation);
         if (remembered) return remembered;
@@ -864,10 +975,21 @@ export function createFeedSearch(db: Db) {
         ? filters.q.length >= MIN_INDEXED_LENGTH
         : filters.minPrice !== undefined || filters.maxPrice !== undefined;
       if (counted && byTextCounts(filters)) {
-        const answer = await searchCounted(filters, generation);
+        const answer = await searchCounted(filters, state);
         if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
+      // On PostgreSQL a total the kept counts tell is read with the page: a round trip less.
+      const also =
+        filtered && db.engine === 'postgres' ? await countsTotal(filters, generation) : undefined;
+      if (also) {
+        const rows = await db.all<PropertyRow & { feed_also?: number }>(
+          pageQuery(filters, where, false, also),
+        );
+        const total = rows.length > 0 ? Number(rows[0].feed_also) : undefined;
+        for (const row of rows) delete row.feed_also;
+        return { items: rows, total: total ?? (await matchTotal(filters, generation)) };
+      }
       const items = await pageOf(filters, where);
       if (!filtered) return { items, total: Number(state.published) };
       if (totalOfPage(filters, items)) return { items, total: items.length };

@@ -1,13 +1,14 @@
 import { type Db, sql } from '../db/database.js';
 import { likePattern } from '../lib/text.js';
 import { createFeedSearch } from './feed-search.js';
-import type { ListingStatus, PropertyFields, PropertyRow } from './property-types.js';
+import type { FeedState, ListingStatus, PropertyFields, PropertyRow } from './property-types.js';
 
 export { cursorAfter } from './feed-search.js';
 export type {
   FeedCursor,
   FeedFilters,
   FeedSort,
+  FeedState,
   ListingStatus,
   ListingType,
   PropertyFields,
@@ -243,9 +244,16 @@ export function createPropertiesRepository(db: Db) {
       return found !== undefined;
     },
 
-    /** Moves on with every listing write (the triggers keep it): what was read before is stale. */
-    generation: async () =>
-      Number((await db.value<number>(sql`SELECT generation FROM feed_state WHERE id = 1`))!),
+    /**
+     * The generation moves on with every listing write (the triggers keep it): what was read
+     * before is stale.
+     */
+    async feedState(): Promise<FeedState> {
+      const row = (await db.get<FeedState>(
+        sql`SELECT generation, published FROM feed_state WHERE id = 1`,
+      ))!;
+      return { generation: Number(row.generation), published: Number(row.published) };
+    },
 
     /** The count the triggers keep, the same the unfiltered feed answers as its total. */
     countPublished: async () =>

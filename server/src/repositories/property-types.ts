@@ -72,6 +72,12 @@ export interface PropertyFields {
   rent_period: RentPeriod | null;
 }
 
+/** The listings' generation (any write moves it on) and how many are published, read together. */
+export interface FeedState {
+  generation: number;
+  published: number;
+}
+
 export interface FeedFilters {
   city?: string;
   q?: string;

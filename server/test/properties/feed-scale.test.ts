@@ -168,37 +168,7 @@ describe('feed filters and orders against a plain query', () => {
   it('gives the same listings and total, whole and page by page', async () => {
     const rows = await server.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
     for (const [name, filters] of MIX_CASES) {
-      for (const sort of SORTS) {
-        const query = `${filters}&sort=${sort}`;
-        const expected = plainMatches(rows, query).map((r) => r.id);
-        const whole = await feed(server, `${query}&limit=100`);
-        assert.deepEqual(
-          whole.items.map((i) => i.id),
-          expected,
-          `${name}, ${sort}`,
-        );
-        assert.equal(whole.total, expected.length, `${name}, ${sort}: total`);
-        // Pages of two: by offset (the kept total answers) and by cursor, the same listings.
-        const byOffset: number[] = [];
-        const byCursor: number[] = [];
-        let cursor: string | null = null;
-        for (let offset = 0; offset < expected.length + 2; offset += 2) {
-          const page = await feed(server, `${query}&limit=2&offset=${offset}`);
-          assert.equal(page.total, expected.length, `${name}, ${sort}, offset ${offset}: total`);
-          byOffset.push(...page.items.map((i) => i.id));
-          if (offset === 0 || cursor) {
-            const next = await feed(
-              server,
-              `${query}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
-            );
-            assert.equal(next.total, expected.length, `${name}, ${sort}, by cursor: total`);
-            byCursor.push(...next.items.map((i) => i.id));
-            cursor = next.nextCursor;
-          }
-        }
-        assert.deepEqual(byOffset, expected, `${name}, ${sort}: pages by offset`);
-        assert.deepEqual(byCursor, expected, `${name}, ${sort}: pages by cursor`);
-      }
+      for (const sort of SORTS) await assertPlain(server, rows, name, `${filters}&sort=${sort}`);
     }
   });
 
@@ -215,6 +185,98 @@ describe('feed filters and orders against a plain query', () => {
       );
       assert.equal(res.status, 400, cursor);
       assert.equal(res.body.error, 'invalid_cursor');
+    }
+  });
+});
+
+/** The feed answers `query` as the plain query does: whole, and by pages of two both ways. */
+async function assertPlain(server: TestServer, rows: PropertyRow[], name: string, query: string) {
+  const expected = plainMatches(rows, query).map((r) => r.id);
+  const whole = await feed(server, `${query}&limit=100`);
+  assert.deepEqual(
+    whole.items.map((i) => i.id),
+    expected,
+    `${name}: ${query}`,
+  );
+  assert.equal(whole.total, expected.length, `${name}: ${query}: total`);
+  // Pages of two: by offset (the kept total answers) and by cursor, the same listings.
+  const byOffset: number[] = [];
+  const byCursor: number[] = [];
+  let cursor: string | null = null;
+  for (let offset = 0; offset < expected.length + 2; offset += 2) {
+    const page = await feed(server, `${query}&limit=2&offset=${offset}`);
+    assert.equal(page.total, expected.length, `${name}: ${query}, offset ${offset}: total`);
+    byOffset.push(...page.items.map((i) => i.id));
+    if (offset === 0 || cursor) {
+      const next = await feed(
+        server,
+        `${query}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+      );
+      assert.equal(next.total, expected.length, `${name}: ${query}, by cursor: total`);
+      byCursor.push(...next.items.map((i) => i.id));
+      cursor = next.nextCursor;
+    }
+  }
+  assert.deepEqual(byOffset, expected, `${name}: ${query}: pages by offset`);
+  assert.deepEqual(byCursor, expected, `${name}: ${query}: pages by cursor`);
+}
+
+// Among thousands of listings a rare word's page is read from its matches (the text index's),
+// a frequent one's along the order's index: both give what the plain query gives.
+describe('rare and frequent words among many listings', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+    const agent = await server.createUser({ role: 'agent' });
+    const rare = [
+      { name: 'Kilwa ruins house', city: 'Arusha', price_value: 90_000_000, beds: 2 },
+      { name: 'Kilwa plot', city: 'Arusha', price_value: 30_000_000, beds: 0, type: 'land' },
+      { name: 'Old town flat', city: 'Dar es Salaam', price_value: 2_000_000, beds: 1 },
+      { name: 'Beach house', city: 'Mwanza', price_value: 400_000_000, beds: 4 },
+    ];
+    for (const listing of rare) {
+      await createListing(server, agent.token, {
+        ...listing,
+        description: listing.name === 'Old town flat' ? 'Near the Kilwa road.' : 'Quiet.',
+      });
+    }
+    const base = await createListing(server, agent.token, {
+      name: 'Garden house',
+      description: 'Borehole.',
+    });
+    // Copies of one listing in two cities, each at its own price, written in one statement.
+    const columns = Object.keys(
+      (await server.app.db.get<Record<string, unknown>>(
+        sql`SELECT * FROM properties WHERE id = ${base.id}`,
+      ))!,
+    ).filter((c) => c !== 'id' && c !== 'search_text');
+    const copied = columns.map((c) =>
+      c === 'price'
+        ? sql`p.price + n.i * 1000`
+        : c === 'city'
+          ? sql`CASE WHEN n.i % 2 = 0 THEN 'Arusha' ELSE p.city END`
+          : sql.ref(`p.${c}`),
+    );
+    await server.app.db.run(
+      sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4000)
+          INSERT INTO properties (${sql.join(columns.map((c) => sql.ref(c)))})
+          SELECT ${sql.join(copied)} FROM n, properties p WHERE p.id = ${base.id}`,
+    );
+  });
+  after(() => server.close());
+
+  it('gives the same listings and total in every order, with and without a city', async () => {
+    const rows = await server.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
+    for (const query of [
+      'q=kilwa',
+      'q=kilwa&city=arusha',
+      'q=kilwa&min_price=1000000&max_price=100000000',
+      'q=beach&city=mwanza',
+      'q=garden&city=arusha&min_price=250500000&max_price=250600000',
+    ]) {
+      for (const sort of SORTS)
+        await assertPlain(server, rows, 'many listings', `${query}&sort=${sort}`);
     }
   });
 });

@@ -130,14 +130,14 @@ export default async function propertiesRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const filters = parseFeedQuery(request.query as Record<string, unknown>);
-      await app.settleListings();
-      const base = publicBase(request);
       // Read before the page: a write meanwhile leaves the answer kept under the older one.
-      const generation = await properties.generation();
+      const state = await app.settleListings();
+      const { generation } = state;
+      const base = publicBase(request);
       const key = `${base}|${JSON.stringify(filters)}`;
       let body = feedAnswers.get(key, generation);
       if (body === undefined) {
-        const { items, total } = await properties.search(filters);
+        const { items, total } = await properties.search(filters, state);
         body = reply.serialize({
           items: items.map((row) => toListingJson(row, base)),
           total,
