@@ -643,9 +643,13 @@ export function createFeedSearch(db: Db) {
     return { at: target, also: Number(rows[0].also) };
   }
 
-  /** The kept counts of `q`, brought up to the latest generation, or read afresh. */
-  async function keptCounts(q: string): Promise<TextCounts> {
+  /**
+   * The kept counts of `q`, brought up to the latest generation, or read afresh. Counts already
+   * at `known` (the generation the request read) are taken as they are, with no statement.
+   */
+  async function keptCounts(q: string, known?: number): Promise<TextCounts> {
     const counts = textCounts.get(q);
+    if (counts && known !== undefined && counts.generation >= known) return counts;
     return counts && (await bringForward(counts, q)) ? counts : freshTextCounts(q);
   }
 
@@ -654,8 +658,11 @@ export function createFeedSearch(db: Db) {
    * published listing by price, where their prices are few enough to keep each (round sums);
    * undefined otherwise.
    */
-  async function allListingsTotal(filters: FeedFilters): Promise<number | undefined> {
-    const counts = await keptCounts(ALL_LISTINGS);
+  async function allListingsTotal(
+    filters: FeedFilters,
+    generation: number,
+  ): Promise<number | undefined> {
+    const counts = await keptCounts(ALL_LISTINGS, generation);
     if (counts.byBucket) return undefined;
     return counts.sum({
       cities: filters.city ? new Set(await citiesLike(filters.city, counts.generation)) : undefined,
@@ -734,7 +741,7 @@ export function createFeedSearch(db: Db) {
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
     if (byBucketCounts(filters) && !byCountsAlone(filters)) {
-      const kept = await allListingsTotal(filters);
+      const kept = await allListingsTotal(filters, generation);
       if (kept !== undefined) return kept;
     }
     const counts = await countsTotal(filters, generation);
