@@ -681,6 +681,7 @@ export function createFeedSearch(db: Db) {
    */
   async function textTotal(
     filters: FeedFilters,
+    known?: number,
   ): Promise<{ total: number; matches: number } | undefined> {
     const q = filters.q!;
     let counts = textCounts.get(q);
@@ -691,7 +692,14 @@ export function createFeedSearch(db: Db) {
       counts?.byBucket && db.engine === 'postgres' && band.edges.length > 0
         ? await edgeCounts(filters, band.edges, counts.generation, 'scan')
         : [];
+    // Counts already at the request's generation need no statement where no edge is counted.
+    const current =
+      counts !== undefined &&
+      known !== undefined &&
+      counts.generation >= known &&
+      (!counts.byBucket || band.edges.length === 0);
     const brought =
+      !current &&
       counts &&
       (await bringForward(
         counts,
@@ -699,7 +707,7 @@ export function createFeedSearch(db: Db) {
         undefined,
         folded.length > 0 ? sql.join(folded, sql` + `) : undefined,
       ));
-    if (!counts || !brought) counts = await freshTextCounts(q);
+    if (!counts || (!current && !brought)) counts = await freshTextCounts(q);
     const cities = filters.city
       ? new Set(await citiesLike(filters.city, counts.generation))
       : undefined;
@@ -909,7 +917,7 @@ export function createFeedSearch(db: Db) {
   ): Promise<{ items: PropertyRow[]; total: number } | undefined> {
     const { generation } = state;
     const counted = filters.q
-      ? await textTotal(filters)
+      ? await textTotal(filters, generation)
       : { total: await matchTotal(filters, generation), matches: undefined };
     if (!counted) return undefined;
     const { total, matches } = counted;
