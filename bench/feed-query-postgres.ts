@@ -48,6 +48,23 @@ export async function fill(db: Db, count: number): Promise<void> {
   await db.run(sql`VACUUM ANALYZE properties`);
 }
 
+/** A throw-away cluster holding `count` listings of the catalogue; the caller stops it. */
+export async function filledCluster(count: number) {
+  const cluster = await startThrowawayPostgres();
+  try {
+    const db = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
+    try {
+      await fill(db, count);
+    } finally {
+      await db.close();
+    }
+    return cluster;
+  } catch (error) {
+    cluster.stop();
+    throw error;
+  }
+}
+
 export async function runFeedQueryPostgres(count = 1_000_000): Promise<string> {
   const cluster = await startThrowawayPostgres();
   try {

@@ -7,13 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
-import { openDb } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { fillCatalogue } from './lib/catalogue.js';
 import { benchDir, type Running, serverDir, startProcess } from './lib/processes.js';
 import { drawMix } from './lib/search-mix.js';
-import { fill as fillPostgres } from './feed-query-postgres.js';
+import { filledCluster } from './feed-query-postgres.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
@@ -181,15 +179,9 @@ export async function runSearchMix(): Promise<string> {
 export async function runSearchMixPostgres(): Promise<string> {
   const lines = [...HEADER];
   for (const count of SIZES) {
-    const cluster = await startThrowawayPostgres();
+    const started = performance.now();
+    const cluster = await filledCluster(count);
     try {
-      const started = performance.now();
-      const db = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
-      try {
-        await fillPostgres(db, count);
-      } finally {
-        await db.close();
-      }
       console.log(`loaded ${count} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
       const client = new pg.Client({ connectionString: cluster.url });
       await client.connect();

@@ -13,13 +13,12 @@ import {
   SqliteDialect,
   type LogEvent,
 } from '../server/node_modules/kysely/dist/esm/index.js';
-import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
-import { Db, openDb } from '../server/src/db/database.js';
+import { Db } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
 import { parseFeedQuery } from '../server/src/services/feed-query.js';
 import { fillCatalogue } from './lib/catalogue.js';
-import { fill as fillPostgres } from './feed-query-postgres.js';
+import { filledCluster } from './feed-query-postgres.js';
 
 const COUNT = Number(process.env.BENCH_PLANS_LISTINGS ?? 100_000);
 
@@ -135,14 +134,8 @@ export async function runSearchPlans(): Promise<string> {
 }
 
 export async function runSearchPlansPostgres(): Promise<string> {
-  const cluster = await startThrowawayPostgres();
+  const cluster = await filledCluster(COUNT);
   try {
-    const loader = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
-    try {
-      await fillPostgres(loader, COUNT);
-    } finally {
-      await loader.close();
-    }
     const caught: Caught[] = [];
     const pool = new pg.Pool({ connectionString: cluster.url, max: 1 });
     const db = new Db(

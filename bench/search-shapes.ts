@@ -10,12 +10,11 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { Kysely, PostgresDialect } from '../server/node_modules/kysely/dist/esm/index.js';
-import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
 import { Db, openDb } from '../server/src/db/database.js';
 import { openSqliteFile } from '../server/src/db/open.js';
 import { createPropertiesRepository } from '../server/src/repositories/properties-repository.js';
 import { parseFeedQuery } from '../server/src/services/feed-query.js';
-import { fill as fillPostgres } from './feed-query-postgres.js';
+import { filledCluster } from './feed-query-postgres.js';
 import { barePageQuery } from './lib/bare-page-postgres.js';
 import { fillCatalogue } from './lib/catalogue.js';
 import { naiveFeed } from './lib/naive-feed.js';
@@ -98,14 +97,8 @@ export async function runSearchShapes(): Promise<string> {
 
 export async function runSearchShapesPostgres(): Promise<string> {
   const count = Number(process.env.BENCH_SHAPES_LISTINGS ?? 100_000);
-  const cluster = await startThrowawayPostgres();
+  const cluster = await filledCluster(count);
   try {
-    const loader = await openDb({ dataDir: '', databaseUrl: cluster.url, databasePoolSize: 1 });
-    try {
-      await fillPostgres(loader, count);
-    } finally {
-      await loader.close();
-    }
     let statements = 0;
     const pool = new pg.Pool({ connectionString: cluster.url, max: 1 });
     const db = new Db(

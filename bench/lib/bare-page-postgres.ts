@@ -1,14 +1,7 @@
 // The page-only query on PostgreSQL: the page of the feed's filters and order, no total.
 // Filters mean what the service's mean.
 import type { FeedFilters } from '../../server/src/repositories/properties-repository.js';
-
-const ORDER_BY = {
-  newest: 'created_at DESC, id DESC',
-  price_asc: 'price ASC, id ASC',
-  price_desc: 'price DESC, id DESC',
-  featured: 'featured DESC, created_at DESC, id DESC',
-};
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+import { like, ORDER_BY } from './page-sql.js';
 
 export function barePageQuery(f: FeedFilters): { text: string; values: unknown[] } {
   const clauses = ["status = 'published'"];

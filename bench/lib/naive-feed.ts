@@ -4,14 +4,7 @@
 // Filters mean what the service's mean (contains, any case; text through the text index).
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FeedFilters } from '../../server/src/repositories/properties-repository.js';
-
-const ORDER_BY = {
-  newest: 'created_at DESC, id DESC',
-  price_asc: 'price ASC, id ASC',
-  price_desc: 'price DESC, id DESC',
-  featured: 'featured DESC, created_at DESC, id DESC',
-};
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+import { like, ORDER_BY } from './page-sql.js';
 
 export function naiveFeed(db: BetterSqlite3.Database) {
   const statements = new Map<string, BetterSqlite3.Statement>();
