@@ -21,9 +21,10 @@ export const sqliteFile = (dataDir: string) => path.join(dataDir, 'zaz.sqlite');
 /** What every connection that reads the file sets up, the service's own and those reading aside. */
 export function setUpReader(db: Database.Database): void {
   db.pragma('busy_timeout = 5000');
-  // Reads map the file instead of copying pages through SQLite's small default cache: the
-  // feed reads scattered rows. Up to SQLite's own limit (2 GB), about a million listings.
-  db.pragma('mmap_size = 2147418112');
+  // The feed reads scattered rows: a page cache of 64 MB a connection, not the file mapped.
+  // SQLite unmaps a mapped file whenever another connection commits, and every page is faulted
+  // in again: a write a second cost the readers a fifth of their time at a million listings.
+  db.pragma('cache_size = -65536');
   // A text search puts its matches in a temporary table: kept in memory, not a file.
   db.pragma('temp_store = MEMORY');
   db.function('zaz_text_match', { deterministic: true, varargs: true }, textMatch);

@@ -1,6 +1,7 @@
 import { type Db, type Query, sql } from '../db/database.js';
 import { foldText } from '../db/text-match.js';
 import { likePattern } from '../lib/text.js';
+import { FeedChanges } from './feed-changes.js';
 import { TextCounts, TextCountsStore } from './feed-text-counts.js';
 import type {
   FeedCursor,
@@ -570,8 +571,10 @@ export function createFeedSearch(db: Db) {
     });
     // Cities are lowered after grouping: two spellings of one city meet in one cell. A frequent
     // word at a million listings takes a good part of a second: read aside.
-    const rows = await db.allAside<CellRow & { generation: number; n: number | null }>(
-      sql`SELECT s.generation, lower(h.city) AS city,
+    const rows = await db.allAside<
+      CellRow & { generation: number; n: number | null; needle: string }
+    >(
+      sql`SELECT s.generation, lower(CAST(${q} AS TEXT)) AS needle, lower(h.city) AS city,
             ${db.engine === 'sqlite' || q === ALL_LISTINGS ? sql`h.price` : sql`h.bucket`},
             h.property_type,
             h.listing_type, h.bedrooms, h.n
@@ -582,7 +585,11 @@ export function createFeedSearch(db: Db) {
     // counts are read no further than that: past it, its band totals come from the kept counts
     // by bucket in the database.
     const byBucket = rows.length > PRICE_CELLS || (db.engine === 'postgres' && q !== ALL_LISTINGS);
-    const counts = new TextCounts(Number(rows[0].generation), byBucket);
+    // The text as the change log's images are searched for it: folded as the text index folds
+    // it on SQLite, lowered by PostgreSQL as its text column is.
+    const needle =
+      q === ALL_LISTINGS ? undefined : db.engine === 'sqlite' ? foldText(q) : rows[0].needle;
+    const counts = new TextCounts(Number(rows[0].generation), byBucket, needle);
     const bucketLows = byBucket ? lows : undefined;
     for (const row of rows) if (row.n !== null) counts.add(cellOf(bucketLows, row), Number(row.n));
     return counts;
@@ -602,55 +609,46 @@ export function createFeedSearch(db: Db) {
     return building;
   }
 
+  const changes = new FeedChanges(db, CHANGES_KEPT);
+
   /**
-   * Brings kept counts up to generation `upTo` (the latest when undefined) by the change log's
-   * images of `q`; undefined when the log no longer reaches back to them. Requests that overlap
-   * apply each change once: only images past the counts' generation when they arrive count.
-   * `also`: a number read in the same statement, so at the generation brought to (`at`).
+   * Brings kept counts up to a generation at least `atLeast` (exactly it when `exactly`) by the
+   * change log's images of their text; false when the log no longer reaches back to them.
    */
   async function bringForward(
     counts: TextCounts,
-    q: string,
-    upTo?: number,
-    also?: Query,
-  ): Promise<{ at: number; also: number } | undefined> {
-    const lows = await priceBucketLows();
-    const from = counts.generation;
-    const rows = await db.allAside<
-      Partial<CellRow> & {
-        generation: number;
-        also: number | null;
-        change: number | null;
-        sign: number | null;
-      }
-    >(
-      sql`SELECT s.generation, ${also ? sql`${also} AS also,` : sql``} p.generation AS change,
-            p.sign, lower(p.city) AS city, p.price, p.property_type, p.listing_type, p.bedrooms
-          FROM feed_state s LEFT JOIN feed_changes p
-            ON p.generation > ${from}
-              AND p.generation <= ${upTo === undefined ? sql`s.generation` : sql`${upTo}`}
-              AND ${q === ALL_LISTINGS ? sql`1 = 1` : textClause(q, 'changes')}
-          WHERE s.id = 1`,
-    );
-    const target = upTo ?? Number(rows[0].generation);
-    if (target - from >= CHANGES_KEPT) return undefined;
+    atLeast: number,
+    exactly = false,
+  ): Promise<boolean> {
+    if (counts.generation >= atLeast) return true;
+    const lows = counts.byBucket ? await priceBucketLows() : undefined;
+    const found = await changes.since(counts.generation, atLeast);
+    if (!found) return false;
+    const upTo = exactly ? atLeast : found.at;
+    // Requests that overlap apply each change once: only images past the counts' generation.
     const applied = counts.generation;
-    for (const row of rows) {
-      if (row.change === null || Number(row.change) <= applied) continue;
-      counts.add(cellOf(counts.byBucket ? lows : undefined, row as CellRow), Number(row.sign));
+    for (const image of found.images) {
+      if (image.generation <= applied || image.generation > upTo) continue;
+      if (counts.needle !== undefined && !changes.matches(image, counts.needle)) continue;
+      counts.add(
+        {
+          city: image.city,
+          price: lows ? bucketOf(lows, image.price) : image.price,
+          type: image.type,
+          deal: image.deal,
+          bedrooms: image.bedrooms,
+        },
+        image.sign,
+      );
     }
-    counts.generation = Math.max(applied, target);
-    return { at: target, also: Number(rows[0].also) };
+    counts.generation = Math.max(applied, upTo);
+    return true;
   }
 
-  /**
-   * The kept counts of `q`, brought up to the latest generation, or read afresh. Counts already
-   * at `known` (the generation the request read) are taken as they are, with no statement.
-   */
-  async function keptCounts(q: string, known?: number): Promise<TextCounts> {
+  /** The kept counts of `q`, brought up to the generation the request read, or read afresh. */
+  async function keptCounts(q: string, known: number): Promise<TextCounts> {
     const counts = textCounts.get(q);
-    if (counts && known !== undefined && counts.generation >= known) return counts;
-    return counts && (await bringForward(counts, q)) ? counts : freshTextCounts(q);
+    return counts && (await bringForward(counts, known)) ? counts : freshTextCounts(q);
   }
 
   /**
@@ -681,33 +679,9 @@ export function createFeedSearch(db: Db) {
    */
   async function textTotal(
     filters: FeedFilters,
-    known?: number,
+    known: number,
   ): Promise<{ total: number; matches: number } | undefined> {
-    const q = filters.q!;
-    let counts = textCounts.get(q);
-    // On PostgreSQL the band's edges are counted in the statement that brings the counts
-    // forward: a round trip less.
-    const band = await bandBuckets(filters);
-    const folded =
-      counts?.byBucket && db.engine === 'postgres' && band.edges.length > 0
-        ? await edgeCounts(filters, band.edges, counts.generation, 'scan')
-        : [];
-    // Counts already at the request's generation need no statement where no edge is counted.
-    const current =
-      counts !== undefined &&
-      known !== undefined &&
-      counts.generation >= known &&
-      (!counts.byBucket || band.edges.length === 0);
-    const brought =
-      !current &&
-      counts &&
-      (await bringForward(
-        counts,
-        q,
-        undefined,
-        folded.length > 0 ? sql.join(folded, sql` + `) : undefined,
-      ));
-    if (!counts || (!current && !brought)) counts = await freshTextCounts(q);
+    const counts = await keptCounts(filters.q!, known);
     const cities = filters.city
       ? new Set(await citiesLike(filters.city, counts.generation))
       : undefined;
@@ -722,19 +696,16 @@ export function createFeedSearch(db: Db) {
       const to = filters.maxPrice ?? Infinity;
       return { total: counts.sum({ ...test, from, to }), matches: counts.all() };
     }
-    const { first, last, edges } = band;
+    const { first, last, edges } = await bandBuckets(filters);
     const buckets = { ...test, from: first, to: last };
     if (edges.length === 0) return { total: counts.sum(buckets), matches: counts.all() };
-    if (folded.length > 0 && brought && brought.at === counts.generation) {
-      return { total: counts.sum(buckets) + brought.also, matches: counts.all() };
-    }
     const parts = await edgeCounts(filters, edges, counts.generation, 'scan');
     for (let attempt = 0; attempt < 3; attempt++) {
       const [row] = await db.allAside<{ generation: number; n: number }>(
         sql`SELECT generation, ${sql.join(parts, sql` + `)} AS n FROM feed_state WHERE id = 1`,
       );
       const at = Number(row.generation);
-      if (at > counts.generation && !(await bringForward(counts, q, at))) return undefined;
+      if (!(await bringForward(counts, at, true))) return undefined;
       if (counts.generation === at) {
         return { total: counts.sum(buckets) + Number(row.n), matches: counts.all() };
       }
@@ -748,7 +719,7 @@ export function createFeedSearch(db: Db) {
    * images in the change log since it was counted (each write moves it by at most one).
    */
   async function matchTotal(filters: FeedFilters, generation: number): Promise<number> {
-    if (byBucketCounts(filters) && !byCountsAlone(filters)) {
+    if (byBucketCounts(filters)) {
       const kept = await allListingsTotal(filters, generation);
       if (kept !== undefined) return kept;
     }
@@ -994,6 +965,14 @@ export function createFeedSearch(db: Db) {
         if (answer) return answer;
       }
       const { where, filtered } = await feedWhere(filters, generation);
+      // A total the kept counts of every listing tell is known before the page, with no statement.
+      const kept =
+        filtered && byBucketCounts(filters)
+          ? await allListingsTotal(filters, generation)
+          : undefined;
+      if (kept !== undefined) {
+        return { items: kept === 0 ? [] : await pageOf(filters, where), total: kept };
+      }
       // On PostgreSQL a total the kept counts tell is read with the page: a round trip less.
       const also =
         filtered && db.engine === 'postgres' ? await countsTotal(filters, generation) : undefined;

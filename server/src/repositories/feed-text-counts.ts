@@ -33,11 +33,13 @@ export class TextCounts {
 
   /**
    * `generation`: the listings' generation the counts are exact at; `byBucket`: whether cells
-   * hold price buckets rather than prices.
+   * hold price buckets rather than prices; `needle`: the text as the change log's images are
+   * searched for it (none for the counts of every listing).
    */
   constructor(
     public generation: number,
     readonly byBucket: boolean,
+    readonly needle?: string,
   ) {}
 
   get size(): number {

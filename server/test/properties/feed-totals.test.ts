@@ -20,7 +20,8 @@ describe('feed totals and matches across writes', () => {
   const totals = async () => ({
     all: (await feed('')).total,
     city: (await feed('city=ARUSHA')).total,
-    text: (await feed('q=cottage')).total,
+    // Any case on either side: the search's and the written listing's texts are both lowered.
+    text: (await feed('q=Cottage')).total,
   });
 
   before(async () => {
@@ -37,7 +38,7 @@ describe('feed totals and matches across writes', () => {
     assert.deepEqual(await totals(), { all: 3, city: 2, text: 2 });
 
     const added = await createListing(server, agent.token, {
-      name: 'Moshi cottage',
+      name: 'Moshi COTTAGE',
       city: 'Arusha',
     });
     assert.deepEqual(await totals(), { all: 4, city: 3, text: 3 });
