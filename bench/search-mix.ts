@@ -86,33 +86,45 @@ const fmt = (f: Figure) =>
   `${Math.round(f.rps)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
 const ratio = (a: Figure, b: Figure) => (b.rps > 0 ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
 
-/** The mix without and with writes, then (BENCH_WARM) both again after more of the mix. */
+/**
+ * The mix without and with writes, then (BENCH_WARM) both again after more of the mix, then both
+ * on a new process started on the same database, as after a restart.
+ */
 async function measure(start: () => Promise<Running>, write: Write): Promise<Figure[]> {
-  const server = await start();
-  try {
-    const at = { i: 0 };
-    const pair = async () => {
-      const quiet = await loadMix(server.url, at, SECONDS);
-      const stop = writer(write);
-      try {
-        return [quiet, await loadMix(server.url, at, SECONDS)];
-      } finally {
-        await stop();
-      }
-    };
-    await loadMix(server.url, at, 2);
-    const figures = await pair();
-    if (WARM > 0) {
-      await loadMix(server.url, at, WARM);
-      figures.push(...(await pair()));
+  const at = { i: 0 };
+  const pair = async (server: Running) => {
+    const quiet = await loadMix(server.url, at, SECONDS);
+    const stop = writer(write);
+    try {
+      return [quiet, await loadMix(server.url, at, SECONDS)];
+    } finally {
+      await stop();
     }
-    return figures;
-  } finally {
-    await server.stop();
+  };
+  const figures: Figure[] = [];
+  for (const run of ['first', 'restarted']) {
+    const server = await start();
+    try {
+      await loadMix(server.url, at, 2);
+      figures.push(...(await pair(server)));
+      if (WARM > 0 && run === 'first') {
+        await loadMix(server.url, at, WARM);
+        figures.push(...(await pair(server)));
+      }
+    } finally {
+      await server.stop();
+    }
   }
+  return figures;
 }
 
-const WORKLOADS = ['mix', 'mix + 1 write/s', `mix, warm (${WARM} s more)`, 'mix + 1 write/s, warm'];
+const WORKLOADS = [
+  'mix',
+  'mix + 1 write/s',
+  ...(WARM > 0 ? [`mix, warm (${WARM} s more)`, 'mix + 1 write/s, warm'] : []),
+  'mix, restarted',
+  'mix + 1 write/s, restarted',
+];
 
 function rows(engine: string, count: number, service: Figure[], bare: Figure[]): string[] {
   const size = count.toLocaleString('en');

@@ -2,7 +2,7 @@ import { type Db, type Query, sql } from '../db/database.js';
 import { foldText } from '../db/text-match.js';
 import { likePattern } from '../lib/text.js';
 import { FeedChanges } from './feed-changes.js';
-import { TextCounts, TextCountsStore } from './feed-text-counts.js';
+import { type StoredCell, TextCounts, TextCountsStore } from './feed-text-counts.js';
 import type {
   FeedCursor,
   FeedFilters,
@@ -165,6 +165,14 @@ const PRICE_CELLS = 20_000;
 // Generations of changes the log keeps (its triggers drop older ones); a kept total from
 // further back is counted again. Half the log's length, so a prune between reads cannot bite.
 const CHANGES_KEPT = 2_000;
+
+// Kept counts are written back to the database as they move on by this many generations, so a
+// process that starts finds them within the change log's reach.
+const STORE_EVERY = CHANGES_KEPT / 4;
+// Texts whose counts the database keeps, and the shape they are kept in (a change to it, or to
+// how a text is matched, moves it on and the older ones are built again).
+const STORED_TEXTS = 2_000;
+const STORED_FORMAT = 1;
 
 // The key of the kept counts of every published listing, beside those of searched texts (a
 // searched text is never empty).
@@ -595,10 +603,20 @@ export function createFeedSearch(db: Db) {
     return counts;
   }
 
-  function freshTextCounts(q: string): Promise<TextCounts> {
+  /**
+   * Kept counts of `q` read back from the database, or built from the listings and kept there,
+   * once for every request that asks meanwhile.
+   */
+  function freshTextCounts(q: string, known: number): Promise<TextCounts> {
     let building = buildingTextCounts.get(q);
     if (!building) {
-      building = buildTextCounts(q)
+      building = (async () => {
+        const stored = await storedTextCounts(q);
+        if (stored && (await bringForward(stored, known))) return stored;
+        const built = await buildTextCounts(q);
+        storeTextCounts(q, built);
+        return built;
+      })()
         .then((counts) => {
           textCounts.keep(q, counts);
           return counts;
@@ -607,6 +625,58 @@ export function createFeedSearch(db: Db) {
       buildingTextCounts.set(q, building);
     }
     return building;
+  }
+
+  async function storedTextCounts(q: string): Promise<TextCounts | undefined> {
+    const row = await db.get<{
+      generation: number;
+      by_bucket: number;
+      needle: string | null;
+      cells: string;
+    }>(
+      sql`SELECT generation, by_bucket, needle, cells FROM feed_text_counts
+          WHERE text = ${q} AND format = ${STORED_FORMAT}`,
+    );
+    if (!row) return undefined;
+    const counts = TextCounts.fromRows(
+      Number(row.generation),
+      Number(row.by_bucket) === 1,
+      row.needle ?? undefined,
+      JSON.parse(row.cells) as StoredCell[],
+    );
+    counts.stored = counts.generation;
+    return counts;
+  }
+
+  /**
+   * Keeps counts in the database, unless newer ones are kept there already; the texts kept
+   * longest unwritten go past a number of them. Only a cache: a failed write costs a later
+   * process a build, and the request that built the counts does not wait for it.
+   */
+  function storeTextCounts(q: string, counts: TextCounts): void {
+    const { generation } = counts;
+    const cells = JSON.stringify(counts.rows());
+    counts.stored = generation;
+    db.run(
+      sql`INSERT INTO feed_text_counts (text, format, generation, by_bucket, needle, cells, kept_at)
+          VALUES (${q}, ${STORED_FORMAT}, ${generation}, ${counts.byBucket ? 1 : 0},
+                  ${counts.needle ?? null}, ${cells}, ${new Date().toISOString()})
+          ON CONFLICT (text) DO UPDATE SET format = excluded.format,
+            generation = excluded.generation, by_bucket = excluded.by_bucket,
+            needle = excluded.needle, cells = excluded.cells, kept_at = excluded.kept_at
+          WHERE feed_text_counts.generation < excluded.generation
+            OR feed_text_counts.format <> excluded.format`,
+    )
+      .then(() =>
+        db.run(
+          sql`DELETE FROM feed_text_counts WHERE kept_at < (
+                SELECT kept_at FROM feed_text_counts
+                ORDER BY kept_at DESC LIMIT 1 OFFSET ${STORED_TEXTS - 1})`,
+        ),
+      )
+      .catch(() => {
+        counts.stored = -1;
+      });
   }
 
   const changes = new FeedChanges(db, CHANGES_KEPT);
@@ -647,8 +717,13 @@ export function createFeedSearch(db: Db) {
 
   /** The kept counts of `q`, brought up to the generation the request read, or read afresh. */
   async function keptCounts(q: string, known: number): Promise<TextCounts> {
-    const counts = textCounts.get(q);
-    return counts && (await bringForward(counts, known)) ? counts : freshTextCounts(q);
+    const kept = textCounts.get(q);
+    const counts =
+      kept && (await bringForward(kept, known)) ? kept : await freshTextCounts(q, known);
+    // Counts read for a request that came earlier may be older than this one's generation.
+    await bringForward(counts, known);
+    if (counts.generation - counts.stored >= STORE_EVERY) storeTextCounts(q, counts);
+    return counts;
   }
 
   /**

@@ -26,6 +26,9 @@ export interface CellTest {
   minBeds?: number;
 }
 
+/** A cell as kept: city, price (or bucket), type, deal, bedrooms and the count. */
+export type StoredCell = [string, number, string, string, number, number];
+
 export class TextCounts {
   private readonly cells: TextCell[] = [];
   private readonly n: number[] = [];
@@ -44,6 +47,27 @@ export class TextCounts {
 
   get size(): number {
     return this.cells.length;
+  }
+
+  /** The generation the counts were last kept in the database at; -1: never. */
+  stored = -1;
+
+  /** The cells and their counts as plain rows, to be kept and read back by `fromRows`. */
+  rows(): StoredCell[] {
+    return this.cells.map((c, i) => [c.city, c.price, c.type, c.deal, c.bedrooms, this.n[i]]);
+  }
+
+  static fromRows(
+    generation: number,
+    byBucket: boolean,
+    needle: string | undefined,
+    rows: StoredCell[],
+  ): TextCounts {
+    const counts = new TextCounts(generation, byBucket, needle);
+    for (const [city, price, type, deal, bedrooms, n] of rows) {
+      counts.add({ city, price, type, deal, bedrooms }, n);
+    }
+    return counts;
   }
 
   /** Adds `delta` listings to a cell (a change log image: +1 or -1). */

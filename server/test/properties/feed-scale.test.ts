@@ -392,4 +392,23 @@ describe('kept totals across writes, on two instances of one database', () => {
     await first.app.db.run(sql`UPDATE properties SET bedrooms = 6 WHERE city = 'Arusha'`);
     await check('many listings written at once');
   });
+
+  it('starts a third instance on the counts the others kept, brought forward by later writes', async () => {
+    const kept = await first.app.db.all<{ text: string }>(
+      sql`SELECT text FROM feed_text_counts ORDER BY text`,
+    );
+    assert.ok(kept.some((row) => row.text === 'beach'));
+    await createListing(first, agent.token, { name: 'Dar beach house', city: 'Dar es Salaam' });
+    await first.app.db.run(sql`UPDATE properties SET price = 120000000 WHERE city = 'Arusha'`);
+    const third = await startTestServer({ DATA_DIR: first.config.dataDir });
+    try {
+      const rows = await third.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
+      for (const query of KEPT) {
+        const answer = await feed(third, `${query}&limit=1`);
+        assert.equal(answer.total, plainMatches(rows, query).length, query);
+      }
+    } finally {
+      await third.close();
+    }
+  });
 });
