@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb } from './plugins/web.js';
 import type { ErrorCode } from './lib/error-codes.js';
 import { errorBody } from './lib/errors.js';
+import { sharedLook } from './lib/shared-look.js';
 import adminPromotionsRoutes from './routes/admin-promotions/index.js';
 import adminPropertiesRoutes from './routes/admin-properties/index.js';
 import adminUsersRoutes from './routes/admin-users/index.js';
@@ -175,12 +176,15 @@ export async function buildApp(
   );
   const properties = createPropertiesRepository(db);
   const payments = createPaymentsRepository(db);
-  app.decorate('settleListings', async () => {
-    const now = app.clock.now();
-    // One indexed look tells whether anything is due; most reads find nothing and go on.
-    const nowIso = new Date(now).toISOString();
-    const state = (await db.get<FeedState & { due: number }>(
-      sql`SELECT CASE WHEN
+  // Every listing read asks first: requests that ask together share one look.
+  app.decorate(
+    'settleListings',
+    sharedLook(async () => {
+      const now = app.clock.now();
+      // One indexed look tells whether anything is due; most reads find nothing and go on.
+      const nowIso = new Date(now).toISOString();
+      const state = (await db.get<FeedState & { due: number }>(
+        sql`SELECT CASE WHEN
             EXISTS (SELECT 1 FROM properties
                     WHERE status = 'published' AND confirmed_at < ${staleBefore(now)})
             OR EXISTS (SELECT 1 FROM payment_intents
@@ -189,14 +193,15 @@ export async function buildApp(
                        WHERE status = 'paid' AND featured_until <= ${nowIso})
           THEN 1 ELSE 0 END AS due, s.generation, s.published
           FROM feed_state s WHERE s.id = 1`,
-    ))!;
-    if (Number(state.due) !== 1) {
-      return { generation: Number(state.generation), published: Number(state.published) };
-    }
-    await expireStaleListings(properties, now);
-    await settlePromotions(payments, now);
-    return properties.feedState();
-  });
+      ))!;
+      if (Number(state.due) !== 1) {
+        return { generation: Number(state.generation), published: Number(state.published) };
+      }
+      await expireStaleListings(properties, now);
+      await settlePromotions(payments, now);
+      return properties.feedState();
+    }),
+  );
   app.addHook('onClose', () => db.close());
 
   await registerSecurityHeaders(app, config);
