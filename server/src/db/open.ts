@@ -23,7 +23,7 @@ export function setUpReader(db: Database.Database): void {
   db.pragma('busy_timeout = 5000');
   // The feed reads scattered rows: a page cache of 64 MB a connection, not the file mapped.
   // SQLite unmaps a mapped file whenever another connection commits, and every page is faulted
-  // in again: a write a second cost the readers a fifth of their time at a million listings.
+  // in again: a write a second cost the mix over a quarter of its answers at a million listings.
   db.pragma('cache_size = -65536');
   // A text search puts its matches in a temporary table: kept in memory, not a file.
   db.pragma('temp_store = MEMORY');
