@@ -47,7 +47,7 @@ export class FeedChanges {
     private readonly kept: number,
   ) {}
 
-  /** True when `image` holds `needle`, as folded for this engine by `needleOf`. */
+  /** True when `image` holds `needle`: the searched text folded or lowered as its kept counts say. */
   readonly matches = (image: ChangeImage, needle: string) =>
     image.searched.some((text) => text.includes(needle));
 
