@@ -21,6 +21,10 @@ const MIX = drawMix(50_000, Number(process.env.BENCH_SEED ?? 35));
 // its first asks of each text (none by default).
 const WARM = Number(process.env.BENCH_WARM ?? 0);
 const SIZES = (process.env.BENCH_MIX_LISTINGS ?? '100000,1000000').split(',').map(Number);
+// BENCH_PAIRS: runs without and with writes, alternating, in each state; each figure is the
+// median, and the write's cost the median of each pair's own (a shared machine's speed drifts
+// between draws by more than the cost measured).
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 1));
 
 interface Figure {
   rps: number;
@@ -90,32 +94,48 @@ const ratio = (a: Figure, b: Figure) => (b.rps > 0 ? `${(a.rps / b.rps).toFixed(
  * The mix without and with writes, then (BENCH_WARM) both again after more of the mix, then both
  * on a new process started on the same database, as after a restart.
  */
-async function measure(start: () => Promise<Running>, write: Write): Promise<Figure[]> {
+async function measure(
+  start: () => Promise<Running>,
+  write: Write,
+): Promise<{ figures: Figure[]; costs: number[] }> {
   const at = { i: 0 };
-  const pair = async (server: Running) => {
-    const quiet = await loadMix(server.url, at, SECONDS);
-    const stop = writer(write);
-    try {
-      return [quiet, await loadMix(server.url, at, SECONDS)];
-    } finally {
-      await stop();
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const middle = (runs: Figure[]) => runs.find((f) => f.rps === median(runs.map((r) => r.rps)))!;
+  const pairs = async (server: Running) => {
+    const quiet: Figure[] = [];
+    const written: Figure[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      quiet.push(await loadMix(server.url, at, SECONDS));
+      const stop = writer(write);
+      try {
+        written.push(await loadMix(server.url, at, SECONDS));
+      } finally {
+        await stop();
+      }
     }
+    const cost = median(quiet.map((q, i) => (q.rps > 0 ? 1 - written[i].rps / q.rps : 0)));
+    return { pair: [middle(quiet), middle(written)], cost };
   };
   const figures: Figure[] = [];
+  const costs: number[] = [];
+  const keep = ({ pair, cost }: { pair: Figure[]; cost: number }) => {
+    figures.push(...pair);
+    costs.push(cost);
+  };
   for (const run of ['first', 'restarted']) {
     const server = await start();
     try {
       await loadMix(server.url, at, 2);
-      figures.push(...(await pair(server)));
+      keep(await pairs(server));
       if (WARM > 0 && run === 'first') {
         await loadMix(server.url, at, WARM);
-        figures.push(...(await pair(server)));
+        keep(await pairs(server));
       }
     } finally {
       await server.stop();
     }
   }
-  return figures;
+  return { figures, costs };
 }
 
 const WORKLOADS = [
@@ -126,19 +146,28 @@ const WORKLOADS = [
   'mix + 1 write/s, restarted',
 ];
 
-function rows(engine: string, count: number, service: Figure[], bare: Figure[]): string[] {
+type Measured = Awaited<ReturnType<typeof measure>>;
+
+const percent = (cost: number) => `${Math.round(100 * cost)} %`;
+
+function rows(engine: string, count: number, service: Measured, bare: Measured): string[] {
   const size = count.toLocaleString('en');
-  return service.map(
+  return service.figures.map(
     (figure, i) =>
-      `| ${engine} | ${size} | ${WORKLOADS[i]} | ${fmt(figure)} | ${fmt(bare[i])} | ${ratio(figure, bare[i])} |`,
+      `| ${engine} | ${size} | ${WORKLOADS[i]} | ${fmt(figure)} | ${fmt(bare.figures[i])} | ` +
+      `${ratio(figure, bare.figures[i])} | ` +
+      (i % 2 === 1
+        ? `${percent(service.costs[i >> 1])} (page-only ${percent(bare.costs[i >> 1])}) |`
+        : '- |'),
   );
 }
 
 const HEADER = [
-  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}`,
+  `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}` +
+    (PAIRS > 1 ? `, medians of ${PAIRS} alternating runs without and with writes` : ''),
   '',
-  '| engine | listings | workload | this service | page-only server | ratio |',
-  '|---|---|---|---|---|---|',
+  '| engine | listings | workload | this service | page-only server | ratio | the writes cost |',
+  '|---|---|---|---|---|---|---|',
 ];
 
 export async function runSearchMix(): Promise<string> {
@@ -180,7 +209,7 @@ export async function runSearchMix(): Promise<string> {
       );
       direct.close();
       lines.push(...rows('SQLite', count, service, bare));
-      console.log(lines.slice(-service.length).join('\n'));
+      console.log(lines.slice(-service.figures.length).join('\n'));
     } finally {
       if (!kept) rmSync(dir, { recursive: true, force: true });
     }
@@ -223,7 +252,7 @@ export async function runSearchMixPostgres(): Promise<string> {
           write,
         );
         lines.push(...rows('PostgreSQL', count, service, bare));
-        console.log(lines.slice(-service.length).join('\n'));
+        console.log(lines.slice(-service.figures.length).join('\n'));
       } finally {
         await client.end();
       }
