@@ -279,6 +279,37 @@ describe('rare and frequent words among many listings', () => {
         await assertPlain(server, rows, 'many listings', `${query}&sort=${sort}`);
     }
   });
+
+  it('counts texts first asked together, some by two searches at once, as each alone', async () => {
+    const rows = await server.app.db.all<PropertyRow>(sql`SELECT * FROM properties`);
+    // Each text's counts are built once for every request that meets them meanwhile.
+    const queries = [
+      'ruins',
+      'plot&city=arusha',
+      'old town',
+      'town flat&min_price=1000000&max_price=3000000',
+      'house&city=mwanza',
+      'nowhere at all',
+      'borehole&min_price=250000000&max_price=251000000',
+      'quiet&min_beds=2',
+      'road',
+      'garden&city=dar&min_price=100000000',
+      'kilwa ruins',
+      'beach house&type=house',
+      'house&min_beds=3',
+      'ruins&city=arusha',
+    ].map((q) => `q=${q}&limit=100`);
+    const answers = await Promise.all(queries.map((query) => feed(server, query)));
+    answers.forEach((answer, i) => {
+      const expected = plainMatches(rows, queries[i]).map((r) => r.id);
+      assert.equal(answer.total, expected.length, `${queries[i]}: total`);
+      assert.deepEqual(
+        answer.items.map((item) => item.id),
+        expected.slice(0, 100),
+        queries[i],
+      );
+    });
+  });
 });
 
 async function feed(server: TestServer, query: string): Promise<Answer> {
