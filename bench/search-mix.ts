@@ -114,13 +114,17 @@ async function measure(
       }
     }
     const cost = median(quiet.map((q, i) => (q.rps > 0 ? 1 - written[i].rps / q.rps : 0)));
-    return { pair: [middle(quiet), middle(written)], cost };
+    const list = (runs: Figure[]) => runs.map((f) => Math.round(f.rps)).join(', ');
+    const drawn = `without writes ${list(quiet)}; with writes ${list(written)}`;
+    return { pair: [middle(quiet), middle(written)], cost, drawn };
   };
   const figures: Figure[] = [];
   const costs: number[] = [];
-  const keep = ({ pair, cost }: { pair: Figure[]; cost: number }) => {
-    figures.push(...pair);
-    costs.push(cost);
+  const drawn: string[] = [];
+  const keep = (state: { pair: Figure[]; cost: number; drawn: string }) => {
+    figures.push(...state.pair);
+    costs.push(state.cost);
+    drawn.push(state.drawn);
   };
   for (const run of ['first', 'restarted']) {
     const server = await start();
@@ -135,7 +139,7 @@ async function measure(
       await server.stop();
     }
   }
-  return { figures, costs };
+  return { figures, costs, drawn };
 }
 
 const WORKLOADS = [
@@ -162,6 +166,15 @@ function rows(engine: string, count: number, service: Measured, bare: Measured):
   );
 }
 
+/** Every draw of each state in the order run (req/s), below the table: the medians hide them. */
+function draws(engine: string, count: number, service: Measured, bare: Measured): string[] {
+  if (PAIRS === 1) return [];
+  const size = count.toLocaleString('en');
+  return service.drawn.map(
+    (runs, i) => `- ${engine}, ${size}, ${WORKLOADS[2 * i]}: ${runs} (page-only: ${bare.drawn[i]})`,
+  );
+}
+
 const HEADER = [
   `Varied mix, ${CONNECTIONS} connections, ${SECONDS} s each (after a 2 s warm-up), seed ${process.env.BENCH_SEED ?? 35}` +
     (PAIRS > 1 ? `, medians of ${PAIRS} alternating runs without and with writes` : ''),
@@ -172,6 +185,7 @@ const HEADER = [
 
 export async function runSearchMix(): Promise<string> {
   const lines = [...HEADER];
+  const drawn: string[] = [];
   for (const count of SIZES) {
     // BENCH_MIX_DIR keeps each size's database between runs (seeding a million takes minutes).
     const kept = process.env.BENCH_MIX_DIR && path.join(process.env.BENCH_MIX_DIR, String(count));
@@ -209,16 +223,18 @@ export async function runSearchMix(): Promise<string> {
       );
       direct.close();
       lines.push(...rows('SQLite', count, service, bare));
-      console.log(lines.slice(-service.figures.length).join('\n'));
+      drawn.push(...draws('SQLite', count, service, bare));
+      console.log([...lines.slice(-service.figures.length), ...drawn].join('\n'));
     } finally {
       if (!kept) rmSync(dir, { recursive: true, force: true });
     }
   }
-  return lines.join('\n');
+  return [...lines, ...(drawn.length ? ['', 'Each draw, req/s:', ...drawn] : [])].join('\n');
 }
 
 export async function runSearchMixPostgres(): Promise<string> {
   const lines = [...HEADER];
+  const drawn: string[] = [];
   for (const count of SIZES) {
     const started = performance.now();
     const cluster = await filledCluster(count);
@@ -252,7 +268,8 @@ export async function runSearchMixPostgres(): Promise<string> {
           write,
         );
         lines.push(...rows('PostgreSQL', count, service, bare));
-        console.log(lines.slice(-service.figures.length).join('\n'));
+        drawn.push(...draws('PostgreSQL', count, service, bare));
+        console.log([...lines.slice(-service.figures.length), ...drawn].join('\n'));
       } finally {
         await client.end();
       }
@@ -260,5 +277,5 @@ export async function runSearchMixPostgres(): Promise<string> {
       cluster.stop();
     }
   }
-  return lines.join('\n');
+  return [...lines, ...(drawn.length ? ['', 'Each draw, req/s:', ...drawn] : [])].join('\n');
 }
