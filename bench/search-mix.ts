@@ -97,7 +97,7 @@ const ratio = (a: Figure, b: Figure) => (b.rps > 0 ? `${(a.rps / b.rps).toFixed(
 async function measure(
   start: () => Promise<Running>,
   write: Write,
-): Promise<{ figures: Figure[]; costs: number[] }> {
+): Promise<{ figures: Figure[]; costs: number[]; drawn: string[] }> {
   const at = { i: 0 };
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const middle = (runs: Figure[]) => runs.find((f) => f.rps === median(runs.map((r) => r.rps)))!;
