@@ -15,14 +15,26 @@ export function tileSource(template: string): string | null {
   }
 }
 
+// The host of the stock photo the app shows for a listing without photos: fixed in the app, so
+// the CSP must name it, as it names the map's tiles.
+const STOCK_PHOTO_HOST = 'https://images.unsplash.com';
+
 /**
  * The standard headers on every answer: a CSP that runs only the app's own scripts and loads
- * images only from here, the map's tile host and the configured photo hosts; nosniff; no framing
- * by anyone; a strict referrer policy (tile servers still get the origin they ask for).
+ * images only from here, the map's tile host, the app's stock photo and the configured photo
+ * hosts; nosniff; no framing by anyone; a strict referrer policy (tile servers still get the
+ * origin they ask for).
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config) {
   const tiles = tileSource(config.tileUrl);
-  const images = ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : []), ...config.imageHosts];
+  const images = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...(tiles ? [tiles] : []),
+    STOCK_PHOTO_HOST,
+    ...config.imageHosts,
+  ];
   const https = config.baseUrl.startsWith('https://');
   await app.register(helmet, {
     global: true,

@@ -26,6 +26,8 @@ describe('security headers', () => {
         assert.match(csp, /script-src 'self'(;|$)/, url);
         assert.match(csp, /frame-ancestors 'none'/, url);
         assert.match(csp, /img-src 'self' data: blob: https:\/\/\*\.tiles\.example\.tz/, url);
+        // A listing without photos shows the app's stock photo, which the page must be let load.
+        assert.match(csp, /img-src [^;]*https:\/\/images\.unsplash\.com/, url);
         assert.doesNotMatch(csp, /upgrade-insecure-requests/, url);
         assert.equal(headers.get('x-content-type-options'), 'nosniff', url);
         assert.equal(headers.get('x-frame-options'), 'DENY', url);
