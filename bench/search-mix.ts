@@ -223,8 +223,9 @@ export async function runSearchMix(): Promise<string> {
       );
       direct.close();
       lines.push(...rows('SQLite', count, service, bare));
-      drawn.push(...draws('SQLite', count, service, bare));
-      console.log([...lines.slice(-service.figures.length), ...drawn].join('\n'));
+      const these = draws('SQLite', count, service, bare);
+      drawn.push(...these);
+      console.log([...lines.slice(-service.figures.length), ...these].join('\n'));
     } finally {
       if (!kept) rmSync(dir, { recursive: true, force: true });
     }
@@ -268,8 +269,9 @@ export async function runSearchMixPostgres(): Promise<string> {
           write,
         );
         lines.push(...rows('PostgreSQL', count, service, bare));
-        drawn.push(...draws('PostgreSQL', count, service, bare));
-        console.log([...lines.slice(-service.figures.length), ...drawn].join('\n'));
+        const these = draws('PostgreSQL', count, service, bare);
+        drawn.push(...these);
+        console.log([...lines.slice(-service.figures.length), ...these].join('\n'));
       } finally {
         await client.end();
       }
